@@ -1,0 +1,32 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import type { SandboxContext } from '../context.js';
+import { appConfig } from './app_config.js';
+
+/** /health, the app's /config.json, and the built app at /, /map/CODE and its sign-in callback. */
+export async function registerWeb(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  app.get('/health', async () => ({ status: 'ok' }));
+  app.get('/config.json', async (_request, reply) => {
+    reply.header('cache-control', 'no-store');
+    return appConfig(ctx);
+  });
+
+  const appDir = ctx.settings.appDir;
+  if (appDir === null || !existsSync(join(appDir, 'index.html'))) {
+    app.get('/', async (_request, reply) =>
+      reply.code(404).send({ error: 'The app is not built: run "npm run build" first.' }),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ['index.html'] });
+  // The app routes itself: a shared link /map/CODE and the sign-in callback open the same page.
+  const sendIndex = async (_request: unknown, reply: { sendFile(name: string): unknown }) =>
+    reply.sendFile('index.html');
+  app.get('/map/*', sendIndex);
+  app.get('/redirectUrl', sendIndex);
+  app.get('/tabs/*', sendIndex);
+}
