@@ -1,0 +1,4 @@
+export { Instant } from './instant';
+export * from './readers';
+export * from './record_fields';
+export * from './writers';
