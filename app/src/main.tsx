@@ -1,3 +1,30 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/palettes/dark.system.css';
+import './theme.css';
+
 import { createRoot } from 'react-dom/client';
 
-createRoot(document.getElementById('root')!).render(<p>Đang khởi động...</p>);
+import { MyApp, setupIonic } from './app';
+import { StartupFailure } from './component/startup_failure';
+import { platform } from './platform';
+import { ConfigError, loadConfig, setConfig } from './service/config';
+import { prepareApp } from './service/startup';
+
+/** Start-up: the settings first, then the registries and the permission step, then the first screen. */
+async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    setConfig(await loadConfig(new URL('config.json', document.baseURI).href));
+    const override = await prepareApp(platform());
+    setupIonic(override);
+    root.render(<MyApp />);
+  } catch (error) {
+    const problems = error instanceof ConfigError ? error.problems : [String(error)];
+    root.render(<StartupFailure problems={problems} />);
+  }
+}
+
+void main();

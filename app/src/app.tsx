@@ -1,0 +1,22 @@
+import { IonApp, setupIonicReact } from '@ionic/react';
+
+import { AppNavigatorHost } from './component/app_navigator_host';
+import { BottomNav } from './component/bottom_nav';
+import { ToastOverlay } from './component/loading';
+import type { PlatformOverride } from './service/startup';
+
+/** Ionic's set-up; called once before the first render. */
+export function setupIonic(override: PlatformOverride): void {
+  setupIonicReact(override ? { mode: override } : {});
+}
+
+/** The root component: the shell, the pages pushed above it, and the toast overlay above all. */
+export function MyApp() {
+  return (
+    <IonApp>
+      <BottomNav />
+      <AppNavigatorHost />
+      <ToastOverlay />
+    </IonApp>
+  );
+}

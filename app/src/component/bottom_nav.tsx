@@ -1,0 +1,81 @@
+import './bottom_nav.css';
+
+import type { ReactNode } from 'react';
+
+import { controllers } from '../lib/registries';
+import { useObservable } from '../lib/use_observable';
+import { InfoPage } from '../pages/info_page';
+import { RootController, type ScreenModel } from './root_controller';
+import { TabTitleOnly } from './tab_title_only';
+
+/** The first screen of a tab, chosen by its title. */
+export function PageHomeList({ model }: { model: ScreenModel }): ReactNode {
+  switch (model.title) {
+    case 'Khám phá':
+      return <TabTitleOnly title="Khám phá" />;
+    case 'Đã lưu':
+      return <TabTitleOnly title="Đã lưu" />;
+    case 'Quét mã QR':
+      return <TabTitleOnly title="Quét mã QR" />;
+    case 'Thông tin':
+      return <InfoPage title="Thông tin" />;
+    default:
+      return null;
+  }
+}
+
+function TabBar({ controller }: { controller: RootController }) {
+  const index = useObservable(controller.currentIndex);
+  return (
+    <nav className="tab-bar" role="tablist">
+      {controller.navMenuItems.map((item, i) => (
+        <button
+          key={item.label}
+          type="button"
+          role="tab"
+          aria-selected={i === index}
+          className={`tab-bar__item tab-bar__item--${item.tint}`}
+          onClick={() => {
+            controller.currentIndex.value = i;
+          }}
+        >
+          <span
+            className="tab-bar__icon"
+            style={{ maskImage: `url(${item.iconPath})`, WebkitMaskImage: `url(${item.iconPath})` }}
+          />
+          <span className="tab-bar__label">{item.label}</span>
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+/** The shell: all four tab screens stacked and alive, only the current one shown, the bar below. */
+export function Root() {
+  const controller = controllers.find(RootController);
+  const index = useObservable(controller.currentIndex);
+  return (
+    <div className="shell">
+      <div className="shell__pages">
+        {controller.menuPages.map((model, i) => (
+          <div
+            key={model.navKey}
+            className={`shell__page${i === index ? '' : ' shell__page--hidden'}`}
+            aria-hidden={i !== index}
+            inert={i !== index}
+            data-tab={model.title}
+          >
+            <PageHomeList model={model} />
+          </div>
+        ))}
+      </div>
+      <TabBar controller={controller} />
+    </div>
+  );
+}
+
+/** Registers the tab controller (made at its first lookup) and shows the shell. */
+export function BottomNav() {
+  controllers.lazyPut(RootController, () => new RootController());
+  return <Root />;
+}

@@ -1,0 +1,75 @@
+import './loading.css';
+
+import { IonIcon } from '@ionic/react';
+import { close } from 'ionicons/icons';
+import { useEffect } from 'react';
+
+import { useObservable } from '../lib/use_observable';
+import { closeAllLoading, overlays } from './overlay_store';
+
+const ballCount = 8;
+
+/** The loading indicator: balls on a circle that fade in turn. */
+export function LoadingVM() {
+  return (
+    <div className="loading-vm" role="progressbar" aria-label="Đang tải">
+      {Array.from({ length: ballCount }, (_, i) => (
+        <span key={i} className="loading-vm__ball" style={{ '--i': i } as React.CSSProperties} />
+      ))}
+    </div>
+  );
+}
+
+/**
+ * Ionic's dialogs, sheets and menus announce themselves with these events; each one opening or closing
+ * closes the loading overlay, so that a dialog is never stuck under it.
+ */
+const dialogEvents = ['ionAlert', 'ionActionSheet', 'ionModal', 'ionPopover', 'ionPicker'].flatMap((kind) => [
+  `${kind}WillPresent`,
+  `${kind}DidDismiss`,
+]);
+
+/** The layer above every page: top notifications and the loading overlay. */
+export function ToastOverlay() {
+  const loading = useObservable(overlays.loadingCount);
+  const notifications = useObservable(overlays.notifications);
+
+  useEffect(() => {
+    const onDialog = () => closeAllLoading();
+    for (const name of dialogEvents) document.addEventListener(name, onDialog);
+    return () => {
+      for (const name of dialogEvents) document.removeEventListener(name, onDialog);
+    };
+  }, []);
+
+  return (
+    <>
+      <div
+        className={`loading-overlay${loading > 0 ? ' loading-overlay--shown' : ''}`}
+        data-testid="loading-overlay"
+      >
+        {loading > 0 && <LoadingVM />}
+      </div>
+      <div className="top-notifications">
+        {notifications.map((n) => (
+          <div
+            key={n.id}
+            className="top-notification"
+            role="status"
+            style={n.background ? { background: n.background, color: '#212121' } : undefined}
+          >
+            <span className="top-notification__title">{n.title}</span>
+            <button
+              type="button"
+              className="top-notification__close"
+              aria-label="Đóng"
+              onClick={() => overlays.closeNotification(n.id)}
+            >
+              <IonIcon icon={close} />
+            </button>
+          </div>
+        ))}
+      </div>
+    </>
+  );
+}

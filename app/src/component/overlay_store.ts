@@ -1,0 +1,63 @@
+import { Observable } from '../lib/observable';
+
+/** One top notification on screen. */
+export interface TopNotification {
+  id: number;
+  title: string;
+  background?: string;
+}
+
+/** How long a top notification stays unless closed. */
+export const notificationLifetimeMs = 2000;
+
+/**
+ * The state of the toast overlay above every page: how many loading overlays are open, and the top
+ * notifications. Plain state, drawn by `ToastOverlay`.
+ */
+class OverlayStore {
+  readonly loadingCount = new Observable<number>(0);
+  readonly notifications = new Observable<TopNotification[]>([]);
+  private nextId = 1;
+  private timers = new Map<number, ReturnType<typeof setTimeout>>();
+
+  showLoading(): void {
+    this.loadingCount.value = this.loadingCount.value + 1;
+  }
+
+  /** Closes every open loading overlay at once, however many were opened and by whom. */
+  closeAllLoading(): void {
+    this.loadingCount.value = 0;
+  }
+
+  showNotification(title: string, background?: string): void {
+    const id = this.nextId++;
+    this.notifications.value = [...this.notifications.value, { id, title, background }];
+    this.timers.set(
+      id,
+      setTimeout(() => this.closeNotification(id), notificationLifetimeMs),
+    );
+  }
+
+  closeNotification(id: number): void {
+    clearTimeout(this.timers.get(id));
+    this.timers.delete(id);
+    this.notifications.value = this.notifications.value.filter((n) => n.id !== id);
+  }
+}
+
+export const overlays = new OverlayStore();
+
+/** Shows the modal loading overlay. */
+export function showLoading(): void {
+  overlays.showLoading();
+}
+
+/** Closes every loading overlay. */
+export function closeAllLoading(): void {
+  overlays.closeAllLoading();
+}
+
+/** Shows a top notification, closed after 2 seconds or by its close button. */
+export function showNotification(title: string, background?: string): void {
+  overlays.showNotification(title, background);
+}

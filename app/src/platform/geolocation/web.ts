@@ -1,0 +1,52 @@
+import type { GeolocationFacility, LocationPermission, LocationServiceStatus, PositionFix } from './types';
+
+function fix(options: { highAccuracy: boolean }): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) =>
+    navigator.geolocation.getCurrentPosition(resolve, reject, {
+      enableHighAccuracy: options.highAccuracy,
+      maximumAge: 0,
+    }),
+  );
+}
+
+async function permissionState(): Promise<PermissionState | null> {
+  if (!navigator.permissions?.query) return null;
+  try {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+  } catch {
+    return null;
+  }
+}
+
+/** The browser's Geolocation and Permissions APIs. A browser has no service switch of its own. */
+export const webGeolocation = {
+  async serviceStatus(): Promise<LocationServiceStatus> {
+    return 'geolocation' in navigator ? 'enabled' : 'notApplicable';
+  },
+  async requestService(): Promise<LocationServiceStatus> {
+    return this.serviceStatus();
+  },
+  async checkPermission(): Promise<LocationPermission> {
+    const state = await permissionState();
+    // "prompt" may still be asked; a browser's "denied" cannot be asked again from the page.
+    if (state === 'granted') return 'whileInUse';
+    if (state === 'denied') return 'deniedForever';
+    return 'denied';
+  },
+  async requestPermission(): Promise<LocationPermission> {
+    // Browsers ask for the permission on the first fix; its outcome is the answer.
+    try {
+      await fix({ highAccuracy: false });
+      return 'whileInUse';
+    } catch (error) {
+      const code = (error as GeolocationPositionError | undefined)?.code;
+      if (code === 1) return (await permissionState()) === 'denied' ? 'deniedForever' : 'denied';
+      return (await permissionState()) === 'granted' ? 'whileInUse' : 'denied';
+    }
+  },
+  async currentPosition(options: { highAccuracy: boolean }): Promise<PositionFix> {
+    const position = await fix(options);
+    const { latitude, longitude, accuracy } = position.coords;
+    return { latitude, longitude, accuracy };
+  },
+} satisfies GeolocationFacility;

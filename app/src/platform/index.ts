@@ -1,0 +1,62 @@
+import { Capacitor } from '@capacitor/core';
+
+import { nativeBackButton } from './back_button/native';
+import type { BackButton } from './back_button/types';
+import { webBackButton } from './back_button/web';
+import { nativeGeolocation } from './geolocation/native';
+import type { GeolocationFacility } from './geolocation/types';
+import { webGeolocation } from './geolocation/web';
+import { nativeSecureStore } from './secure_store/native';
+import type { SecureStore } from './secure_store/types';
+import { WebSecureStore } from './secure_store/web';
+import type { SpeechRecognizer } from './speech/types';
+import { unavailableSpeech } from './speech/unavailable';
+
+/** Every platform facility the app uses; screens and services take them from here only. */
+export interface PlatformFacilities {
+  /** "web", "android" or "ios". */
+  kind: string;
+  geolocation: GeolocationFacility;
+  secureStore: SecureStore;
+  speech: SpeechRecognizer;
+  backButton: BackButton;
+}
+
+function build(kind: string): PlatformFacilities {
+  if (kind === 'android' || kind === 'ios') {
+    return {
+      kind,
+      geolocation: nativeGeolocation,
+      secureStore: nativeSecureStore,
+      speech: unavailableSpeech,
+      backButton: nativeBackButton,
+    };
+  }
+  return {
+    kind: 'web',
+    geolocation: webGeolocation,
+    secureStore: new WebSecureStore(),
+    speech: unavailableSpeech,
+    backButton: webBackButton,
+  };
+}
+
+let chosen: PlatformFacilities | null = null;
+
+/** The facilities of the platform the app runs on, chosen once. */
+export function platform(): PlatformFacilities {
+  chosen ??= build(Capacitor.getPlatform());
+  return chosen;
+}
+
+/**
+ * Replaces facilities that cannot exist in the test environment (a phone's plugins, an OS dialog).
+ * Returns a function that restores the previous choice.
+ */
+export function overridePlatform(overrides: Partial<PlatformFacilities>): () => void {
+  const previous = chosen;
+  chosen = { ...platform(), ...overrides };
+  return () => {
+    chosen = previous;
+  };
+}

@@ -1,0 +1,88 @@
+import type { SecureStore } from './types';
+
+const databaseName = 'kadro-secure-store';
+const valuesStore = 'values';
+const keysStore = 'keys';
+const masterKeyId = 'master';
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function openDatabase(): Promise<IDBDatabase> {
+  const open = indexedDB.open(databaseName, 1);
+  open.onupgradeneeded = () => {
+    open.result.createObjectStore(valuesStore);
+    open.result.createObjectStore(keysStore);
+  };
+  return request(open);
+}
+
+/**
+ * IndexedDB holding each value encrypted with AES-GCM under a non-extractable key. The key itself is
+ * stored as a CryptoKey object, which the page can use but never read out, so the raw tokens are never
+ * at rest in the clear.
+ */
+export class WebSecureStore implements SecureStore {
+  private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+
+  private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
+    this.ready ??= (async () => {
+      const db = await openDatabase();
+      const held = await request(db.transaction(keysStore).objectStore(keysStore).get(masterKeyId));
+      if (held instanceof CryptoKey) return { db, key: held };
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await request(db.transaction(keysStore, 'readwrite').objectStore(keysStore).put(key, masterKeyId));
+      return { db, key };
+    })();
+    return this.ready;
+  }
+
+  async get(key: string): Promise<string | null> {
+    const { db, key: cryptoKey } = await this.open();
+    const sealed = (await request(db.transaction(valuesStore).objectStore(valuesStore).get(key))) as
+      SealedValue | undefined;
+    if (!sealed) return null;
+    try {
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
+      return new TextDecoder().decode(plain);
+    } catch {
+      // A value sealed under a key that is gone cannot be read; treat it as absent.
+      return null;
+    }
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const { db, key: cryptoKey } = await this.open();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      cryptoKey,
+      new TextEncoder().encode(value),
+    );
+    const sealed: SealedValue = { iv, data };
+    await request(db.transaction(valuesStore, 'readwrite').objectStore(valuesStore).put(sealed, key));
+  }
+
+  async remove(key: string): Promise<void> {
+    const { db } = await this.open();
+    await request(db.transaction(valuesStore, 'readwrite').objectStore(valuesStore).delete(key));
+  }
+
+  async keys(): Promise<string[]> {
+    const { db } = await this.open();
+    const keys = await request(db.transaction(valuesStore).objectStore(valuesStore).getAllKeys());
+    return keys.map(String);
+  }
+}

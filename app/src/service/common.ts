@@ -1,0 +1,44 @@
+import { config } from './config';
+
+/** The HTTP methods of the request layers. */
+export enum RequestMethod {
+  GET = 'GET',
+  POST = 'POST',
+  PUT = 'PUT',
+  DELETE = 'DELETE',
+  PATCH = 'PATCH',
+}
+
+/** "RequestMethod.GET" and so on, as the request layers print it. */
+export function requestMethodText(method: RequestMethod): string {
+  return `RequestMethod.${method}`;
+}
+
+/** The values every remote call depends on; read-only after start-up. */
+export const common = {
+  get endPoint(): string {
+    return config().endPoint;
+  },
+  get endPointToken(): string {
+    return config().endPointToken;
+  },
+  get apiKey(): string {
+    return config().apiKey;
+  },
+  /** Left (and on the search screen also top) inset of list rows, in logical pixels. */
+  paddingTop: 15.0,
+} as const;
+
+/** Nearest whole number, halves rounding up. */
+function wholeNumber(value: number): string {
+  return String(Math.floor(value + 0.5));
+}
+
+/** A travel time in milliseconds in Vietnamese minutes, hours or days. */
+export function getTimeValue(milliseconds: number): string {
+  const s = milliseconds / 1000;
+  if (s < 60) return '0 phút';
+  if (s < 3600) return `${wholeNumber(s / 60)} phút`;
+  if (s < 86400) return `${wholeNumber(s / 3600)} giờ`;
+  return `${wholeNumber(s / 3600 / 24)} ngày`;
+}

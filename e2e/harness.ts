@@ -1,0 +1,68 @@
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { type RunningSandbox, startSandbox } from '../sandbox/src/server';
+import { repoRoot } from '../sandbox/src/settings';
+
+/** Where the browser is: a setting, else Debian's chromium. */
+export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+/** A sandbox on a free loopback port with a fresh data directory, serving the built app. */
+export async function startTestSandbox(dataDir?: string): Promise<RunningSandbox & { dataDir: string }> {
+  const appDir = join(repoRoot, 'app', 'dist');
+  if (!existsSync(join(appDir, 'index.html'))) throw new Error('Build the app first: npm run build');
+  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'kadro-e2e-'));
+  const sandbox = await startSandbox({ host: '127.0.0.1', port: 0, dataDir: dir, appDir });
+  return { ...sandbox, dataDir: dir };
+}
+
+export function removeDir(dir: string): void {
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/** Debian's Chromium, headless, with nothing reaching outside this machine. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--use-gl=angle',
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+      ...extraArgs,
+    ],
+  });
+}
+
+export interface PhoneOptions {
+  geolocation?: { latitude: number; longitude: number };
+  permissions?: string[];
+}
+
+/** A phone-sized context, Vietnamese, with the given position and permissions. */
+export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 400, height: 800 },
+    deviceScaleFactor: 1,
+    locale: 'vi-VN',
+    geolocation: options.geolocation,
+    permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
+  });
+}
+
+/** Collects the page's console lines and failed requests, for assertions and for debugging. */
+export function recordConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  return lines;
+}

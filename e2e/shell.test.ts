@@ -1,0 +1,75 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { launchBrowser, newPhone, removeDir, startTestSandbox } from './harness';
+
+let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+let browser: Browser;
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+  if (sandbox) removeDir(sandbox.dataDir);
+});
+
+describe('the tab shell', () => {
+  it('opens on "Khám phá", keeps each tab alive, shows the info page, and back never leaves the app', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.goto(`${sandbox.ctx.origin}/`);
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('Khám phá');
+
+    // Mark the explore tab's element; switching tabs must not rebuild it.
+    await page.locator('[data-tab="Khám phá"]').evaluate((el) => el.setAttribute('data-kept', 'yes'));
+    await page.getByRole('tab', { name: 'Thông tin' }).click();
+    const info = page.locator('[data-tab="Thông tin"]');
+    await expect.poll(() => info.isVisible()).toBe(true);
+    const rows = await info
+      .locator('.info-page__row')
+      .evaluateAll((els) => els.map((row) => [...row.children].map((cell) => cell.textContent)));
+    expect(rows).toEqual([
+      ['Phiên bản:', '2.0.0'],
+      ['Ngày cập nhật:', '20/05/2021'],
+      ['Ngày phát hành:', '23/03/2021'],
+    ]);
+    const versionBox = await info.getByText('Phiên bản:').boundingBox();
+    const valueBox = await info.getByText('2.0.0').boundingBox();
+    expect(Math.abs(versionBox!.y - valueBox!.y)).toBeLessThan(4);
+    expect(valueBox!.x).toBeGreaterThan(versionBox!.x + versionBox!.width);
+
+    await page.getByRole('tab', { name: 'Khám phá' }).click();
+    expect(await page.locator('[data-tab="Khám phá"]').getAttribute('data-kept')).toBe('yes');
+
+    // History back on the shell stays in the app, on the same tab.
+    await page.goBack();
+    await page.goBack();
+    expect(page.url()).toContain(sandbox.ctx.origin);
+    expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Khám phá');
+    await context.close();
+  });
+
+  it('shows a clear start-up message instead of a blank page when config.json is broken', async () => {
+    const context = await newPhone(browser);
+    const page = await context.newPage();
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ contentType: 'application/json', body: '{"endPoint": "ftp://nowhere/"' }),
+    );
+    await page.goto(`${sandbox.ctx.origin}/`);
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('Không thể khởi động ứng dụng');
+    expect(await page.getByRole('alert').textContent()).toContain('config.json');
+
+    await page.unroute('**/config.json');
+    await page.route('**/config.json', async (route) => {
+      const good = await (await route.fetch()).json();
+      route.fulfill({ json: { ...good, apiKey: 'short' } });
+    });
+    await page.reload();
+    await expect.poll(() => page.getByRole('alert').textContent()).toContain('"apiKey" must be 48');
+    await context.close();
+  });
+});
