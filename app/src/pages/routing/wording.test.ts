@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Feature, Properties } from '../../models/feature';
 import {
@@ -52,6 +52,10 @@ describe('getNameLocation', () => {
 });
 
 describe('printDuration', () => {
+  let debug: ReturnType<typeof vi.spyOn>;
+  beforeEach(() => {
+    debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
   afterEach(() => {
     vi.restoreAllMocks();
   });
@@ -81,13 +85,11 @@ describe('printDuration', () => {
   });
 
   it('writes its wording as a debug line', () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     printDuration(65_000);
     expect(debug).toHaveBeenCalledWith('1 phút 5 giây');
   });
 
   it('its parts add back up to the whole seconds, each below its next unit', () => {
-    vi.spyOn(console, 'debug').mockImplementation(() => {});
     const units: Record<string, [number, number]> = {
       tuần: [7 * DAY, Infinity],
       ngày: [DAY, 7],
