@@ -2,6 +2,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 
 import { AppNavigatorHost } from './component/app_navigator_host';
 import { BottomNav } from './component/bottom_nav';
+import { DialogHost } from './component/dialog_host';
 import { ToastOverlay } from './component/loading';
 import type { PlatformOverride } from './service/startup';
 
@@ -16,6 +17,7 @@ export function MyApp() {
     <IonApp>
       <BottomNav />
       <AppNavigatorHost />
+      <DialogHost />
       <ToastOverlay />
     </IonApp>
   );

@@ -9,6 +9,9 @@ import { webGeolocation } from './geolocation/web';
 import { nativeSecureStore } from './secure_store/native';
 import type { SecureStore } from './secure_store/types';
 import { WebSecureStore } from './secure_store/web';
+import { nativeShareSheet } from './share_sheet/native';
+import type { ShareSheet } from './share_sheet/types';
+import { webShareSheet } from './share_sheet/web';
 import type { SpeechRecognizer } from './speech/types';
 import { unavailableSpeech } from './speech/unavailable';
 
@@ -20,6 +23,7 @@ export interface PlatformFacilities {
   secureStore: SecureStore;
   speech: SpeechRecognizer;
   backButton: BackButton;
+  shareSheet: ShareSheet;
 }
 
 function build(kind: string): PlatformFacilities {
@@ -30,6 +34,7 @@ function build(kind: string): PlatformFacilities {
       secureStore: nativeSecureStore,
       speech: unavailableSpeech,
       backButton: nativeBackButton,
+      shareSheet: nativeShareSheet,
     };
   }
   return {
@@ -38,6 +43,7 @@ function build(kind: string): PlatformFacilities {
     secureStore: new WebSecureStore(),
     speech: unavailableSpeech,
     backButton: webBackButton,
+    shareSheet: webShareSheet,
   };
 }
 

@@ -1,0 +1,121 @@
+import { QrImage } from '../../component/qr_image';
+import type { Feature } from '../../models/feature';
+import { common } from '../../service/common';
+import { getNameLocation } from '../routing/wording';
+import type { HomeController } from './home_state';
+
+/** A tinted SVG asset, as the panel's buttons and rows show them. */
+function SvgIcon({ path, className }: { path: string; className?: string }) {
+  return (
+    <span
+      className={`svg-icon ${className ?? ''}`}
+      style={{ maskImage: `url(${path})`, WebkitMaskImage: `url(${path})` }}
+      aria-hidden
+    />
+  );
+}
+
+/** One panel button; "Đã lưu" is shown active. */
+export function buildButtonFeature(icon: string, label: string, onTap: () => void) {
+  return (
+    <button
+      key={label}
+      type="button"
+      className={`panel-button${label === 'Đã lưu' ? ' panel-button--active' : ''}`}
+      onClick={onTap}
+    >
+      <SvgIcon path={icon} className="panel-button__icon" />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+/** One information row: an orange icon and at most two lines of text. */
+export function buildRowInformation(icon: string, text: string) {
+  return (
+    <div key={icon} className="info-row">
+      <hr className="info-row__divider" />
+      <div className="info-row__body">
+        <SvgIcon path={icon} className="info-row__icon" />
+        <span className="info-row__text">{text}</span>
+      </div>
+    </div>
+  );
+}
+
+/** One row of the voice result list. */
+export function buildItemList(index: number, feature: Feature, onChoose: (feature: Feature) => void) {
+  return (
+    <button
+      key={index}
+      type="button"
+      className="voice-row"
+      style={{ marginLeft: common.paddingTop, marginRight: common.paddingTop }}
+      onClick={() => onChoose(feature)}
+    >
+      <SvgIcon path="assets/images/svg/ic_marker.svg" className="voice-row__icon" />
+      <span className="voice-row__texts">
+        <span className="voice-row__name">{feature.properties?.name}</span>
+        <span className="voice-row__label">{feature.properties?.label}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The position as latitude, longitude with exactly eight decimals (the raw coordinates). */
+export function positionLine(feature: Feature): string {
+  const [longitude, latitude] = feature.geometry?.coordinates ?? [];
+  const eight = (value: number | undefined) => (value === undefined ? 'null' : value.toFixed(8));
+  return `${eight(latitude)}, ${eight(longitude)}`;
+}
+
+export interface PanelActions {
+  onDirections(): void;
+  onSave(): void;
+  onShare(): void;
+  onShowQr(text: string): void;
+}
+
+/** The panel's content: nothing, the place card, or the voice list. */
+export function HomePanel({ home, actions }: { home: HomeController; actions: PanelActions }) {
+  if (!home.panelVisible) return null;
+  if (home.panelMode === 'voice') {
+    const features = home.voiceResults?.data?.features ?? [];
+    return (
+      <div className="voice-list">
+        {features.map((feature, i) => buildItemList(i, feature, (f) => home.chooseVoiceResult(f)))}
+      </div>
+    );
+  }
+  const feature = home.selectedFeature;
+  const code = feature?.properties?.smartcode ?? null;
+  const qrText = code ?? '0';
+  const name = getNameLocation(feature);
+  return (
+    <div className="place-card">
+      {feature && (
+        <div className="place-card__head">
+          <button type="button" className="place-card__qr" onClick={() => actions.onShowQr(qrText)}>
+            <QrImage text={qrText} size={72} />
+          </button>
+          <div className="place-card__texts">
+            <div className="place-card__code">
+              Mã địa chỉ: <b>{code ?? 'null'}</b>
+            </div>
+            <div className="place-card__name">{name}</div>
+            <div className="place-card__position">{positionLine(feature)}</div>
+          </div>
+        </div>
+      )}
+      <div className="place-card__buttons">
+        {buildButtonFeature('assets/images/svg/ic_router.svg', 'Chỉ đường', actions.onDirections)}
+        {buildButtonFeature('assets/images/svg/ic_floppy-disk.svg', home.saveLabel, actions.onSave)}
+        {buildButtonFeature('assets/images/svg/ic_share.svg', 'Chia sẻ', actions.onShare)}
+      </div>
+      {buildRowInformation('assets/images/svg/ic_marker.svg', name)}
+      {buildRowInformation('assets/images/svg/ic_time.svg', 'Chưa có thông tin')}
+      {buildRowInformation('assets/images/svg/ic_call.svg', 'Chưa có thông tin')}
+      {buildRowInformation('assets/images/svg/ic_world.svg', 'Chưa có thông tin')}
+    </div>
+  );
+}

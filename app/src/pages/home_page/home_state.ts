@@ -1,0 +1,247 @@
+import { showDialog } from '../../component/dialogs';
+import { closeAllLoading, showLoading, showNotification } from '../../component/overlay_store';
+import { Observable, type Subscription } from '../../lib/observable';
+import { coordinateText, positionOfFeature } from '../../lib/positions';
+import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
+import type { BaseResponseEntity } from '../../models/base_response_entity';
+import type { CategoryEntity } from '../../models/category_entity';
+import type { CountryDataEntity } from '../../models/country_data_entity';
+import { Feature } from '../../models/feature';
+import type { ResponseSearchEntity } from '../../models/response_search_entity';
+import type { SearchEntity } from '../../models/search_entity';
+import type { LatLng } from '../../service/my_location';
+import { MyLocation } from '../../service/my_location';
+import type { MyStreamController } from '../../service/stream_controller';
+import { codeFromScanText } from './code_lookup';
+
+export const lookupFailure = 'Xảy ra lỗi khi lấy thông tin mã địa chỉ.';
+export const tapLookupFailure = 'Xảy ra lỗi khi lấy thông tin mã địa chỉ..';
+
+/** The calls of the service that the home screen makes. */
+export interface HomeApi {
+  getSearch(text: string): Promise<SearchEntity>;
+  reverseApi(lat: string, lon: string): Promise<AutoCompleteEntity>;
+  getAddressBySmartCode(code: string): Promise<ResponseSearchEntity | null>;
+  getDistrict(provinceId: string): Promise<CountryDataEntity>;
+  getWard(districtId: string): Promise<CountryDataEntity>;
+  getCategory(): Promise<CategoryEntity>;
+  logout(): Promise<BaseResponseEntity | null>;
+}
+
+/** What the home screen reads and calls of the saved-places controller. */
+export interface HomeSavedPlaces {
+  readonly statusCode: Observable<string>;
+  readonly message: string;
+  readonly categoryData: CategoryEntity;
+  updateCategory(data: CategoryEntity): void;
+  updateLocation(feature: Feature): void;
+  editLocation(record: ResponseSearchEntity): void;
+  updateDistricts(data: CountryDataEntity): void;
+  updateWards(data: CountryDataEntity): void;
+}
+
+export type PanelMode = 'default' | 'voice';
+
+/** The first of an answer's places; no place at all is a failed lookup. */
+function firstFeature(answer: { data: { features: Feature[] | null } | null }): Feature {
+  const first = answer.data?.features?.[0];
+  if (!first) throw new Error('the answer holds no place');
+  return first;
+}
+
+/**
+ * The home screen's state and every way a place arrives in it: a code on the hub, a map tap, the
+ * search and voice screens. The view redraws on each `revision`.
+ */
+export class HomeController {
+  readonly revision = new Observable<number>(0);
+  panelVisible = false;
+  selectedFeature: Feature | null = new Feature();
+  addressRecord: ResponseSearchEntity | null = null;
+  readonly mapState = new Observable<string>('null');
+  panelMode: PanelMode = 'default';
+  panelPadding = 0;
+  _panelHeightClosed = 0;
+  voiceResults: AutoCompleteEntity | null = null;
+  private codeSubscription: Subscription | null = null;
+  private statusSubscription: Subscription | null = null;
+  private disposed = false;
+
+  constructor(
+    readonly api: HomeApi,
+    readonly hub: MyStreamController,
+    readonly saved: HomeSavedPlaces,
+    /** Sign-in or the account dialog. */
+    private readonly login: () => Promise<void>,
+  ) {}
+
+  /** Asks for a redraw; ignored once the screen is gone. */
+  changed(): void {
+    if (!this.disposed) this.revision.value = this.revision.value + 1;
+  }
+
+  setUp(): void {
+    if (!this.saved.categoryData.data) {
+      this.api.getCategory().then(
+        (categories) => this.saved.updateCategory(categories),
+        () => {},
+      );
+    }
+    this.publishPadding(280);
+    this.statusSubscription = this.saved.statusCode.listen((status) => void this.onStatus(status));
+    this.codeSubscription = this.hub.barCode.listen((text) => void this.lookUpCode(text));
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.codeSubscription?.cancel();
+    this.statusSubscription?.cancel();
+  }
+
+  publishPadding(padding: number): void {
+    this.panelPadding = padding;
+    this.hub.updatePaddingBottomSheet(padding);
+  }
+
+  /** Looks up a scanned or published code (or web link of one) and shows the place. */
+  async lookUpCode(text: string): Promise<void> {
+    showLoading();
+    try {
+      const code = codeFromScanText(text);
+      if (code === null) throw new Error('the text carries no address code');
+      const answer = await this.api.getSearch(code);
+      const feature = firstFeature(answer);
+      this.selectedFeature = feature;
+      this.panelVisible = true;
+      this._panelHeightClosed = 250;
+      this.changed();
+      this.saved.updateLocation(feature);
+      const record = await this.api.getAddressBySmartCode(feature.properties?.smartcode ?? 'null');
+      if (record?.code === 'OK') {
+        this.addressRecord = record;
+        this.saved.editLocation(record);
+        this.changed();
+      }
+      const saved = this.addressRecord?.data;
+      if (saved) {
+        this.saved.updateDistricts(await this.api.getDistrict(String(saved.proviId)));
+        this.saved.updateWards(await this.api.getWard(String(saved.distId)));
+      }
+      this.hub.updateDataScan(new MyLocation({ latLng: positionOfFeature(feature) }));
+    } catch {
+      showNotification(lookupFailure);
+      closeAllLoading();
+      return;
+    }
+    closeAllLoading();
+  }
+
+  /** A tap on the map: the place there, by reverse geocoding. */
+  async onMapTap(position: LatLng): Promise<void> {
+    showLoading();
+    let answer: AutoCompleteEntity;
+    try {
+      answer = await this.api.reverseApi(
+        coordinateText(position.latitude),
+        coordinateText(position.longitude),
+      );
+    } catch {
+      closeAllLoading();
+      return;
+    }
+    try {
+      const feature = firstFeature(answer);
+      this.selectedFeature = feature;
+      this.changed();
+      const record = await this.api.getAddressBySmartCode(feature.properties?.smartcode ?? 'null');
+      if (record?.data && record.code === 'OK') this.addressRecord = record;
+      const savedCode = this.addressRecord?.data?.kadroCode;
+      if (this.addressRecord && savedCode != null && feature.properties?.smartcode === savedCode) {
+        this.saved.editLocation(this.addressRecord);
+      } else {
+        this.saved.updateLocation(feature);
+      }
+      this.saved.updateDistricts(await this.api.getDistrict(String(feature.properties?.regionGid ?? null)));
+      this.saved.updateWards(await this.api.getWard(String(feature.properties?.countyGid ?? null)));
+      this.hub.addstreamLocation(new MyLocation({ latLng: positionOfFeature(feature) }));
+      this.panelVisible = true;
+      this.panelMode = 'default';
+      this._panelHeightClosed = 250;
+      this.changed();
+      closeAllLoading();
+    } catch {
+      showNotification(tapLookupFailure);
+      closeAllLoading();
+    }
+  }
+
+  async onStatus(status: string): Promise<void> {
+    if (status.includes('401')) {
+      const answer = await showDialog({
+        kind: 'plain',
+        header: 'Thông báo',
+        message: 'Bạn cần đăng nhập để sử dụng đầy đủ các tính năng',
+        buttons: [{ text: 'Đăng nhập', answer: 'ok' }],
+      });
+      if (answer === 'ok') await this.login();
+    } else if (['500', '501', '502', '503'].some((code) => status.includes(code))) {
+      await showDialog({
+        kind: 'error',
+        header: 'Opps',
+        message: this.saved.message,
+        buttons: [{ text: 'Ok', answer: 'ok' }],
+      });
+    }
+  }
+
+  /** What the search screen returned: a chosen place, or nothing. */
+  onSearchReturn(result: Feature | undefined): void {
+    if (!(result instanceof Feature)) return;
+    this.selectedFeature = result;
+    this.saved.updateLocation(result);
+    if (result.properties) {
+      this.panelVisible = true;
+      this._panelHeightClosed = 250;
+    }
+    this.changed();
+  }
+
+  /** What the voice screen returned: the places heard, or nothing. */
+  onVoiceReturn(result: AutoCompleteEntity | undefined): void {
+    if (!result) return;
+    this.voiceResults = result;
+    this.panelMode = 'voice';
+    this.panelVisible = true;
+    this._panelHeightClosed = 250;
+    this.changed();
+  }
+
+  chooseVoiceResult(feature: Feature): void {
+    this.panelMode = 'default';
+    this.selectedFeature = feature;
+    this.changed();
+    this.hub.addstreamLocation(
+      new MyLocation({
+        code: feature.properties?.smartcode ?? '',
+        label: feature.properties?.label ?? '',
+        latLng: positionOfFeature(feature),
+        source: 'for-search',
+      }),
+    );
+  }
+
+  /** The clear control of the search bar. */
+  clear(): void {
+    this.selectedFeature = null;
+    this.panelVisible = false;
+    this._panelHeightClosed = 0;
+    this.mapState.value = `clearMap${Date.now()}`;
+    this.changed();
+  }
+
+  /** The save button reads "Đã lưu" only while the last "OK" record is the shown place. */
+  get saveLabel(): 'Lưu' | 'Đã lưu' {
+    const code = this.selectedFeature?.properties?.smartcode;
+    return code != null && code === this.addressRecord?.data?.kadroCode ? 'Đã lưu' : 'Lưu';
+  }
+}
