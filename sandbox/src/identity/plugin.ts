@@ -1,6 +1,17 @@
-import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import { join } from 'node:path';
 
-import type { SandboxContext } from '../context.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createLocalJWKSet, type JWTPayload, jwtVerify } from 'jose';
+import type Provider from 'oidc-provider';
+
+import { issuer, type SandboxContext } from '../context.js';
+import { loadSigningKeys, publicKeys } from './keys.js';
+import { errorPage, loginPage } from './pages.js';
+import { verifyPassword } from './passwords.js';
+import { ACCESS_TOKEN_AUDIENCE, buildProvider, CLIENT_ID, INTERACTION_PATH } from './provider.js';
+import { IdentityStore } from './store.js';
+import { UserDirectory } from './users.js';
 
 /** What the address-code service needs of the identity server. */
 export interface IdentityServer {
@@ -10,10 +21,144 @@ export interface IdentityServer {
   endSessions(subject: string): Promise<void>;
 }
 
-/** The OpenID Connect provider under /auth/realms/kadro/ (built in its own change). */
-export async function registerIdentity(_app: FastifyInstance, _ctx: SandboxContext): Promise<IdentityServer> {
+/** Why an access token was refused. */
+export class InvalidAccessToken extends Error {}
+
+const REALM_PATH = '/auth/realms/kadro';
+const WRONG_PASSWORD = 'Tên đăng nhập hoặc mật khẩu không đúng.';
+const SESSION_GONE =
+  'Phiên đăng nhập đã hết hạn hoặc không còn hợp lệ. Vui lòng quay lại ứng dụng và đăng nhập lại.';
+const MAX_FIELD = 256;
+// Compared against when the name is unknown, so that a wrong name costs as long as a wrong password.
+const DECOY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
+
+interface LoginForm {
+  username?: unknown;
+  password?: unknown;
+}
+
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'text/html; charset=utf-8')
+    .header('cache-control', 'no-store')
+    .header('x-frame-options', 'DENY')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .send(html);
+}
+
+/** Hands the request to the provider as if it were mounted at the realm path (as Express would). */
+function mountProvider(app: FastifyInstance, provider: Provider): void {
+  const callback = provider.callback();
+  void app.register(async (scope) => {
+    // The provider reads request bodies itself, so this scope leaves them unread.
+    scope.removeAllContentTypeParsers();
+    scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
+    const handle = (request: FastifyRequest, reply: FastifyReply) => {
+      reply.hijack();
+      const raw = request.raw as IncomingMessage & { originalUrl?: string };
+      const url = raw.url ?? '/';
+      raw.originalUrl = url;
+      raw.url = url.slice(REALM_PATH.length) || '/';
+      callback(raw, reply.raw);
+    };
+    scope.all(`${REALM_PATH}/*`, handle);
+  });
+}
+
+function registerLoginPage(app: FastifyInstance, provider: Provider, users: UserDirectory): void {
+  void app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { parseAs: 'string', bodyLimit: 8 * 1024 },
+      (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
+    );
+
+    const base = `${REALM_PATH}${INTERACTION_PATH}/:uid`;
+    const details = async (request: FastifyRequest<{ Params: { uid: string } }>, reply: FastifyReply) => {
+      try {
+        const interaction = await provider.interactionDetails(request.raw, reply.raw);
+        return interaction.uid === request.params.uid ? interaction : undefined;
+      } catch {
+        return undefined;
+      }
+    };
+
+    scope.get<{ Params: { uid: string } }>(base, async (request, reply) => {
+      const interaction = await details(request, reply);
+      if (!interaction) return sendPage(reply, 400, errorPage(SESSION_GONE));
+      if (interaction.prompt.name !== 'login') return sendPage(reply, 400, errorPage(SESSION_GONE));
+      return sendPage(reply, 200, loginPage(`${REALM_PATH}${INTERACTION_PATH}/${interaction.uid}/login`));
+    });
+
+    scope.post<{ Params: { uid: string }; Body: LoginForm }>(`${base}/login`, async (request, reply) => {
+      const interaction = await details(request, reply);
+      if (!interaction || interaction.prompt.name !== 'login')
+        return sendPage(reply, 400, errorPage(SESSION_GONE));
+      const action = `${REALM_PATH}${INTERACTION_PATH}/${interaction.uid}/login`;
+      const form = request.body ?? {};
+      const username = typeof form.username === 'string' ? form.username.slice(0, MAX_FIELD) : '';
+      const password = typeof form.password === 'string' ? form.password.slice(0, MAX_FIELD) : '';
+      const user = users.byUsername(username);
+      const matches = await verifyPassword(password, user?.passwordHash ?? DECOY_HASH);
+      if (!user || !matches)
+        return sendPage(reply, 200, loginPage(action, { username, error: WRONG_PASSWORD }));
+      const returnTo = await provider.interactionResult(
+        request.raw,
+        reply.raw,
+        { login: { accountId: user.sub, acr: '1', amr: ['pwd'] } },
+        { mergeWithLastSubmission: false },
+      );
+      return reply.code(303).header('location', returnTo).header('cache-control', 'no-store').send();
+    });
+  });
+}
+
+/** The OpenID Connect provider under /auth/realms/kadro/, with its login page. */
+export async function registerIdentity(app: FastifyInstance, ctx: SandboxContext): Promise<IdentityServer> {
+  const users = UserDirectory.load();
+  const keys = await loadSigningKeys(ctx.settings.dataDir);
+  const store = new IdentityStore(join(ctx.settings.dataDir, 'identity.sqlite'));
+  app.addHook('onClose', async () => store.close());
+
+  const realmIssuer = issuer(ctx);
+  const provider = buildProvider({
+    origin: ctx.origin,
+    issuer: realmIssuer,
+    realmPath: REALM_PATH,
+    cookieKeys: ctx.secrets.cookieKeys,
+    keys,
+    store,
+    users,
+  });
+  registerLoginPage(app, provider, users);
+  mountProvider(app, provider);
+
+  const jwks = createLocalJWKSet(publicKeys(keys));
   return {
-    verifyAccessToken: () => Promise.reject(new Error('no identity server yet')),
-    endSessions: () => Promise.resolve(),
+    async verifyAccessToken(token) {
+      let payload: JWTPayload;
+      try {
+        ({ payload } = await jwtVerify(token, jwks, {
+          issuer: realmIssuer,
+          audience: ACCESS_TOKEN_AUDIENCE,
+          algorithms: ['RS256'],
+          typ: 'at+jwt',
+          requiredClaims: ['sub', 'exp', 'iat'],
+        }));
+      } catch (error) {
+        throw new InvalidAccessToken(error instanceof Error ? error.message : 'invalid token');
+      }
+      if (payload.azp !== CLIENT_ID || payload.client_id !== CLIENT_ID)
+        throw new InvalidAccessToken('wrong client');
+      // A signed-out session takes its tokens with it, as the realm's own check of a session would.
+      if (typeof payload.session_state !== 'string' || !store.hasSession(payload.session_state)) {
+        throw new InvalidAccessToken('session ended');
+      }
+      return payload as Record<string, unknown>;
+    },
+    async endSessions(subject) {
+      store.endSessions(subject);
+    },
   };
 }
