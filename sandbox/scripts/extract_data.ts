@@ -271,12 +271,27 @@ const rawPlaces: RawPlace[] = [
     return { name, lat, lon, admin2: code, province: provinceAt(lat, lon) };
   }),
   { ...TRUONG_SA_TOWN, admin2: null, province: provinceByIso.get('VN-34')! },
-].sort(
-  (a, b) =>
-    a.province.id - b.province.id || a.name.localeCompare(b.name, 'vi') || a.lat - b.lat || a.lon - b.lon,
-);
+]
+  // The source repeats some cities at stray positions: a place named after a province lies in it.
+  .filter((p) => {
+    const named = provinces.find((q) => q.name === p.name);
+    return !named || named === p.province;
+  })
+  .sort(
+    (a, b) =>
+      a.province.id - b.province.id || a.name.localeCompare(b.name, 'vi') || a.lat - b.lat || a.lon - b.lon,
+  );
 
-// A place without a district joins the district of its nearest neighbour in the same province.
+// A district lies in the province that holds most of its places; a place elsewhere (a stray
+// position in the source) and a place without a district join the district of their nearest
+// neighbour in their own province.
+const districtProvince = new Map<string, Province>();
+for (const code of new Set(rawPlaces.flatMap((p) => (p.admin2 ? [p.admin2] : [])))) {
+  const votes = new Map<Province, number>();
+  for (const p of rawPlaces) if (p.admin2 === code) votes.set(p.province, (votes.get(p.province) ?? 0) + 1);
+  districtProvince.set(code, [...votes].sort((a, b) => b[1] - a[1] || a[0].id - b[0].id)[0][0]);
+}
+for (const p of rawPlaces) if (p.admin2 && districtProvince.get(p.admin2) !== p.province) p.admin2 = null;
 const districtKeyOf = new Map<RawPlace, string>();
 for (const p of rawPlaces) if (p.admin2) districtKeyOf.set(p, `${p.province.id}|${p.admin2}`);
 for (const p of rawPlaces) {

@@ -1,0 +1,219 @@
+import { decodeKadroCode, encodeKadroCode } from '../codes/kadro_code.js';
+import type { Gazetteer, Place, Province, Ward } from '../data/gazetteer.js';
+import type { AreaGeometry } from '../data/geojson.js';
+import { areaBounds, containsPoint, haversineMetres } from '../data/geometry.js';
+import { buildFeature, type Divisions, type GeocodingFeature, type Layer } from './features.js';
+import { distancePenalty, type Searchable, textScore } from './ranking.js';
+import { SpatialIndex } from './spatial_index.js';
+import { coreName, foldedWords, foldText } from './text.js';
+
+interface Entry extends Searchable {
+  id: string;
+  name: string;
+  lat: number;
+  lon: number;
+  layer: Layer;
+  divisions: Divisions;
+}
+
+/** A point farther than this from every ward is not in Vietnam (open sea or another country). */
+const MAX_WARD_METRES = 100_000;
+/** A point this close to a place takes the place's name. */
+const PLACE_NAME_METRES = 1_000;
+
+const IMPORTANCE: Record<string, number> = {
+  region: 15,
+  city: 12,
+  county: 8,
+  town: 5,
+  village: 2,
+  locality: 2,
+};
+
+function searchable(name: string, context: string[], importance: number): Searchable {
+  const folded = foldText(name);
+  return {
+    folded,
+    core: coreName(folded),
+    words: folded.split(' '),
+    contextWords: context.flatMap(foldedWords),
+    importance,
+  };
+}
+
+/** Text search, autocomplete and reverse geocoding over the gazetteer. */
+export class Geocoder {
+  private readonly entries: Entry[] = [];
+  private readonly wards: SpatialIndex<Ward>;
+  private readonly places: SpatialIndex<Place>;
+  private readonly shapes: {
+    province: Province;
+    geometry: AreaGeometry;
+    bounds: [number, number, number, number];
+  }[];
+
+  constructor(private readonly g: Gazetteer) {
+    const divisionsOfWard = (w: Ward): Divisions => {
+      const district = g.district(w.districtId)!;
+      return { province: g.province(district.provinceId)!, district, ward: w };
+    };
+    for (const p of g.provinces) {
+      this.entries.push({
+        id: `province-${p.id}`,
+        name: p.name,
+        lat: p.lat,
+        lon: p.lon,
+        layer: 'region',
+        divisions: { province: p },
+        ...searchable(p.name, [], IMPORTANCE.region),
+      });
+    }
+    for (const d of g.districts) {
+      const wards = g.wardsOf(d.id);
+      const lat = wards.reduce((s, w) => s + w.lat, 0) / wards.length;
+      const lon = wards.reduce((s, w) => s + w.lon, 0) / wards.length;
+      const province = g.province(d.provinceId)!;
+      this.entries.push({
+        id: `district-${d.id}`,
+        name: d.name,
+        lat,
+        lon,
+        layer: 'county',
+        divisions: { province, district: d },
+        ...searchable(d.name, [province.name], IMPORTANCE.county),
+      });
+    }
+    const placeSpots = new Set(g.places.map((p) => `${p.lat},${p.lon}`));
+    for (const p of g.places) {
+      const divisions = divisionsOfWard(g.ward(p.wardId)!);
+      this.entries.push({
+        id: p.id,
+        name: p.name,
+        lat: p.lat,
+        lon: p.lon,
+        layer: 'venue',
+        divisions,
+        ...searchable(
+          p.name,
+          [divisions.ward!.name, divisions.district!.name, divisions.province.name],
+          IMPORTANCE[p.kind] ?? 2,
+        ),
+      });
+    }
+    // A ward named after a place stands where the place does; the place already answers for it.
+    for (const w of g.wards) {
+      if (placeSpots.has(`${w.lat},${w.lon}`)) continue;
+      const divisions = divisionsOfWard(w);
+      this.entries.push({
+        id: `ward-${w.id}`,
+        name: w.name,
+        lat: w.lat,
+        lon: w.lon,
+        layer: 'locality',
+        divisions,
+        ...searchable(w.name, [divisions.district!.name, divisions.province.name], IMPORTANCE.locality),
+      });
+    }
+    this.wards = new SpatialIndex(g.wards, (w) => w);
+    this.places = new SpatialIndex(g.places, (p) => p);
+    this.shapes = g.provinceShapes.features.map((f) => ({
+      province: g.province(f.properties.id)!,
+      geometry: f.geometry,
+      bounds: areaBounds(f.geometry),
+    }));
+  }
+
+  /**
+   * Features whose names match the text, best first. With a focus, nearer results rank higher and
+   * carry their distance from it.
+   */
+  search(text: string, size: number, focus: { lat: number; lon: number } | null): GeocodingFeature[] {
+    const query = foldText(text);
+    const words = query ? query.split(' ') : [];
+    const scored: { entry: Entry; score: number; km: number }[] = [];
+    for (const entry of this.entries) {
+      const score = textScore(query, words, entry);
+      if (score === 0) continue;
+      const km = focus ? haversineMetres(focus.lat, focus.lon, entry.lat, entry.lon) / 1000 : 0;
+      scored.push({ entry, score: score + entry.importance - (focus ? distancePenalty(km) : 0), km });
+    }
+    scored.sort((a, b) => b.score - a.score || a.km - b.km || a.entry.id.localeCompare(b.entry.id));
+    return scored
+      .slice(0, size)
+      .map(({ entry, km }) =>
+        buildFeature({
+          id: entry.id,
+          name: entry.name,
+          lat: entry.lat,
+          lon: entry.lon,
+          layer: entry.layer,
+          divisions: entry.divisions,
+          distanceKm: km,
+        }),
+      );
+  }
+
+  /** The province whose land holds a point, if any. */
+  provinceAt(lat: number, lon: number): Province | undefined {
+    return this.shapes.find(
+      ({ geometry, bounds: [w, s, e, n] }) =>
+        lon >= w && lon <= e && lat >= s && lat <= n && containsPoint(geometry, lat, lon),
+    )?.province;
+  }
+
+  /**
+   * The feature of a point: its own code and position, the divisions of the nearest ward (in the
+   * province that holds the point, when one does), named after a place within a kilometre or else
+   * after the ward. Null when the point is far from every ward.
+   */
+  pointFeature(lat: number, lon: number, code = encodeKadroCode(lat, lon)): GeocodingFeature | null {
+    const province = this.provinceAt(lat, lon);
+    const inProvince = province
+      ? (w: Ward) => this.g.district(w.districtId)!.provinceId === province.id
+      : undefined;
+    const nearest =
+      this.wards.nearest(lat, lon, 1, MAX_WARD_METRES, inProvince)[0] ??
+      this.wards.nearest(lat, lon, 1, MAX_WARD_METRES)[0];
+    if (!nearest) return null;
+    const ward = nearest.item;
+    const district = this.g.district(ward.districtId)!;
+    const place = this.places.nearest(lat, lon, 1, PLACE_NAME_METRES, (p) => p.districtId === district.id)[0];
+    return buildFeature({
+      id: `code-${code}`,
+      name: place ? place.item.name : ward.name,
+      lat,
+      lon,
+      layer: 'address',
+      divisions: { province: this.g.province(district.provinceId)!, district, ward },
+      distanceKm: 0,
+      code,
+    });
+  }
+
+  /** Reverse geocoding: the point itself first, then the places nearest to it. */
+  reverse(lat: number, lon: number, nearby = 4): GeocodingFeature[] {
+    const point = this.pointFeature(lat, lon);
+    if (!point) return [];
+    const places = this.places.nearest(lat, lon, nearby, MAX_WARD_METRES).map(({ item, metres }) => {
+      const ward = this.g.ward(item.wardId)!;
+      const district = this.g.district(ward.districtId)!;
+      return buildFeature({
+        id: item.id,
+        name: item.name,
+        lat: item.lat,
+        lon: item.lon,
+        layer: 'venue',
+        divisions: { province: this.g.province(district.provinceId)!, district, ward },
+        distanceKm: metres / 1000,
+      });
+    });
+    return [point, ...places];
+  }
+
+  /** The feature at an address code's position, or null for a malformed code or one outside the country. */
+  byCode(code: string): GeocodingFeature | null {
+    const position = decodeKadroCode(code);
+    if (!position) return null;
+    return this.pointFeature(position.lat, position.lon, code.toUpperCase());
+  }
+}
