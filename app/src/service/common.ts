@@ -1,3 +1,5 @@
+import { platform } from '../platform';
+import type { PositionFix } from '../platform/geolocation/types';
 import { config } from './config';
 
 /** The HTTP methods of the request layers. */
@@ -41,4 +43,30 @@ export function getTimeValue(milliseconds: number): string {
   if (s < 3600) return `${wholeNumber(s / 60)} phút`;
   if (s < 86400) return `${wholeNumber(s / 3600)} giờ`;
   return `${wholeNumber(s / 3600 / 24)} ngày`;
+}
+
+/** The failure texts of `getCurrentLocation`: developer diagnostics, not shown to the user. */
+export const locationErrors = {
+  serviceDisabled: 'Location services are disabled.',
+  deniedForever: 'Location permissions are permantly denied, we cannot request permissions.',
+  denied: (state: string) => `Location permissions are denied (actual value: ${state}).`,
+} as const;
+
+/**
+ * The device's position with the best accuracy the platform offers. Fails with one of
+ * `locationErrors` when the service is off or the permission is refused; a permission denied for
+ * ever is not asked again.
+ */
+export async function getCurrentLocation(): Promise<PositionFix> {
+  const geolocation = platform().geolocation;
+  if ((await geolocation.serviceStatus()) !== 'enabled') throw new Error(locationErrors.serviceDisabled);
+  const permission = await geolocation.checkPermission();
+  if (permission === 'deniedForever') throw new Error(locationErrors.deniedForever);
+  if (permission === 'denied' || permission === 'notDetermined') {
+    const answer = await geolocation.requestPermission();
+    if (answer !== 'whileInUse' && answer !== 'always' && answer !== 'granted') {
+      throw new Error(locationErrors.denied(answer));
+    }
+  }
+  return geolocation.currentPosition({ highAccuracy: true });
 }

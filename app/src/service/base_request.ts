@@ -1,0 +1,38 @@
+import { closeAllLoading, showLoading } from '../component/overlay_store';
+import { common, RequestMethod, requestMethodText } from './common';
+import { HttpClient, type HttpResponse } from './http_client';
+import { logger } from './logger';
+
+/** Connect and receive time-outs of the geocoding and routing service. */
+export const publicTimeoutMs = 30_000;
+
+/**
+ * The layer of every geocoding and routing call: a GET with the loading overlay shown while it is in
+ * flight. It adds no headers and reads no status; the caller gets the raw answer or the client's error.
+ */
+export class BaseRequest {
+  private readonly client: HttpClient;
+
+  constructor(timeoutMs: number = publicTimeoutMs) {
+    this.client = new HttpClient({
+      baseUrl: common.endPoint,
+      connectTimeoutMs: timeoutMs,
+      receiveTimeoutMs: timeoutMs,
+    });
+  }
+
+  /**
+   * Requests `path` (a full address, or one relative to `endPoint`). Every open loading overlay is
+   * closed when it ends, either way; a failure is the client's `HttpClientError`, unchanged.
+   */
+  async executeRequest(path: string): Promise<HttpResponse> {
+    showLoading();
+    logger.debug(`--method: ${requestMethodText(RequestMethod.GET)}`);
+    logger.debug(`--call api: ${path}`);
+    try {
+      return await this.client.request({ method: RequestMethod.GET, url: path, headers: {} });
+    } finally {
+      closeAllLoading();
+    }
+  }
+}

@@ -1,0 +1,216 @@
+import { closeAllLoading, showLoading } from '../component/overlay_store';
+import { locator } from '../lib/registries';
+import { common, RequestMethod, requestMethodText } from './common';
+import {
+  HttpClient,
+  HttpClientError,
+  type HttpFailureKind,
+  type HttpRequest,
+  type HttpResponse,
+} from './http_client';
+import { logger } from './logger';
+import { SharedPreferencesManager } from './shared_preferences_manager';
+
+/** Connect and receive time-outs of the address-code service. */
+export const tokenTimeoutMs = 15_000;
+
+/** The texts of this layer's failures, as the screens show them. */
+export const requestMessages = {
+  unauthorisedExecute: 'Có lỗi, bạn vui lòng đăng nhập để sử dụng tính năng!!',
+  unauthorisedGet: 'Có lỗi, bạn vui lòng đăng nhập để sử dụng tính năng!',
+  notFound: 'Có lỗi xảy ra, mã lỗi 404',
+  forbidden: 'Không có quyền truy cập, mã lỗi 403',
+  connectTimeout: 'Không kết nối tới server được trong 15s',
+  receiveTimeout: 'Không nhận được phản hồi từ server trong 15s',
+  statusPrefix: 'Mã Lỗi: ',
+} as const;
+
+/** The name of each failure kind in the composed message of an unexpected failure. */
+export const failureKindNames: Record<HttpFailureKind, string> = {
+  connectTimeout: 'CONNECT_TIMEOUT',
+  receiveTimeout: 'RECEIVE_TIMEOUT',
+  badStatus: 'BAD_STATUS',
+  cancelled: 'CANCELLED',
+  other: 'OTHER',
+};
+
+/** The envelope codes that count as an answer; any other code is a failure of the operation. */
+export const acceptedCodes: readonly string[] = ['OK', 'SUCCESS', 'NOT_FOUND'];
+
+/** How many times a request answered 403 is sent again in the background. */
+const maxForbiddenResends = 1;
+
+/** A failure told by its status code; `statusMessage` is the text for the user. */
+export class StatusError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly statusMessage: string,
+    /** The answer, real or made up by the layer for a transport failure. */
+    readonly response: HttpResponse,
+  ) {
+    super(statusMessage);
+    this.name = 'StatusError';
+  }
+}
+
+/** An answer whose envelope code is not a success; `message` is the service's own text. */
+export class FormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'FormatError';
+  }
+}
+
+/** The per-request options: only the headers. */
+export interface RequestOptions {
+  headers: Record<string, string>;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The request without its header values: method, address and the names of the headers. */
+function describeRequest(request: HttpRequest): string {
+  const names = Object.keys(request.headers).join(', ');
+  return `${request.method} ${request.url} headers: [${names}] body: ${request.body === undefined ? 'none' : `${request.body.length} characters`}`;
+}
+
+/**
+ * Sends a request answered 403 once more in the background. Nobody waits for it and its answer is
+ * dropped; a re-sent request answered 403 again is not re-sent, so this never loops.
+ */
+function resendForbidden(error: HttpClientError, client: HttpClient): void {
+  if (error.statusCode !== 403) return;
+  const resends = error.request.resends ?? 0;
+  if (resends >= maxForbiddenResends) return;
+  client.request({ ...error.request, resends: resends + 1 }).catch(() => {
+    // The re-sent request's outcome is not used.
+  });
+}
+
+/**
+ * The layer of every address-code call: adds the bearer token, turns transport and HTTP failures
+ * into status errors, signs the user out on 401 and fails answers whose envelope code is not a success.
+ */
+export class BaseRequestToken {
+  readonly preferences: SharedPreferencesManager;
+  private readonly client: HttpClient;
+
+  constructor(timeoutMs: number = tokenTimeoutMs) {
+    this.preferences = locator.find(SharedPreferencesManager);
+    this.client = new HttpClient({
+      baseUrl: common.endPointToken,
+      connectTimeoutMs: timeoutMs,
+      receiveTimeoutMs: timeoutMs,
+      onError: resendForbidden,
+    });
+  }
+
+  /**
+   * Sends one request to `url` (a full address) with `json` as its body, with the loading overlay shown.
+   * Resolves with the answer whose `data` is an envelope with an accepted code; fails with a
+   * `StatusError`, a `FormatError`, or a `TypeError` for a body that is not a JSON object. Every open
+   * loading overlay is closed before it ends, either way.
+   */
+  async get(
+    method: RequestMethod,
+    url: string,
+    { json }: { json?: Record<string, unknown> } = {},
+  ): Promise<HttpResponse> {
+    showLoading();
+    try {
+      const options: RequestOptions = {
+        headers: { Authorization: `Bearer ${this.preferences.getString() ?? 'null'}` },
+      };
+      const response = await this.executeRequest(json, options, url, method);
+      logger.debug(`--**status Response: ${response.statusCode}**--`);
+      if (response.statusCode < 200 || response.statusCode > 399) {
+        if (response.statusCode === 401) {
+          throw new StatusError(401, requestMessages.unauthorisedGet, response);
+        }
+        throw new StatusError(
+          response.statusCode,
+          requestMessages.statusPrefix + response.statusMessage,
+          response,
+        );
+      }
+      if (!isJsonObject(response.data)) {
+        throw new TypeError('The answer of the address-code service is not a JSON object');
+      }
+      const { code, message } = response.data;
+      if (typeof code !== 'string' || !acceptedCodes.includes(code)) {
+        throw new FormatError(typeof message === 'string' ? message : '');
+      }
+      return response;
+    } finally {
+      closeAllLoading();
+    }
+  }
+
+  /**
+   * Sends one request. A failure of the HTTP client does not reject: it comes back as a made-up answer
+   * with the envelope {"code": "ERROR", "message": M} and the status that the callers publish.
+   */
+  async executeRequest(
+    json: Record<string, unknown> | undefined,
+    options: RequestOptions,
+    url: string,
+    method: RequestMethod,
+  ): Promise<HttpResponse> {
+    logger.debug(`--** method: ${requestMethodText(method)}`);
+    logger.debug(`--** call api: ${url}`);
+    if (!Object.values(RequestMethod).includes(method)) {
+      throw new FormatError(`not support method ${requestMethodText(method)}`);
+    }
+    const headers = { ...options.headers };
+    let body: string | undefined;
+    if (method !== RequestMethod.GET && json !== undefined) {
+      body = JSON.stringify(json);
+      headers['Content-Type'] = 'application/json; charset=utf-8';
+    }
+    try {
+      return await this.client.request({ method, url, headers, body });
+    } catch (error) {
+      if (!(error instanceof HttpClientError)) throw error;
+      return this.answerForFailure(error, url);
+    }
+  }
+
+  private async answerForFailure(error: HttpClientError, url: string): Promise<HttpResponse> {
+    logger.debug(`have error: ${error.message} / ${url}`);
+    const status = error.statusCode;
+    let statusCode = 502;
+    let message: string;
+    if (status === 401) {
+      try {
+        await this.preferences.clearAll();
+      } catch (clearFailure) {
+        // The loaded copy is already empty, so the user is signed out for this run either way.
+        logger.debug(`token store not cleared: ${String(clearFailure)}`);
+      }
+      statusCode = 401;
+      message = requestMessages.unauthorisedExecute;
+    } else if (status === 404) {
+      statusCode = 404;
+      message = requestMessages.notFound;
+    } else if (status === 403) {
+      statusCode = 403;
+      message = requestMessages.forbidden;
+    } else if (error.kind === 'connectTimeout') {
+      logger.debug(`e: ${error.message}`);
+      message = requestMessages.connectTimeout;
+    } else if (error.kind === 'receiveTimeout') {
+      message = requestMessages.receiveTimeout;
+    } else {
+      logger.debug(`header: ${describeRequest(error.request)}`);
+      message = `ERROR, \n${error.message}\n${failureKindNames[error.kind]} \n${status}`;
+    }
+    return {
+      data: { code: 'ERROR', message },
+      statusCode,
+      statusMessage: message,
+      request: error.request,
+    };
+  }
+}
