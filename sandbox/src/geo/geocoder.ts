@@ -138,19 +138,17 @@ export class Geocoder {
       scored.push({ entry, score: score + entry.importance - (focus ? distancePenalty(km) : 0), km });
     }
     scored.sort((a, b) => b.score - a.score || a.km - b.km || a.entry.id.localeCompare(b.entry.id));
-    return scored
-      .slice(0, size)
-      .map(({ entry, km }) =>
-        buildFeature({
-          id: entry.id,
-          name: entry.name,
-          lat: entry.lat,
-          lon: entry.lon,
-          layer: entry.layer,
-          divisions: entry.divisions,
-          distanceKm: km,
-        }),
-      );
+    return scored.slice(0, size).map(({ entry, km }) =>
+      buildFeature({
+        id: entry.id,
+        name: entry.name,
+        lat: entry.lat,
+        lon: entry.lon,
+        layer: entry.layer,
+        divisions: entry.divisions,
+        distanceKm: km,
+      }),
+    );
   }
 
   /** The province whose land holds a point, if any. */

@@ -10,7 +10,11 @@ export interface TestSandbox {
   origin: string;
   apiKey: string;
   /** GET a path under /api/ with the key and api-version added (unless `auth` says otherwise). */
-  api(path: string, params: [string, string][], auth?: { apikey?: string | null; version?: string | null }): Promise<{ status: number; body: unknown }>;
+  api(
+    path: string,
+    params: [string, string][],
+    auth?: { apikey?: string | null; version?: string | null },
+  ): Promise<{ status: number; body: unknown }>;
   close(): Promise<void>;
 }
 
