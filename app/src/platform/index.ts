@@ -1,8 +1,14 @@
 import { Capacitor } from '@capacitor/core';
 
+import { nativeAuthBrowser } from './auth_browser/native';
+import type { AuthBrowser } from './auth_browser/types';
+import { webAuthBrowser } from './auth_browser/web';
 import { nativeBackButton } from './back_button/native';
 import type { BackButton } from './back_button/types';
 import { webBackButton } from './back_button/web';
+import { nativeDocumentsDir } from './documents_dir/native';
+import type { DocumentsDir } from './documents_dir/types';
+import { webDocumentsDir } from './documents_dir/web';
 import { nativeGeolocation } from './geolocation/native';
 import type { GeolocationFacility } from './geolocation/types';
 import { webGeolocation } from './geolocation/web';
@@ -23,7 +29,10 @@ export interface PlatformFacilities {
   secureStore: SecureStore;
   speech: SpeechRecognizer;
   backButton: BackButton;
+  documentsDir: DocumentsDir;
   shareSheet: ShareSheet;
+  /** Where the identity server's login page is shown. */
+  authBrowser: AuthBrowser;
 }
 
 function build(kind: string): PlatformFacilities {
@@ -34,6 +43,8 @@ function build(kind: string): PlatformFacilities {
       secureStore: nativeSecureStore,
       speech: unavailableSpeech,
       backButton: nativeBackButton,
+      documentsDir: nativeDocumentsDir,
+      authBrowser: nativeAuthBrowser,
       shareSheet: nativeShareSheet,
     };
   }
@@ -43,6 +54,8 @@ function build(kind: string): PlatformFacilities {
     secureStore: new WebSecureStore(),
     speech: unavailableSpeech,
     backButton: webBackButton,
+    documentsDir: webDocumentsDir,
+    authBrowser: webAuthBrowser,
     shareSheet: webShareSheet,
   };
 }
