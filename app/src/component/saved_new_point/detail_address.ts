@@ -1,0 +1,77 @@
+/** A province, district or ward as the place form offers it: both as texts. */
+export interface DivisionChoice {
+  readonly id: string;
+  readonly name: string;
+}
+
+/** The division names that the detail address is made of; each keeps its value between rebuilds. */
+export interface DivisionNames {
+  provinceName: string;
+  districtName: string;
+  wardName: string;
+}
+
+export const noDivisionNames: DivisionNames = { provinceName: '', districtName: '', wardName: '' };
+
+/** The division ids of the place record. */
+export interface DivisionIds {
+  proviId: number | null;
+  distId: number | null;
+  wardId: number | null;
+}
+
+/** The option lists of the three levels, as the controller holds them. */
+export interface DivisionLists {
+  provinces: readonly DivisionChoice[];
+  districts: readonly DivisionChoice[];
+  wards: readonly DivisionChoice[];
+}
+
+/**
+ * The name of the first choice with the id. An id that no choice holds gives the empty name rather
+ * than the name of the division chosen before, which would put a wrong place into the address.
+ */
+function nameOf(choices: readonly DivisionChoice[], id: number): string {
+  return choices.find((choice) => choice.id === String(id))?.name ?? '';
+}
+
+/**
+ * The names after one rebuild of the detail address. A level whose list is empty keeps its last name
+ * (its answer has not come yet); a district or ward that the record no longer holds empties its name,
+ * while a province without an id keeps it.
+ */
+export function nextDivisionNames(
+  previous: DivisionNames,
+  ids: DivisionIds,
+  lists: DivisionLists,
+): DivisionNames {
+  const next = { ...previous };
+  if (lists.provinces.length > 0 && ids.proviId !== null) {
+    next.provinceName = nameOf(lists.provinces, ids.proviId);
+  }
+  if (lists.districts.length > 0) {
+    next.districtName = ids.distId === null ? '' : nameOf(lists.districts, ids.distId);
+  }
+  if (lists.wards.length > 0) {
+    next.wardName = ids.wardId === null ? '' : nameOf(lists.wards, ids.wardId);
+  }
+  return next;
+}
+
+/** The texts of the house number, street and village rows. */
+export interface StreetParts {
+  address: string;
+  streetName: string;
+  village: string;
+}
+
+/**
+ * The one-line detail address: house number, street, village, ward, district, province, each piece
+ * as it is (empty ones too), ending in a full stop and a blank.
+ */
+export function composeDetailAddress(parts: StreetParts, names: DivisionNames): string {
+  return (
+    `${parts.address} ${parts.streetName}, ${parts.village}, ` +
+    `${names.wardName}, ${names.districtName}, ${names.provinceName}. `
+  );
+}
