@@ -12,10 +12,10 @@ export function DialogHost() {
     <>
       {dialogs.map((dialog) => {
         let answered = false;
-        const answer = (value: 'ok' | 'cancel') => {
+        const answer = (value: 'ok' | 'cancel', text?: string) => {
           if (answered) return;
           answered = true;
-          dialog.answer(value);
+          dialog.answer(value, text);
         };
         return (
           <IonAlert
@@ -24,7 +24,11 @@ export function DialogHost() {
             cssClass={`app-dialog app-dialog--${dialog.kind}`}
             header={dialog.header}
             message={dialog.message}
-            buttons={dialog.buttons.map((b) => ({ text: b.text, handler: () => answer(b.answer) }))}
+            inputs={dialog.textInput ? [{ name: 'text', type: 'text' }] : undefined}
+            buttons={dialog.buttons.map((b) => ({
+              text: b.text,
+              handler: (values?: { text?: string }) => answer(b.answer, values?.text),
+            }))}
             onDidDismiss={() => answer(dialog.dismissAnswer ?? 'cancel')}
           />
         );

@@ -18,7 +18,9 @@ export interface DialogRequest {
   buttons: DialogButton[];
   /** The answer of a tap outside the dialog; "cancel" unless told otherwise. */
   dismissAnswer?: DialogAnswer;
-  answer(answer: DialogAnswer): void;
+  /** A dialog with one empty text field, whose text comes with the answer. */
+  textInput?: boolean;
+  answer(answer: DialogAnswer, text?: string): void;
 }
 
 let nextId = 1;
@@ -55,4 +57,30 @@ export async function showSuccessAlert(text: string): Promise<void> {
 /** The error alert: an error icon, the title, the text and "Ok". */
 export async function showErrorAlert(title: string, text: string): Promise<void> {
   await showDialog({ kind: 'error', header: title, message: text, buttons: [{ text: 'Ok', answer: 'ok' }] });
+}
+
+/**
+ * The text input dialog: one empty field, "Lưu" and "Hủy". Resolves with the text as typed when
+ * "Lưu" is tapped, and with null when the dialog is cancelled or dismissed.
+ */
+export function showTextInputDialog(header: string): Promise<string | null> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const request: DialogRequest = {
+      id,
+      kind: 'plain',
+      header,
+      message: '',
+      textInput: true,
+      buttons: [
+        { text: 'Hủy', answer: 'cancel' },
+        { text: 'Lưu', answer: 'ok' },
+      ],
+      answer: (answer, text) => {
+        openDialogs.value = openDialogs.value.filter((d) => d.id !== id);
+        resolve(answer === 'ok' ? (text ?? '') : null);
+      },
+    };
+    openDialogs.value = [...openDialogs.value, request];
+  });
 }
