@@ -3,7 +3,7 @@ import type { Gazetteer, Place, Province, Ward } from '../data/gazetteer.js';
 import type { AreaGeometry } from '../data/geojson.js';
 import { areaBounds, containsPoint, haversineMetres } from '../data/geometry.js';
 import { buildFeature, type Divisions, type GeocodingFeature, type Layer } from './features.js';
-import { distancePenalty, type Searchable, textScore } from './ranking.js';
+import { distancePenalty, foldQuery, type Searchable, textScore } from './ranking.js';
 import { SpatialIndex } from './spatial_index.js';
 import { coreName, foldedWords, foldText } from './text.js';
 
@@ -128,11 +128,10 @@ export class Geocoder {
    * carry their distance from it.
    */
   search(text: string, size: number, focus: { lat: number; lon: number } | null): GeocodingFeature[] {
-    const query = foldText(text);
-    const words = query ? query.split(' ') : [];
+    const query = foldQuery(text);
     const scored: { entry: Entry; score: number; km: number }[] = [];
     for (const entry of this.entries) {
-      const score = textScore(query, words, entry);
+      const score = textScore(query, entry);
       if (score === 0) continue;
       const km = focus ? haversineMetres(focus.lat, focus.lon, entry.lat, entry.lon) / 1000 : 0;
       scored.push({ entry, score: score + entry.importance - (focus ? distancePenalty(km) : 0), km });

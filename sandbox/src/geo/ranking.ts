@@ -1,4 +1,4 @@
-import { coreName } from './text.js';
+import { coreName, foldText } from './text.js';
 
 /** A searchable name, folded once when the index is built. */
 export interface Searchable {
@@ -14,6 +14,19 @@ export interface Searchable {
   importance: number;
 }
 
+/** A query folded once for scoring against every name. */
+export interface FoldedQuery {
+  folded: string;
+  core: string;
+  words: string[];
+}
+
+/** Folds a typed text for `textScore`. */
+export function foldQuery(text: string): FoldedQuery {
+  const folded = foldText(text);
+  return { folded, core: coreName(folded), words: folded ? folded.split(' ') : [] };
+}
+
 function wordMatches(query: string, word: string, isLast: boolean): boolean {
   return isLast ? word.startsWith(query) : word === query;
 }
@@ -24,9 +37,9 @@ function wordMatches(query: string, word: string, isLast: boolean): boolean {
  * divisions ("yen vien ha noi"), which beats a bare substring. The last query word may be
  * unfinished, as while typing.
  */
-export function textScore(query: string, queryWords: string[], item: Searchable): number {
+export function textScore(q: FoldedQuery, item: Searchable): number {
+  const { folded: query, core: qCore, words: queryWords } = q;
   if (!query) return 0;
-  const qCore = coreName(query);
   if (query === item.folded || qCore === item.core) return 100;
   if (item.core.startsWith(qCore) || item.folded.startsWith(query))
     return 85 - Math.min(10, item.core.length - qCore.length) / 2;
