@@ -46,6 +46,8 @@ export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
 export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number };
   permissions?: string[];
+  /** The app shell's service worker; off unless a journey is about it, so routes stay visible. */
+  serviceWorkers?: boolean;
 }
 
 /** A phone-sized context, Vietnamese, with the given position and permissions. */
@@ -56,6 +58,7 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     locale: 'vi-VN',
     geolocation: options.geolocation,
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
+    serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
 }
 

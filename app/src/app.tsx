@@ -4,6 +4,7 @@ import { AppNavigatorHost } from './component/app_navigator_host';
 import { BottomNav } from './component/bottom_nav';
 import { DialogHost } from './component/dialog_host';
 import { ToastOverlay } from './component/loading';
+import { OfflineBanner } from './component/offline_banner';
 import type { PlatformOverride } from './service/startup';
 
 /** Ionic's set-up; called once before the first render. */
@@ -18,6 +19,7 @@ export function MyApp() {
       <BottomNav />
       <AppNavigatorHost />
       <DialogHost />
+      <OfflineBanner />
       <ToastOverlay />
     </IonApp>
   );

@@ -12,11 +12,13 @@ import { StartupFailure } from './component/startup_failure';
 import { platform } from './platform';
 import { handleSignInCallback } from './platform/auth_browser/web_callback';
 import { config, ConfigError, loadConfig, setConfig } from './service/config';
+import { registerAppShellCache } from './service/service_worker';
 import { prepareApp } from './service/startup';
 
 /** Start-up: the settings first, then the registries and the permission step, then the first screen. */
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
+  registerAppShellCache(platform().kind);
   try {
     setConfig(await loadConfig(new URL('config.json', document.baseURI).href));
     // In the sign-in popup the app only hands the identity server's answer back to its opener.
