@@ -6,6 +6,9 @@ import { webAuthBrowser } from './auth_browser/web';
 import { nativeBackButton } from './back_button/native';
 import type { BackButton } from './back_button/types';
 import { webBackButton } from './back_button/web';
+import { nativeDocumentsDir } from './documents_dir/native';
+import type { DocumentsDir } from './documents_dir/types';
+import { webDocumentsDir } from './documents_dir/web';
 import { nativeGeolocation } from './geolocation/native';
 import type { GeolocationFacility } from './geolocation/types';
 import { webGeolocation } from './geolocation/web';
@@ -26,6 +29,7 @@ export interface PlatformFacilities {
   secureStore: SecureStore;
   speech: SpeechRecognizer;
   backButton: BackButton;
+  documentsDir: DocumentsDir;
   shareSheet: ShareSheet;
   /** Where the identity server's login page is shown. */
   authBrowser: AuthBrowser;
@@ -39,6 +43,7 @@ function build(kind: string): PlatformFacilities {
       secureStore: nativeSecureStore,
       speech: unavailableSpeech,
       backButton: nativeBackButton,
+      documentsDir: nativeDocumentsDir,
       authBrowser: nativeAuthBrowser,
       shareSheet: nativeShareSheet,
     };
@@ -49,6 +54,7 @@ function build(kind: string): PlatformFacilities {
     secureStore: new WebSecureStore(),
     speech: unavailableSpeech,
     backButton: webBackButton,
+    documentsDir: webDocumentsDir,
     authBrowser: webAuthBrowser,
     shareSheet: webShareSheet,
   };

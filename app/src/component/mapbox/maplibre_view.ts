@@ -1,0 +1,316 @@
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+import {
+  type GeoJSONSource,
+  GeolocateControl,
+  LngLatBounds,
+  Map as MapLibreMap,
+  setWorkerUrl,
+  type StyleSpecification,
+} from 'maplibre-gl';
+import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
+
+import { normalisedLatLng } from '../../lib/positions';
+import type { LatLng } from '../../service/my_location';
+import type {
+  CameraPosition,
+  CircleOptions,
+  LineOptions,
+  MapSymbol,
+  MapViewController,
+  Margins,
+  SymbolOptions,
+} from './map_view_controller';
+import { vendorRequestTransform } from './transform_request';
+
+setWorkerUrl(workerUrl);
+
+/** How a map view is set up. */
+export interface MapViewSettings {
+  style: StyleSpecification;
+  initialCamera: CameraPosition;
+  minZoom: number;
+  maxZoom: number;
+  /** Where the style's vendor addresses resolve, and the token they carry. */
+  vendorBase: string;
+  accessToken: string;
+  /** Show the device position and let the camera follow it. */
+  trackUserLocation: boolean;
+  /** Called once for each tap, with the screen point and the map position. */
+  onTap?(point: { x: number; y: number }, position: LatLng): void;
+}
+
+const symbolSource = 'annotation-symbols';
+const lineSource = 'annotation-lines';
+const circleSource = 'annotation-circles';
+const emptyCollection: GeoJSON.FeatureCollection = { type: 'FeatureCollection', features: [] };
+
+// Marker icons are drawn at twice their shown size.
+const iconPixelRatio = 2;
+
+function lngLat(position: LatLng): [number, number] {
+  return [position.longitude, position.latitude];
+}
+
+/** A maplibre map behind the app's map operations: markers, lines and circles are GeoJSON layers. */
+class MapLibreController implements MapViewController {
+  private readonly symbolSet = new Set<MapSymbol>();
+  private lines: LineOptions[] = [];
+  private circles: CircleOptions[] = [];
+  private nextId = 1;
+  private readonly images = new Map<string, Promise<void>>();
+  private lastDevicePosition: LatLng | null = null;
+  private disposed = false;
+
+  constructor(readonly map: MapLibreMap) {
+    // Lines lowest, then markers, then circles, as the app's annotations are stacked.
+    map.addSource(lineSource, { type: 'geojson', data: emptyCollection });
+    map.addSource(symbolSource, { type: 'geojson', data: emptyCollection });
+    map.addSource(circleSource, { type: 'geojson', data: emptyCollection });
+    map.addLayer({
+      id: lineSource,
+      type: 'line',
+      source: lineSource,
+      layout: { 'line-join': 'round', 'line-cap': 'round' },
+      paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+    });
+    map.addLayer({
+      id: symbolSource,
+      type: 'symbol',
+      source: symbolSource,
+      layout: {
+        'icon-image': ['get', 'icon'],
+        'icon-size': ['get', 'size'],
+        'icon-anchor': ['get', 'iconAnchor'],
+        'text-anchor': ['get', 'textAnchor'],
+        'icon-allow-overlap': true,
+        'icon-ignore-placement': true,
+        'symbol-sort-key': ['get', 'zIndex'],
+      },
+    });
+    map.addLayer({
+      id: circleSource,
+      type: 'circle',
+      source: circleSource,
+      paint: {
+        'circle-radius': ['get', 'radius'],
+        'circle-color': ['get', 'color'],
+        'circle-opacity': ['get', 'opacity'],
+      },
+    });
+  }
+
+  get symbols(): ReadonlySet<MapSymbol> {
+    return this.symbolSet;
+  }
+
+  /** Remembers the device position the map's own position display reported last. */
+  noteDevicePosition(position: LatLng): void {
+    this.lastDevicePosition = position;
+  }
+
+  async addSymbol(options: SymbolOptions): Promise<MapSymbol> {
+    await this.loadIcon(options.iconImage);
+    const symbol: MapSymbol = { id: this.nextId++, options };
+    if (this.disposed) return symbol;
+    this.symbolSet.add(symbol);
+    this.drawSymbols();
+    return symbol;
+  }
+
+  async removeSymbols(symbols: Iterable<MapSymbol>): Promise<void> {
+    for (const symbol of [...symbols]) this.symbolSet.delete(symbol);
+    this.drawSymbols();
+  }
+
+  async addLine(options: LineOptions): Promise<void> {
+    this.lines.push(options);
+    this.setData(lineSource, {
+      type: 'FeatureCollection',
+      features: this.lines.map((line) => ({
+        type: 'Feature',
+        properties: { color: line.lineColor, width: line.lineWidth },
+        geometry: { type: 'LineString', coordinates: line.geometry.map(lngLat) },
+      })),
+    });
+  }
+
+  async clearLines(): Promise<void> {
+    this.lines = [];
+    this.setData(lineSource, emptyCollection);
+  }
+
+  async addCircle(options: CircleOptions): Promise<void> {
+    this.circles.push(options);
+    this.setData(circleSource, {
+      type: 'FeatureCollection',
+      features: this.circles.map((circle) => ({
+        type: 'Feature',
+        properties: { radius: circle.circleRadius, color: circle.circleColor, opacity: circle.circleOpacity },
+        geometry: { type: 'Point', coordinates: lngLat(circle.geometry) },
+      })),
+    });
+  }
+
+  async moveToPosition(target: LatLng): Promise<void> {
+    if (this.disposed) return;
+    this.map.easeTo({ center: lngLat(target) });
+  }
+
+  async moveToCamera(camera: CameraPosition): Promise<void> {
+    if (this.disposed) return;
+    this.map.flyTo({
+      center: lngLat(camera.target),
+      zoom: camera.zoom,
+      bearing: camera.bearing,
+      pitch: camera.tilt,
+    });
+  }
+
+  async moveToBounds(southwest: LatLng, northeast: LatLng, margins: Margins): Promise<void> {
+    if (this.disposed) return;
+    this.map.fitBounds(new LngLatBounds(lngLat(southwest), lngLat(northeast)), { padding: margins });
+  }
+
+  async requestMyLocationLatLng(): Promise<LatLng | null> {
+    return this.lastDevicePosition;
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.map.remove();
+  }
+
+  private loadIcon(path: string): Promise<void> {
+    let loading = this.images.get(path);
+    if (!loading) {
+      loading = this.map.loadImage(new URL(path, document.baseURI).href).then(({ data }) => {
+        if (!this.disposed && !this.map.hasImage(path))
+          this.map.addImage(path, data, { pixelRatio: iconPixelRatio });
+      });
+      // A failed load may be tried again by the next marker.
+      loading.catch(() => this.images.delete(path));
+      this.images.set(path, loading);
+    }
+    return loading;
+  }
+
+  private drawSymbols(): void {
+    this.setData(symbolSource, {
+      type: 'FeatureCollection',
+      features: [...this.symbolSet].map((symbol) => ({
+        type: 'Feature',
+        properties: {
+          icon: symbol.options.iconImage,
+          size: symbol.options.iconSize ?? 1,
+          iconAnchor: symbol.options.iconAnchor,
+          textAnchor: symbol.options.textAnchor,
+          zIndex: symbol.options.zIndex ?? 0,
+        },
+        geometry: { type: 'Point', coordinates: lngLat(symbol.options.geometry) },
+      })),
+    });
+  }
+
+  private setData(source: string, data: GeoJSON.FeatureCollection): void {
+    if (this.disposed) return;
+    this.map.getSource<GeoJSONSource>(source)?.setData(data);
+  }
+}
+
+/** A map view created on a page; `controller` is null until its style has loaded. */
+export interface MapViewHandle {
+  readonly map: MapLibreMap;
+  /** Resolves once, when the style has loaded and the map can take markers. */
+  readonly ready: Promise<MapViewController>;
+  /** Redraws at the container's current size (a page coming into view). */
+  resize(): void;
+  /** Removes the map; safe to call more than once and before it is ready. */
+  remove(): void;
+}
+
+/**
+ * Creates a map view in the container: no rotation, no compass, zoom limited, the tap handler, the
+ * device position shown (and followed when asked). The container gets `data-map-state` "loading",
+ * "ready" and "idle" (all tiles of the view drawn), which the browser journeys wait for.
+ */
+export function createMapView(container: HTMLElement, settings: MapViewSettings): MapViewHandle {
+  const map = new MapLibreMap({
+    container,
+    style: settings.style,
+    center: lngLat(settings.initialCamera.target),
+    zoom: settings.initialCamera.zoom,
+    bearing: settings.initialCamera.bearing,
+    pitch: settings.initialCamera.tilt,
+    minZoom: settings.minZoom,
+    maxZoom: settings.maxZoom,
+    dragRotate: false,
+    pitchWithRotate: false,
+    rollEnabled: false,
+    attributionControl: { compact: true },
+    transformRequest: vendorRequestTransform(settings.vendorBase, settings.accessToken),
+  });
+  map.touchZoomRotate.disableRotation();
+  map.keyboard.disableRotation();
+  container.dataset.mapState = 'loading';
+
+  const geolocate = new GeolocateControl({
+    positionOptions: { enableHighAccuracy: true },
+    trackUserLocation: settings.trackUserLocation,
+    showUserLocation: true,
+    showAccuracyCircle: true,
+  });
+  // The app has its own locate button; the control only draws and follows the device position
+  // (its own button is hidden by the map's style sheet).
+  map.addControl(geolocate, 'bottom-right');
+
+  let removed = false;
+  let controller: MapLibreController | null = null;
+  let retry: ReturnType<typeof setTimeout> | undefined;
+  // The control finds out asynchronously whether the browser can locate; until then it cannot start.
+  const startTracking = (attemptsLeft: number) => {
+    if (removed || geolocate.trigger() || attemptsLeft <= 0) return;
+    retry = setTimeout(() => startTracking(attemptsLeft - 1), 300);
+  };
+  const ready = new Promise<MapViewController>((resolve) => {
+    map.once('load', () => {
+      if (removed) return;
+      controller = new MapLibreController(map);
+      geolocate.on('geolocate', (event) =>
+        controller?.noteDevicePosition(normalisedLatLng(event.coords.latitude, event.coords.longitude)),
+      );
+      container.dataset.mapState = 'ready';
+      startTracking(10);
+      resolve(controller);
+    });
+  });
+  map.on('idle', () => {
+    if (!removed && controller) container.dataset.mapState = 'idle';
+  });
+  map.on('dataloading', () => {
+    if (!removed && controller) container.dataset.mapState = 'ready';
+  });
+  if (settings.onTap) {
+    const onTap = settings.onTap;
+    map.on('click', (event) =>
+      onTap({ x: event.point.x, y: event.point.y }, normalisedLatLng(event.lngLat.lat, event.lngLat.lng)),
+    );
+  }
+
+  return {
+    map,
+    ready,
+    resize: () => {
+      if (!removed) map.resize();
+    },
+    remove: () => {
+      if (removed) return;
+      removed = true;
+      clearTimeout(retry);
+      if (controller) controller.dispose();
+      else map.remove();
+      delete container.dataset.mapState;
+    },
+  };
+}

@@ -1,0 +1,132 @@
+import './my_map_box.css';
+
+import { useEffect, useReducer, useRef, useState } from 'react';
+
+import type { Observable } from '../../lib/observable';
+import { controllers } from '../../lib/registries';
+import { useObservable } from '../../lib/use_observable';
+import { platform } from '../../platform';
+import { getCurrentLocation } from '../../service/common';
+import { config } from '../../service/config';
+import { acquireCurrentLocation } from '../../service/location.helper';
+import { logger } from '../../service/logger';
+import type { LatLng } from '../../service/my_location';
+import { MyStreamController } from '../../service/stream_controller';
+import { RootController } from '../root_controller';
+import { readMapStyle, writeMapStyle } from './map_style';
+import { createMapView, type MapViewHandle } from './maplibre_view';
+import { _kInitialPosition, MyMapBoxState } from './my_map_box_state';
+
+/** What the home screen hands its map. */
+export interface MyMapBoxProps {
+  /** Called once for every tap on the map, after its markers have been removed. */
+  onClick(position: LatLng): void;
+  /** The host's map-state value; every change of it removes the markers. */
+  mapState: Observable<string>;
+}
+
+function MapView({ state, stylePath }: { state: MyMapBoxState; stylePath: string }) {
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let handle: MapViewHandle | null = null;
+    let cancelled = false;
+    const subscriptions: { cancel(): void }[] = [];
+    readMapStyle(stylePath).then(
+      (style) => {
+        if (cancelled) return;
+        const { mapVendorBase, mapAccessToken } = config();
+        handle = createMapView(element, {
+          style,
+          initialCamera: _kInitialPosition,
+          minZoom: 0,
+          maxZoom: 18,
+          vendorBase: mapVendorBase,
+          accessToken: mapAccessToken,
+          trackUserLocation: true,
+          onTap: (point, position) => void state.onMapClick(point, position),
+        });
+        void handle.ready.then((controller) => {
+          if (!cancelled) void state.onMapCreated(controller);
+        });
+        // The shell keeps hidden tabs laid out, but a tab brought back to the front is redrawn at
+        // its current size in case the window changed meanwhile.
+        if (controllers.isRegistered(RootController)) {
+          subscriptions.push(controllers.find(RootController).currentIndex.listen(() => handle?.resize()));
+        }
+      },
+      (error: unknown) => logger.debug(`style not read: ${String(error)}`),
+    );
+    return () => {
+      cancelled = true;
+      for (const s of subscriptions) s.cancel();
+      // The state disposes the controller; a map that never became ready is removed here.
+      handle?.remove();
+    };
+  }, [state, stylePath]);
+  return <div ref={container} className="my-map-box__map" data-testid="home-map" />;
+}
+
+function LocateButton({ state }: { state: MyMapBoxState }) {
+  useObservable(state.hub.paddingBottom);
+  return (
+    <button
+      type="button"
+      className="my-map-box__locate"
+      aria-label="Vị trí của tôi"
+      style={{ bottom: state.locateButtonBottom() }}
+      onClick={() => void state.onLocatePressed()}
+    >
+      <img src="assets/images/svg/ic_location.svg" alt="" />
+    </button>
+  );
+}
+
+/**
+ * The home map: the written style, the device position, taps reported to the host, and the places
+ * published on the hub marked and flown to. The map view is made a moment after the screen.
+ */
+export function MyMapBox({ onClick, mapState }: MyMapBoxProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const onClickRef = useRef(onClick);
+  useEffect(() => {
+    onClickRef.current = onClick;
+  }, [onClick]);
+  const [state, setState] = useState<MyMapBoxState | null>(null);
+
+  useEffect(() => {
+    const created = new MyMapBoxState({
+      hub: controllers.find(MyStreamController),
+      mapState,
+      onClick: (position) => onClickRef.current(position),
+      writeMapStyle,
+      acquireCurrentLocation,
+      getCurrentLocation,
+      platformKind: platform().kind,
+      log: (line) => logger.debug(line),
+      refresh: redraw,
+    });
+    created.setUp();
+    setState(created);
+    return () => created.dispose();
+  }, [mapState]);
+
+  if (!state || state.stylePath === null) {
+    return (
+      <div className="my-map-box my-map-box--loading">
+        <span>Đang tải bản đồ...</span>
+      </div>
+    );
+  }
+  return (
+    <div className="my-map-box">
+      {state.showMap ? (
+        <MapView state={state} stylePath={state.stylePath} />
+      ) : (
+        <div className="my-map-box__map" />
+      )}
+      <LocateButton state={state} />
+    </div>
+  );
+}

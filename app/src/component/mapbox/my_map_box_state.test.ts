@@ -1,0 +1,319 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Observable } from '../../lib/observable';
+import { unavailableSpeech } from '../../platform/speech/unavailable';
+import { type LatLng, MyLocation } from '../../service/my_location';
+import { MyStreamController } from '../../service/stream_controller';
+import type { CameraPosition, MapSymbol, MapViewController, SymbolOptions } from './map_view_controller';
+import { MyMapBoxState, placeMarkerIcon, tappedMarkerIcon } from './my_map_box_state';
+
+/** The map view cannot run in jsdom (no WebGL); this one records what the state asks of it. */
+class RecordingMap implements MapViewController {
+  readonly events: string[] = [];
+  readonly symbolSet = new Set<MapSymbol>();
+  readonly cameras: CameraPosition[] = [];
+  ownPosition: LatLng | null = null;
+  private nextId = 1;
+  disposed = false;
+
+  get symbols(): ReadonlySet<MapSymbol> {
+    return this.symbolSet;
+  }
+  async addSymbol(options: SymbolOptions) {
+    const symbol = { id: this.nextId++, options };
+    this.symbolSet.add(symbol);
+    this.events.push(`add ${options.iconImage}`);
+    return symbol;
+  }
+  async removeSymbols(symbols: Iterable<MapSymbol>) {
+    for (const s of [...symbols]) this.symbolSet.delete(s);
+    this.events.push('remove');
+  }
+  async addLine() {}
+  async clearLines() {}
+  async addCircle() {}
+  async moveToPosition(target: LatLng) {
+    this.events.push(`move ${target.latitude},${target.longitude}`);
+  }
+  async moveToCamera(camera: CameraPosition) {
+    this.cameras.push(camera);
+    this.events.push(`camera ${camera.target.latitude},${camera.target.longitude} z${camera.zoom}`);
+  }
+  async moveToBounds() {}
+  async requestMyLocationLatLng() {
+    return this.ownPosition;
+  }
+  dispose() {
+    this.disposed = true;
+  }
+  icons(): string[] {
+    return [...this.symbolSet].map((s) => s.options.iconImage);
+  }
+}
+
+const hanoi: LatLng = { latitude: 21.0285, longitude: 105.8542 };
+const hue: LatLng = { latitude: 16.4637, longitude: 107.5909 };
+
+let hub: MyStreamController;
+let mapState: Observable<string>;
+let taps: LatLng[];
+let log: string[];
+let refreshes: number;
+let device: LatLng | null;
+
+function makeState(overrides: Partial<ConstructorParameters<typeof MyMapBoxState>[0]> = {}) {
+  return new MyMapBoxState({
+    hub,
+    mapState,
+    onClick: (position) => taps.push(position),
+    writeMapStyle: async () => '/docs/styles/style.json',
+    acquireCurrentLocation: async () => device,
+    getCurrentLocation: async () => ({ latitude: 10, longitude: 200 }),
+    platformKind: 'web',
+    log: (line) => log.push(line),
+    refresh: () => refreshes++,
+    ...overrides,
+  });
+}
+
+/** A state set up and given its map, with the set-up timers run. */
+async function readyState(map: RecordingMap) {
+  const state = makeState();
+  state.setUp();
+  await vi.advanceTimersByTimeAsync(250);
+  await state.onMapCreated(map);
+  map.events.length = 0;
+  return state;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  hub = new MyStreamController(unavailableSpeech);
+  mapState = new Observable('null');
+  taps = [];
+  log = [];
+  refreshes = 0;
+  device = null;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('MyMapBoxState', () => {
+  it('has the style path after the write and shows the map 250 ms after set-up', async () => {
+    const state = makeState();
+    state.setUp();
+    expect(state.stylePath).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.stylePath).toBe('/docs/styles/style.json');
+    expect(state.showMap).toBe(false);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(state.showMap).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.showMap).toBe(true);
+  });
+
+  it('keeps the loading state when the style cannot be written', async () => {
+    const state = makeState({ writeMapStyle: () => Promise.reject(new Error('no documents')) });
+    state.setUp();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.stylePath).toBeNull();
+  });
+
+  it('moves to the device position when the map is ready, and stays without one', async () => {
+    device = hanoi;
+    const map = new RecordingMap();
+    const state = makeState();
+    state.setUp();
+    await state.onMapCreated(map);
+    expect(state.mapReady).toBe(true);
+    expect(map.events).toEqual(['move 21.0285,105.8542']);
+
+    device = null;
+    const still = new RecordingMap();
+    await makeState().onMapCreated(still);
+    expect(still.events).toEqual([]);
+  });
+
+  it('on iOS first centres on the fix at zoom 10, normalised', async () => {
+    const map = new RecordingMap();
+    const state = makeState({ platformKind: 'ios' });
+    await state.onMapCreated(map);
+    expect(map.cameras[0]).toEqual({
+      target: { latitude: 10, longitude: -160 },
+      zoom: 10,
+      bearing: 0,
+      tilt: 0,
+    });
+  });
+
+  it('marks a place published on streamLocation: clear at once, fly after 300 ms, marker after 800 ms', async () => {
+    const map = new RecordingMap();
+    await readyState(map);
+    hub.addstreamLocation(new MyLocation({ latLng: hanoi, code: 'A', source: 'for-search' }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.events).toEqual(['remove']);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(map.cameras.at(-1)).toEqual({ target: hanoi, zoom: 17, tilt: 30, bearing: 0 });
+    expect(map.icons()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(map.icons()).toEqual([placeMarkerIcon]);
+    const [symbol] = map.symbolSet;
+    expect(symbol.options).toMatchObject({ iconAnchor: 'bottom', textAnchor: 'top', geometry: hanoi });
+    expect(symbol.options.iconSize).toBeUndefined();
+  });
+
+  it('stores a place published before the map is ready without drawing it; the next one is drawn', async () => {
+    const state = makeState();
+    state.setUp();
+    hub.addstreamLocation(new MyLocation({ latLng: hanoi }));
+    expect(state.currentLocation?.latLng).toEqual(hanoi);
+    await vi.advanceTimersByTimeAsync(1000);
+
+    const map = new RecordingMap();
+    await state.onMapCreated(map);
+    map.events.length = 0;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(map.events).toEqual([]);
+
+    hub.addstreamLocation(new MyLocation({ latLng: hue }));
+    await vi.advanceTimersByTimeAsync(800);
+    expect(map.icons()).toEqual([placeMarkerIcon]);
+    expect([...map.symbolSet][0].options.geometry).toEqual(hue);
+  });
+
+  it('marks a dataScan position 500 ms later, and drops it when the map is not ready by then', async () => {
+    const map = new RecordingMap();
+    await readyState(map);
+    hub.updateDataScan(new MyLocation({ latLng: hue }));
+    await vi.advanceTimersByTimeAsync(499);
+    expect(map.events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(map.events).toEqual(['remove']);
+    await vi.advanceTimersByTimeAsync(800);
+    expect(map.icons()).toEqual([placeMarkerIcon]);
+    expect(log).toContain(`listen DataScan: ${JSON.stringify(hue)}`);
+
+    const early = makeState();
+    early.setUp();
+    hub.updateDataScan(new MyLocation({ latLng: hanoi }));
+    await vi.advanceTimersByTimeAsync(600);
+    const late = new RecordingMap();
+    await early.onMapCreated(late);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(late.events).toEqual([]);
+    expect(early.currentLocation?.latLng).toEqual(hanoi);
+  });
+
+  it('on a tap removes every marker first, then reports the position and keeps it as the tapped point', async () => {
+    const map = new RecordingMap();
+    const order: string[] = [];
+    const state = makeState({
+      onClick: (position) => order.push(`host ${map.symbolSet.size} ${position.latitude}`),
+    });
+    state.setUp();
+    await state.onMapCreated(map);
+    await map.addSymbol({
+      iconImage: placeMarkerIcon,
+      iconAnchor: 'bottom',
+      textAnchor: 'top',
+      geometry: hue,
+    });
+    map.events.length = 0;
+    await state.onMapClick({ x: 10, y: 20 }, hanoi);
+    expect(map.events).toEqual(['remove']);
+    expect(order).toEqual(['host 0 21.0285']);
+    expect(state.tappedPoint).toEqual(hanoi);
+    expect(log).toContain('mapbox onclick: 10,20 / [21.0285, 105.8542]');
+  });
+
+  it.each([
+    [
+      'a tap inside the 800 ms before the marker gets the blue marker too',
+      hanoi,
+      [placeMarkerIcon, tappedMarkerIcon],
+    ],
+    [
+      'a tapped point at latitude exactly 0 never gets it',
+      { latitude: 0, longitude: 105 },
+      [placeMarkerIcon],
+    ],
+  ])('%s', async (_name, tapped, icons) => {
+    const map = new RecordingMap();
+    const state = await readyState(map);
+    hub.addstreamLocation(new MyLocation({ latLng: hue }));
+    await vi.advanceTimersByTimeAsync(400);
+    await state.onMapClick({ x: 1, y: 1 }, tapped);
+    await vi.advanceTimersByTimeAsync(400);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(map.icons()).toEqual(icons);
+    const blue = [...map.symbolSet].find((s) => s.options.iconImage === tappedMarkerIcon);
+    if (blue) expect(blue.options).toMatchObject({ iconSize: 0.5, iconAnchor: 'bottom', geometry: tapped });
+  });
+
+  it('clears the markers and the tapped point on any new map state, not only "clearMap..."', async () => {
+    const map = new RecordingMap();
+    const state = await readyState(map);
+    await state.onMapClick({ x: 1, y: 1 }, hanoi);
+    map.events.length = 0;
+    mapState.value = 'anything';
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.events).toEqual(['remove']);
+    expect(state.tappedPoint).toBeNull();
+    expect(log).toContain('state: anything');
+    mapState.value = `clearMap${Date.now()}`;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(map.events).toEqual(['remove', 'remove']);
+  });
+
+  it.each([
+    [0, 240],
+    [0.5, 240],
+    [1, 1],
+    [280, 280],
+  ])('places the locate button for paddingBottom %d at %d from the bottom', (padding, bottom) => {
+    const state = makeState();
+    hub.updatePaddingBottomSheet(padding);
+    expect(state.locateButtonBottom()).toBe(bottom);
+    expect(log.at(-1)).toBe(`control.paddingBottom.value: ${padding}`);
+  });
+
+  it("locates with the map's own device position at zoom 10, else asks the device", async () => {
+    const map = new RecordingMap();
+    const state = await readyState(map);
+    map.ownPosition = hue;
+    await state.onLocatePressed();
+    expect(map.cameras.at(-1)).toEqual({ target: hue, zoom: 10, bearing: 0, tilt: 0 });
+
+    map.ownPosition = null;
+    device = hanoi;
+    await state.onLocatePressed();
+    expect(map.cameras.at(-1)?.target).toEqual(hanoi);
+
+    device = null;
+    const count = map.cameras.length;
+    await state.onLocatePressed();
+    expect(map.cameras).toHaveLength(count);
+  });
+
+  it('on disposal releases the map, cancels the watchers and every pending delay', async () => {
+    const map = new RecordingMap();
+    const state = await readyState(map);
+    hub.addstreamLocation(new MyLocation({ latLng: hanoi }));
+    await vi.advanceTimersByTimeAsync(0);
+    const before = refreshes;
+    state.dispose();
+    expect(map.disposed).toBe(true);
+    expect(state.mapReady).toBe(false);
+    expect(hub.streamLocation.watcherCount + hub.dataScan.watcherCount + mapState.watcherCount).toBe(0);
+    map.events.length = 0;
+    await vi.advanceTimersByTimeAsync(2000);
+    hub.addstreamLocation(new MyLocation({ latLng: hue }));
+    await state.onMapClick({ x: 0, y: 0 }, hue);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(map.events).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(refreshes).toBe(before);
+  });
+});

@@ -1,0 +1,257 @@
+import { cancelAll, type Observable, type Subscription } from '../../lib/observable';
+import { normalisedLatLng } from '../../lib/positions';
+import type { PositionFix } from '../../platform/geolocation/types';
+import type { LatLng, MyLocation } from '../../service/my_location';
+import type { MyStreamController } from '../../service/stream_controller';
+import type { CameraPosition, MapViewController } from './map_view_controller';
+
+/** The home map's first camera. */
+export const _kInitialPosition: CameraPosition = {
+  target: { latitude: 11.058197948346908, longitude: 106.1455230631604 },
+  zoom: 9.0,
+  bearing: 0,
+  tilt: 0,
+};
+
+export const placeMarkerIcon = 'assets/images/png/ic_marker2.png';
+export const tappedMarkerIcon = 'assets/images/png/ic_marker_blue.png';
+
+/** Distance of the locate button from the bottom while the host has not published a panel height. */
+export const defaultLocateBottom = 240;
+
+/** The delays that order the map's work after set-up and after a published place. */
+export const mapDelays = {
+  showMap: 250,
+  dataScan: 500,
+  pan: 300,
+  marker: 800,
+  tappedMarker: 300,
+} as const;
+
+/** What the map state needs from outside; the screen passes the real ones. */
+export interface MyMapBoxDeps {
+  hub: MyStreamController;
+  /** The host's map-state value: every change clears the markers. */
+  mapState: Observable<string>;
+  /** The host's tap handler, called after the markers are gone. */
+  onClick(position: LatLng): void;
+  writeMapStyle(): Promise<string>;
+  acquireCurrentLocation(): Promise<LatLng | null>;
+  getCurrentLocation(): Promise<PositionFix>;
+  /** "web", "android" or "ios"; the web follows the Android path. */
+  platformKind: string;
+  log(line: string): void;
+  /** Asks the screen to redraw; ignored after disposal. */
+  refresh(): void;
+}
+
+/**
+ * The state of the home map: the style file, the delayed showing of the map view, the watchers of
+ * the host's map state and of the hub's `dataScan` and `streamLocation`, markers and camera moves.
+ * Every timer it starts is cancelled on disposal.
+ */
+export class MyMapBoxState {
+  mapController: MapViewController | null = null;
+  readonly subscriptions: Subscription[] = [];
+  stylePath: string | null = null;
+  currentLocation: MyLocation | null = null;
+  tappedPoint: LatLng | null = null;
+  showMap = false;
+  mapReady = false;
+  private disposed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly deps: MyMapBoxDeps) {}
+
+  get hub(): MyStreamController {
+    return this.deps.hub;
+  }
+
+  /** Starts the watchers, the style write and the 250 ms delay before the map view is made. */
+  setUp(): void {
+    const { hub, mapState } = this.deps;
+    this.mapReady = false;
+    this.subscriptions.push(
+      mapState.listen((value) => {
+        this.deps.log(`state: ${value}`);
+        void this.clear();
+      }),
+    );
+    this.deps.writeMapStyle().then(
+      (path) => {
+        this.stylePath = path;
+        this.redraw();
+      },
+      (error: unknown) => this.deps.log(`style not written: ${String(error)}`),
+    );
+    this.subscriptions.push(
+      hub.dataScan.listen((place) => {
+        this.deps.log(`listen DataScan: ${JSON.stringify(place.latLng)}`);
+        this.currentLocation = place;
+        this.after(mapDelays.dataScan, () => {
+          const current = this.currentLocation;
+          if (!this.mapController || !this.mapReady || !current) return;
+          void this.clear();
+          void this.addMarker(current);
+          void this.panToLocation(current);
+        });
+      }),
+    );
+    this.after(mapDelays.showMap, () => {
+      this.showMap = true;
+      this.redraw();
+    });
+    this.subscriptions.push(
+      hub.streamLocation.listen((place) => {
+        this.currentLocation = place;
+        if (!this.mapController) return;
+        void this.clear();
+        void this.addMarker(place);
+        void this.panToLocation(place);
+      }),
+    );
+  }
+
+  /** The map view's ready handler. */
+  async onMapCreated(controller: MapViewController): Promise<void> {
+    if (this.disposed) return;
+    this.deps.log('onMapCreated');
+    this.mapController = controller;
+    this.mapReady = true;
+    this.redraw();
+    if (this.deps.platformKind === 'ios') {
+      try {
+        const fix = await this.deps.getCurrentLocation();
+        await controller.moveToCamera({
+          target: normalisedLatLng(fix.latitude, fix.longitude),
+          zoom: 10,
+          bearing: 0,
+          tilt: 0,
+        });
+      } catch (error) {
+        this.deps.log(`no position: ${String(error)}`);
+      }
+    }
+    await this.drawLocate();
+  }
+
+  /** Moves the camera to the device position; without one the camera stays. */
+  async drawLocate(): Promise<void> {
+    let position: LatLng | null = null;
+    try {
+      position = await this.deps.acquireCurrentLocation();
+    } catch (error) {
+      this.deps.log(`no position: ${String(error)}`);
+    }
+    if (position && this.mapController && !this.disposed) await this.mapController.moveToPosition(position);
+  }
+
+  async panToLocation(place: MyLocation): Promise<void> {
+    await this.wait(mapDelays.pan);
+    const target = place.latLng;
+    if (!this.mapReady || !this.mapController || !target) return;
+    await this.mapController.moveToCamera({ target, zoom: 17, tilt: 30, bearing: 0 });
+  }
+
+  async addMarker(place: MyLocation): Promise<void> {
+    await this.wait(mapDelays.marker);
+    const controller = this.mapController;
+    if (!controller || this.disposed || !place.latLng) return;
+    await controller.addSymbol({
+      iconImage: placeMarkerIcon,
+      iconAnchor: 'bottom',
+      textAnchor: 'top',
+      geometry: place.latLng,
+    });
+    if (this.tappedPoint && this.tappedPoint.latitude !== 0) void this.addMarkerLocal(this.tappedPoint);
+  }
+
+  async addMarkerLocal(position: LatLng): Promise<void> {
+    await this.wait(mapDelays.tappedMarker);
+    const controller = this.mapController;
+    if (!controller || this.disposed) return;
+    await controller.addSymbol({
+      iconImage: tappedMarkerIcon,
+      iconSize: 0.5,
+      iconAnchor: 'bottom',
+      textAnchor: 'top',
+      geometry: position,
+    });
+  }
+
+  async clear(): Promise<void> {
+    const controller = this.mapController;
+    if (!controller) return;
+    this.deps.log('mapController.removeSymbols();...');
+    this.tappedPoint = null;
+    await controller.removeSymbols(controller.symbols);
+  }
+
+  /** The map's tap handler: markers go first, then the host hears of the position. */
+  async onMapClick(point: { x: number; y: number }, position: LatLng): Promise<void> {
+    this.deps.log(`mapbox onclick: ${point.x},${point.y} / [${position.latitude}, ${position.longitude}]`);
+    const controller = this.mapController;
+    if (controller) await controller.removeSymbols(controller.symbols);
+    if (this.disposed) return;
+    this.deps.onClick(position);
+    this.tappedPoint = position;
+    this.redraw();
+  }
+
+  /** Distance of the locate button from the bottom edge. */
+  locateButtonBottom(): number {
+    const padding = this.deps.hub.paddingBottom.value;
+    this.deps.log(`control.paddingBottom.value: ${padding}`);
+    return padding >= 1 ? padding : defaultLocateBottom;
+  }
+
+  /** The locate button: the device position at zoom 10. */
+  async onLocatePressed(): Promise<void> {
+    const controller = this.mapController;
+    if (!controller) return;
+    let target: LatLng | null = null;
+    try {
+      if (this.deps.platformKind === 'ios') {
+        const fix = await this.deps.getCurrentLocation();
+        target = normalisedLatLng(fix.latitude, fix.longitude);
+      } else {
+        target = await controller.requestMyLocationLatLng();
+        this.deps.log(`request location: ${JSON.stringify(target)}`);
+        // Before the map's own position display has a fix, ask the device directly.
+        target ??= await this.deps.acquireCurrentLocation();
+      }
+    } catch (error) {
+      this.deps.log(`no position: ${String(error)}`);
+    }
+    if (!target || this.disposed) return;
+    await controller.moveToCamera({ target, zoom: 10, bearing: 0, tilt: 0 });
+  }
+
+  /** Releases the map view, cancels every watcher and pending timer. */
+  dispose(): void {
+    this.disposed = true;
+    this.mapController?.dispose();
+    this.mapController = null;
+    cancelAll(this.subscriptions);
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.mapReady = false;
+  }
+
+  private redraw(): void {
+    if (!this.disposed) this.deps.refresh();
+  }
+
+  private after(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  /** A delay that never resolves once the state is disposed, so nothing runs on a removed map. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.after(ms, resolve));
+  }
+}
