@@ -1,0 +1,5 @@
+package vn.kadro.map;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
