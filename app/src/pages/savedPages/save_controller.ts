@@ -1,0 +1,441 @@
+import { FetchAPIState } from '../../fetch_status_api';
+import { Observable, type Subscription, type Watcher } from '../../lib/observable';
+import { CategoryEntity } from '../../models/category_entity';
+import { CountryDataEntity } from '../../models/country_data_entity';
+import { CreatePointEntity } from '../../models/create_point_entity';
+import { Feature, Properties } from '../../models/feature';
+import { GetItemGroupEntiry } from '../../models/get_item_group_entiry';
+import { GroupEntity } from '../../models/group_entity';
+import type { ResponseSearchEntity } from '../../models/response_search_entity';
+import { UpdateDto } from '../../models/update_pointDTO';
+import { ApiService } from '../../service/api_service';
+import { FormatError, StatusError } from '../../service/base_request_token';
+import { type ServiceStatus, serviceStatus } from './service_status';
+
+/** A group as a checkable option of the group selection. */
+export interface GroupOption {
+  id: string;
+  name: string;
+  addressNumber: number | null;
+  sysDefault: boolean | null;
+  isCheck: boolean;
+}
+
+/** A category as a checkable option of the category selection. */
+export interface CategoryOption {
+  id: string;
+  name: string;
+  isCheck: boolean;
+}
+
+/** A province, district or ward as a choice of the place form; the id is the integer in decimal. */
+export interface DivisionOption {
+  id: string;
+  name: string;
+}
+
+/** The tags of the tagged change notices. */
+export type NoticeTag = 'addressDetail' | 'provincial' | 'districts' | 'wards' | 'category';
+
+/** The keys of `updateFieldLocation` that set a text field of the place record as it is. */
+const textFields = [
+  'name',
+  'village',
+  'streetName',
+  'phoneNumber',
+  'address',
+  'remark',
+  'detailAddress',
+] as const;
+type TextField = (typeof textFields)[number];
+
+/** A value as option text: a missing value is the text "null". */
+function asText(value: unknown): string {
+  return value === null || value === undefined ? 'null' : String(value);
+}
+
+/**
+ * A division id read as a decimal integer. The services write ids as plain digits; anything else
+ * (missing, blank, a fraction, "null") gives no id rather than a wrong one.
+ */
+export function parseDivisionId(text: string | null | undefined): number | null {
+  if (typeof text !== 'string' || !/^-?\d+$/.test(text.trim())) return null;
+  const value = Number(text.trim());
+  return Number.isSafeInteger(value) ? value : null;
+}
+
+/** A value of an untyped answer field as the text the place record holds. */
+function recordText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  return typeof value === 'object' ? JSON.stringify(value) : String(value);
+}
+
+function copyList(list: string[] | null): string[] | null {
+  return list ? [...list] : null;
+}
+
+/**
+ * An observable value that can also be set without telling its watchers: the fetch states go back
+ * to `NONE` at the start of each fetch while the screens keep what they show.
+ */
+export class QuietObservable<T> extends Observable<T> {
+  private muted = false;
+
+  override listen(fn: Watcher<T>): Subscription {
+    return super.listen((value) => {
+      if (!this.muted) fn(value);
+    });
+  }
+
+  /** Takes the value without telling anybody. */
+  setQuietly(next: T): void {
+    this.muted = true;
+    try {
+      this.value = next;
+    } finally {
+      this.muted = false;
+    }
+  }
+}
+
+type Channel = NoticeTag | '';
+interface NoticeWatcher {
+  channel: Channel;
+  fn: () => void;
+}
+
+/**
+ * Plain and tagged change notices, delivered like redraws: a notice only marks its watchers, and they
+ * are called once, after the running step and the continuations already due, however many notices
+ * came before. A notice sent to a watcher while that watcher is being called does not call it again.
+ */
+class ChangeNotices {
+  private watchers: NoticeWatcher[] = [];
+  private readonly marked = new Set<NoticeWatcher>();
+  private scheduled = false;
+  private running: NoticeWatcher | null = null;
+
+  listen(fn: () => void, channel: Channel): Subscription {
+    const watcher = { channel, fn };
+    this.watchers.push(watcher);
+    return {
+      cancel: () => {
+        this.watchers = this.watchers.filter((w) => w !== watcher);
+        this.marked.delete(watcher);
+      },
+    };
+  }
+
+  send(channel: Channel): void {
+    for (const watcher of this.watchers) {
+      if (watcher.channel === channel && watcher !== this.running) this.marked.add(watcher);
+    }
+    if (this.marked.size === 0 || this.scheduled) return;
+    this.scheduled = true;
+    setTimeout(() => this.deliver(), 0);
+  }
+
+  private deliver(): void {
+    this.scheduled = false;
+    const due = [...this.marked];
+    this.marked.clear();
+    for (const watcher of due) {
+      if (!this.watchers.includes(watcher)) continue;
+      this.running = watcher;
+      try {
+        watcher.fn();
+      } finally {
+        this.running = null;
+      }
+    }
+  }
+}
+
+/**
+ * All state of the saved places of the signed-in user: the groups, the places of the open group, the
+ * option lists of the place form and the selection pages, and the place record being created or
+ * edited. One instance lives for the whole run, registered at start-up.
+ */
+export class SavedController {
+  /** Text of the last failure of a groups or group-places fetch. */
+  message = '';
+  /** The service status: the HTTP status of the last answer of the address-code service, as text. */
+  readonly statusCode: Observable<string>;
+  readonly groupsState = new QuietObservable<FetchAPIState>(FetchAPIState.NONE);
+  groupData = new GroupEntity();
+  groupOptions: GroupOption[] = [];
+  provinceData = new CountryDataEntity();
+  provinceOptions: DivisionOption[] = [];
+  districtData = new CountryDataEntity();
+  districtOptions: DivisionOption[] = [];
+  wardData = new CountryDataEntity();
+  wardOptions: DivisionOption[] = [];
+  categoryData = new CategoryEntity();
+  categoryOptions: CategoryOption[] = [];
+  groupPlaces = new GetItemGroupEntiry();
+  readonly groupPlacesState = new QuietObservable<FetchAPIState>(FetchAPIState.NONE);
+  /** The map place being saved; only its properties' `smartcode` and `postcode` are used. */
+  currentFeature = new Feature();
+  /** The saved place being edited: its id, `categoryIds` and `groupIds` only. */
+  editTarget: UpdateDto | null = null;
+  /** The place record that the place form fills and the save sends. */
+  pointRecord = new CreatePointEntity();
+
+  private readonly status: ServiceStatus;
+  private readonly notices = new ChangeNotices();
+
+  /** Shares the run's one service status, which the address-code calls publish into. */
+  constructor(status: ServiceStatus = serviceStatus()) {
+    this.status = status;
+    this.statusCode = status.statusCode;
+  }
+
+  /**
+   * Registers a watcher of the plain notices, or, given a tag, of that tag's notices only. It is
+   * called after the step that sent the notices, once for all of them; cancel it on disposal.
+   */
+  listen(watcher: () => void, tag?: NoticeTag): Subscription {
+    return this.notices.listen(watcher, tag ?? '');
+  }
+
+  /** Sends a plain notice, or, given tags, one tagged notice per tag in that order. */
+  update(tags?: NoticeTag[]): void {
+    if (!tags) this.notices.send('');
+    else for (const tag of tags) this.notices.send(tag);
+  }
+
+  // Fetches.
+
+  /** Fetches the user's groups; completes when the answer or failure is handled, never failing. */
+  async loadGroups(): Promise<void> {
+    this.groupsState.setQuietly(FetchAPIState.NONE);
+    try {
+      const answer = await new ApiService().getGroup2();
+      if (answer) this.updateGroups(answer);
+      this.groupsState.value = FetchAPIState.OK;
+    } catch (error) {
+      this.groupsState.value = FetchAPIState.OK;
+      if (error instanceof FormatError) {
+        this.groupsState.value = FetchAPIState.ERROR;
+        this.message = error.message;
+      } else if (error instanceof StatusError) {
+        this.groupsState.value = FetchAPIState.ERROR;
+        this.message = error.statusMessage;
+        this.updateStatusCode(String(error.statusCode));
+      } else {
+        this.message = failureText(error);
+      }
+      this.update();
+    }
+  }
+
+  /** Fetches the places of a group; resolves with the answer, or with null after a failure. */
+  async getItetmGroup(groupId: string): Promise<GetItemGroupEntiry | null> {
+    this.groupPlacesState.setQuietly(FetchAPIState.NONE);
+    try {
+      const answer = await new ApiService().getItemGroup(groupId);
+      this.groupPlaces = answer;
+      this.groupPlacesState.value = FetchAPIState.OK;
+      this.update();
+      return answer;
+    } catch (error) {
+      this.groupPlacesState.value = FetchAPIState.OK;
+      this.update();
+      if (error instanceof FormatError || error instanceof StatusError) {
+        this.groupPlacesState.value = FetchAPIState.ERROR;
+        this.message = error instanceof StatusError ? error.statusMessage : error.message;
+      } else {
+        this.message = failureText(error);
+      }
+      this.update();
+      return null;
+    }
+  }
+
+  // Receivers.
+
+  updateGroups(data: GroupEntity): void {
+    this.groupData = data;
+    this.update();
+    this.convertGroup();
+  }
+
+  updateCategory(data: CategoryEntity): void {
+    this.categoryData = data;
+    this.update();
+    this.convertCategory();
+  }
+
+  /** Provinces are taken once per run: once their options exist, later answers change nothing. */
+  updateProvincials(data: CountryDataEntity): void {
+    if (this.provinceOptions.length > 0) return;
+    this.provinceData = data;
+    this.update();
+    this.convertProvincialsx();
+  }
+
+  updateDistricts(data: CountryDataEntity): void {
+    this.districtData = data;
+    this.update();
+    this.convertDistrictsx();
+  }
+
+  updateWards(data: CountryDataEntity): void {
+    this.wardData = data;
+    this.update();
+    this.convertWardsx();
+  }
+
+  /** Empties the ward choices and the record's ward, as a new district asks. */
+  resetWardsx(): void {
+    this.wardOptions = [];
+    this.pointRecord.wardId = null;
+    this.update(['wards', 'addressDetail']);
+  }
+
+  /** Assigns the service status; its watchers hear of it only when the text changes. */
+  updateStatusCode(text: string): void {
+    this.status.updateStatusCode(text);
+  }
+
+  // Conversions: each replaces its option list whole, in the answer's order.
+
+  convertGroup(): void {
+    this.groupOptions = this.groupOptionsWith(() => false);
+  }
+
+  convertGroupCompare(): void {
+    const chosen = this.editTarget?.groupIds ?? [];
+    this.groupOptions = this.groupOptionsWith((id) => id !== '' && chosen.includes(id));
+  }
+
+  convertCategory(): void {
+    this.categoryOptions = this.categoryOptionsWith(() => false);
+    this.update(['category']);
+  }
+
+  convertCategoryCompare(): void {
+    const chosen = this.editTarget?.categoryIds ?? [];
+    this.categoryOptions = this.categoryOptionsWith((id) => id !== '' && chosen.includes(id));
+    this.update(['category']);
+  }
+
+  convertProvincialsx(): void {
+    this.provinceOptions = divisionOptions(this.provinceData);
+    this.update(['provincial', 'addressDetail']);
+  }
+
+  convertDistrictsx(): void {
+    this.districtOptions = divisionOptions(this.districtData);
+    this.update(['districts', 'addressDetail']);
+  }
+
+  convertWardsx(): void {
+    this.wardOptions = divisionOptions(this.wardData);
+    this.update(['wards', 'addressDetail']);
+  }
+
+  // The place record.
+
+  /** Starts a new place record for a place picked on the map or found by search. */
+  updateLocation(feature: Feature): void {
+    const properties = feature.properties;
+    this.currentFeature = new Feature({ properties });
+    const coordinates = feature.geometry?.coordinates ?? null;
+    const street = properties?.street;
+    this.pointRecord = new CreatePointEntity({
+      kadroCode: properties?.smartcode ?? null,
+      zipCode: properties?.postcode ?? null,
+      proviId: parseDivisionId(properties?.regionGid),
+      distId: parseDivisionId(properties?.countyGid),
+      wardId: parseDivisionId(properties?.localityGid),
+      streetName: street === null || street === undefined ? '' : (recordText(street) ?? ''),
+      lat: coordinates?.[1] ?? null,
+      long: coordinates?.[0] ?? null,
+    });
+    this.update();
+  }
+
+  /** Loads a saved place, as the code lookup found it, for editing. */
+  editLocation(answer: ResponseSearchEntity): void {
+    const data = answer.data;
+    this.editTarget = new UpdateDto({
+      id: data?.id ?? null,
+      categoryIds: copyList(data?.categoryIds ?? null),
+      groupIds: copyList(data?.groupIds ?? null),
+    });
+    this.currentFeature = new Feature({
+      properties: new Properties({ smartcode: data?.kadroCode ?? null, postcode: data?.zipCode ?? null }),
+    });
+    const record = this.pointRecord;
+    record.proviId = data?.proviId ?? null;
+    record.distId = data?.distId ?? null;
+    record.wardId = data?.wardId ?? null;
+    record.long = data?.long ?? null;
+    record.lat = data?.lat ?? null;
+    record.kadroCode = data?.kadroCode ?? null;
+    record.zipCode = data?.zipCode ?? null;
+    record.address = recordText(data?.address);
+    record.categoryIds = copyList(data?.categoryIds ?? null);
+    record.detailAddress = data?.detailAddress ?? null;
+    record.groupIds = copyList(data?.groupIds ?? null);
+    record.name = data?.name ?? null;
+    record.phoneNumber = data?.phoneNumber ?? null;
+    record.remark = recordText(data?.remark);
+    record.streetName = recordText(data?.streetName);
+    record.village = recordText(data?.village);
+    this.update();
+  }
+
+  /** Stores the chosen categories ("listType") or groups ("listGroups"); no notice. */
+  updateLocationNoUpdateUI(key: string, ids: string[]): void {
+    if (key === 'listType') this.pointRecord.categoryIds = [...ids];
+    else if (key === 'listGroups') this.pointRecord.groupIds = [...ids];
+  }
+
+  /** Sets one field of the place record from the form, then tells the detail-address row. */
+  updateFieldLocation(key: string, text: string): void {
+    const record = this.pointRecord;
+    if (key === 'proviId') {
+      record.proviId = parseDivisionId(text);
+      record.distId = null;
+      record.wardId = null;
+    } else if (key === 'distId') {
+      record.distId = parseDivisionId(text);
+    } else if (key === 'wardId') {
+      record.wardId = parseDivisionId(text);
+    } else if ((textFields as readonly string[]).includes(key)) {
+      record[key as TextField] = text;
+    }
+    this.update(['addressDetail']);
+  }
+
+  private groupOptionsWith(isCheck: (id: string) => boolean): GroupOption[] {
+    return (this.groupData.data ?? []).map((group) => {
+      const id = asText(group.id);
+      return {
+        id,
+        name: asText(group.name),
+        addressNumber: group.addressNumber,
+        sysDefault: group.sysDefault,
+        isCheck: isCheck(id),
+      };
+    });
+  }
+
+  private categoryOptionsWith(isCheck: (id: string) => boolean): CategoryOption[] {
+    return (this.categoryData.data ?? []).map((category) => {
+      const id = asText(category.id);
+      return { id, name: asText(category.name), isCheck: isCheck(id) };
+    });
+  }
+}
+
+function divisionOptions(data: CountryDataEntity): DivisionOption[] {
+  return (data.data ?? []).map((division) => ({ id: asText(division.id), name: asText(division.name) }));
+}
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
