@@ -137,22 +137,32 @@ export async function loginAndGetTokens(
   return (await response.json()) as TokenSet;
 }
 
-/** A sandbox on port 0 over a temporary data directory, removed again by `stop` unless kept. */
-export async function startTestSandbox(dataDir?: string): Promise<{
+/**
+ * A sandbox over a temporary data directory (or the given one, to test a restart), on port 0 unless
+ * a port is given; `stop` removes the directory unless asked to keep it.
+ */
+export async function startTestSandbox(options: { dataDir?: string; port?: number } = {}): Promise<{
   sandbox: RunningSandbox;
   origin: string;
   dataDir: string;
   stop(options?: { keepData?: boolean }): Promise<void>;
 }> {
-  const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'kadro-sandbox-'));
-  const sandbox = await startSandbox({ host: '127.0.0.1', port: 0, dataDir: dir, appDir: null });
+  const dir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kadro-sandbox-'));
+  const sandbox = await startSandbox({
+    host: '127.0.0.1',
+    port: options.port ?? 0,
+    dataDir: dir,
+    appDir: null,
+  });
   return {
     sandbox,
     origin: sandbox.ctx.origin,
     dataDir: dir,
-    async stop(options = {}) {
+    async stop(stopOptions = {}) {
       await sandbox.close();
-      if (!options.keepData) rmSync(dir, { recursive: true, force: true });
+      // Lets this process's own keep-alive clients see their sockets closed before a restart on the same port.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      if (!stopOptions.keepData) rmSync(dir, { recursive: true, force: true });
     },
   };
 }
