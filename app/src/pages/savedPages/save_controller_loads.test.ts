@@ -1,0 +1,168 @@
+// @vitest-environment node
+// The sandbox runs in this process; its token signing needs Node's own typed arrays, which jsdom replaces.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { loginAndGetTokens } from '../../../../sandbox/src/identity/test_login';
+import { FetchAPIState } from '../../fetch_status_api';
+import { GroupEntity } from '../../models/group_entity';
+import { ApiService } from '../../service/api_service';
+import { setConfig } from '../../service/config';
+import type { SharedPreferencesManager } from '../../service/shared_preferences_manager';
+import { json, RecordingServer } from '../../service/testing/recording_server';
+import {
+  openTokenStore,
+  pointServicesAt,
+  startConfiguredSandbox,
+  type TestSandbox,
+} from '../../service/testing/test_services';
+import { SavedController } from './save_controller';
+import { type ServiceStatus, serviceStatus } from './service_status';
+
+const delivered = () => new Promise((resolve) => setTimeout(resolve, 0));
+const signInMessage = 'Có lỗi, bạn vui lòng đăng nhập để sử dụng tính năng!';
+
+let env: TestSandbox;
+let prefs: SharedPreferencesManager;
+let accessToken: string;
+
+beforeAll(async () => {
+  env = await startConfiguredSandbox();
+  accessToken = (await loginAndGetTokens(env.origin, 'an', 'an12345')).access_token;
+});
+afterAll(() => env.close());
+
+let controller: SavedController;
+let status: ServiceStatus;
+beforeEach(async () => {
+  setConfig(env.config);
+  ({ prefs } = await openTokenStore());
+  await prefs.setString('accessToken', accessToken);
+  status = serviceStatus();
+  status.updateStatusCode('');
+  controller = new SavedController();
+});
+
+/** What the screens that watch the plain notices see when they redraw. */
+function watchPlain(c: SavedController): string[] {
+  const seen: string[] = [];
+  c.listen(() => seen.push(`${c.groupsState.value} ${c.groupPlacesState.value} ${c.message}`));
+  return seen;
+}
+
+describe('loadGroups', () => {
+  it('loads the user groups and redraws the plain watchers once, with the state already OK', async () => {
+    const seen = watchPlain(controller);
+    const states: FetchAPIState[] = [];
+    controller.groupsState.listen((s) => states.push(s));
+
+    await controller.loadGroups();
+    await delivered();
+
+    expect(controller.groupOptions.map((o) => o.name)).toEqual(
+      expect.arrayContaining(['Nhà của tôi', 'Cơ quan của tôi', 'Địa chỉ yêu thích']),
+    );
+    expect(controller.groupOptions.every((o) => !o.isCheck && o.sysDefault === true)).toBe(true);
+    expect(states).toEqual([FetchAPIState.OK]);
+    expect(seen).toEqual(['OK NONE ']);
+    expect(status.statusCode.value).toBe('200');
+  });
+
+  it('clears every check mark on a reload; the state watchers hear of OK only, not of the reset', async () => {
+    await controller.loadGroups();
+    for (const option of controller.groupOptions) option.isCheck = true;
+    const states: FetchAPIState[] = [];
+    controller.groupsState.listen((s) => states.push(s));
+
+    await controller.loadGroups();
+
+    expect(controller.groupOptions.some((o) => o.isCheck)).toBe(false);
+    expect(states).toEqual([FetchAPIState.OK]);
+  });
+
+  it('on a 401 marks the failure, publishes the status and the store is signed out', async () => {
+    await prefs.setString('accessToken', 'eyJhbGciOiJSUzI1NiJ9.eyJzdWIiOiJ4In0.c2lnbmF0dXJl');
+    const seen = watchPlain(controller);
+
+    await controller.loadGroups();
+    await delivered();
+
+    expect(controller.groupsState.value).toBe(FetchAPIState.ERROR);
+    expect(controller.message).toBe(signInMessage);
+    expect(controller.statusCode.value).toBe('401');
+    expect(prefs.getString()).toBeNull();
+    expect(seen).toEqual([`ERROR NONE ${signInMessage}`]);
+  });
+
+  describe('against a server of this test', () => {
+    let server: RecordingServer;
+    beforeAll(async () => {
+      server = await RecordingServer.start();
+    });
+    afterAll(() => server.close());
+    beforeEach(() => pointServicesAt(env.config, server.origin));
+
+    it.each<[string, unknown, FetchAPIState, string]>([
+      [
+        'the service refuses (format error)',
+        { code: 'ERROR', message: 'Lỗi máy chủ', data: null },
+        'ERROR' as FetchAPIState,
+        'Lỗi máy chủ',
+      ],
+      [
+        'the answer has the wrong shape (another failure)',
+        { code: 'OK', message: 'ok', data: [{ id: 1 }] },
+        'OK' as FetchAPIState,
+        'data[0].id',
+      ],
+    ])('when %s', async (_case, body, state, message) => {
+      controller.groupData = new GroupEntity({ code: 'OK', data: [] });
+      const previous = controller.groupData;
+      server.respond = json(200, body);
+
+      await controller.loadGroups();
+
+      expect(controller.groupsState.value).toBe(state);
+      expect(controller.message).toContain(message);
+      expect(controller.groupData).toBe(previous);
+      expect(controller.statusCode.value).toBe(state === FetchAPIState.OK ? '200' : '');
+    });
+  });
+});
+
+describe('getItetmGroup', () => {
+  afterEach(() => setConfig(env.config));
+
+  it('lists the places of a group, one saved from a place found on the map', async () => {
+    await controller.loadGroups();
+    const home = controller.groupOptions.find((o) => o.name === 'Nhà của tôi')!;
+    const found = await new ApiService().reverseApi('21.0285', '105.8542');
+    const feature = found.data!.features![0];
+    controller.updateLocation(feature);
+    controller.updateFieldLocation('name', 'Nhà bà ngoại');
+    controller.updateLocationNoUpdateUI('listGroups', [home.id]);
+    const saved = await new ApiService().createPoint2(controller.pointRecord);
+    expect(saved?.code).toBe('OK');
+
+    const seen = watchPlain(controller);
+    const answer = await controller.getItetmGroup(home.id);
+    await delivered();
+
+    expect(answer).toBe(controller.groupPlaces);
+    expect(answer?.data?.map((p) => [p.name, p.kadroCode])).toEqual([
+      ['Nhà bà ngoại', feature.properties!.smartcode],
+    ]);
+    expect(controller.groupPlacesState.value).toBe(FetchAPIState.OK);
+    expect(seen).toEqual(['OK OK ']);
+  });
+
+  it('on a 401 marks the failure but leaves the service status to the call', async () => {
+    await prefs.clearAll();
+    status.updateStatusCode('200');
+
+    await expect(controller.getItetmGroup('any')).resolves.toBeNull();
+
+    expect(controller.groupPlacesState.value).toBe(FetchAPIState.ERROR);
+    expect(controller.message).toBe(signInMessage);
+    expect(controller.statusCode.value).toBe('200');
+  });
+});
