@@ -6,6 +6,7 @@ import { createLocalJWKSet, type JWTPayload, jwtVerify } from 'jose';
 import type Provider from 'oidc-provider';
 
 import { issuer, type SandboxContext } from '../context.js';
+import { nativeRedirectUrl } from '../web/app_config.js';
 import { loadSigningKeys, publicKeys } from './keys.js';
 import { errorPage, loginPage } from './pages.js';
 import { verifyPassword } from './passwords.js';
@@ -29,6 +30,8 @@ const WRONG_PASSWORD = 'Tên đăng nhập hoặc mật khẩu không đúng.';
 const SESSION_GONE =
   'Phiên đăng nhập đã hết hạn hoặc không còn hợp lệ. Vui lòng quay lại ứng dụng và đăng nhập lại.';
 const MAX_FIELD = 256;
+// The form's answer redirects on to the app, which a browser checks against form-action too.
+const LOGIN_PAGE_POLICY = `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; form-action 'self' ${new URL(nativeRedirectUrl).protocol}`;
 // Compared against when the name is unknown, so that a wrong name costs as long as a wrong password.
 const DECOY_HASH = 'scrypt$16384$8$1$AAAAAAAAAAAAAAAAAAAAAA$AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA';
 
@@ -43,7 +46,7 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
     .header('content-type', 'text/html; charset=utf-8')
     .header('cache-control', 'no-store')
     .header('x-frame-options', 'DENY')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'")
+    .header('content-security-policy', LOGIN_PAGE_POLICY)
     .send(html);
 }
 
