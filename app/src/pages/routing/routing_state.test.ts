@@ -1,0 +1,479 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import polyline from '@mapbox/polyline';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { writeMapStyle } from '../../component/mapbox/map_style';
+import type {
+  CircleOptions,
+  LineOptions,
+  MapSymbol,
+  MapViewController,
+  Margins,
+  SymbolOptions,
+} from '../../component/mapbox/map_view_controller';
+import { overlays, showLoading } from '../../component/overlay_store';
+import { Observable } from '../../lib/observable';
+import { Feature, Geometry } from '../../models/feature';
+import { overridePlatform } from '../../platform';
+import { NodeDocumentsDir } from '../../platform/documents_dir/node_fs';
+import type { DocumentsDir } from '../../platform/documents_dir/types';
+import type { GeolocationFacility, PositionFix } from '../../platform/geolocation/types';
+import { ApiService } from '../../service/api_service';
+import { getCurrentLocation, getTimeValue } from '../../service/common';
+import { acquireCurrentLocation } from '../../service/location.helper';
+import type { LatLng } from '../../service/my_location';
+import { json, RecordingServer } from '../../service/testing/recording_server';
+import {
+  openTokenStore,
+  pointServicesAt,
+  startConfiguredSandbox,
+  type TestSandbox,
+} from '../../service/testing/test_services';
+import { noRouteMessage, RoutingController, type RoutingServices } from './routing_state';
+
+/** Hà Nội, Hoàn Kiếm: where the phone is. */
+const device = { latitude: 21.0285, longitude: 105.8542 };
+/** Hải Phòng: where the user is going. */
+const hanoiToHaiPhong = { latitude: 20.8449, longitude: 106.6881 };
+
+/**
+ * The map view needs WebGL, which jsdom has not; this one keeps what the screen drew, in order, so
+ * the tests can read the markers, lines, circle and camera moves.
+ */
+class RecordingMap implements MapViewController {
+  readonly log: string[] = [];
+  readonly symbols = new Set<MapSymbol>();
+  lines: LineOptions[] = [];
+  readonly circles: CircleOptions[] = [];
+  readonly fits: { southwest: LatLng; northeast: LatLng; margins: Margins }[] = [];
+  disposed = false;
+  private nextId = 1;
+
+  async addSymbol(options: SymbolOptions): Promise<MapSymbol> {
+    const symbol = { id: this.nextId++, options };
+    this.symbols.add(symbol);
+    this.log.push(`symbol ${options.iconImage}`);
+    return symbol;
+  }
+  async removeSymbols(symbols: Iterable<MapSymbol>): Promise<void> {
+    for (const symbol of [...symbols]) this.symbols.delete(symbol);
+    this.log.push('removeSymbols');
+  }
+  async addLine(options: LineOptions): Promise<void> {
+    this.lines.push(options);
+    this.log.push('line');
+  }
+  async clearLines(): Promise<void> {
+    this.lines = [];
+    this.log.push('clearLines');
+  }
+  async addCircle(options: CircleOptions): Promise<void> {
+    this.circles.push(options);
+    this.log.push('circle');
+  }
+  async moveToPosition(): Promise<void> {
+    this.log.push('moveToPosition');
+  }
+  async moveToCamera(): Promise<void> {
+    this.log.push('moveToCamera');
+  }
+  async moveToBounds(southwest: LatLng, northeast: LatLng, margins: Margins): Promise<void> {
+    this.fits.push({ southwest, northeast, margins });
+  }
+  async requestMyLocationLatLng(): Promise<LatLng | null> {
+    return null;
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+  symbolIcons(): string[] {
+    return [...this.symbols].map((s) => s.options.iconImage).sort();
+  }
+}
+
+type DeviceFix = PositionFix | 'denied' | 'never';
+
+/** The phone's location facility cannot exist in jsdom: a granted one with a fixed position, or a refusal. */
+function phoneGeolocation(fix: DeviceFix, delayMs = 0): GeolocationFacility {
+  return {
+    serviceStatus: async () => 'enabled',
+    requestService: async () => 'enabled',
+    checkPermission: async () => (fix === 'denied' ? 'denied' : 'granted'),
+    requestPermission: async () => 'denied',
+    currentPosition: () =>
+      fix === 'never'
+        ? new Promise<PositionFix>(() => {})
+        : new Promise<PositionFix>((resolve, reject) =>
+            setTimeout(() => (fix === 'denied' ? reject(new Error('denied')) : resolve(fix)), delayMs),
+          ),
+  };
+}
+
+let sandbox: TestSandbox;
+/** Between the app and the sandbox: records every request, and holds back answers a test wants late. */
+let proxy: RecordingServer;
+let delayOf: (target: string) => number;
+let failReverse: boolean;
+let styleRoot: string;
+let restorePlatform: () => void;
+
+const routeRequests = () => proxy.requests.filter((r) => r.target.startsWith('/api/route?'));
+const reverseRequests = () => proxy.requests.filter((r) => r.target.startsWith('/api/reverse?'));
+/** The two points of a route request, as "lat,lon" texts, start first. */
+const pointsOf = (target: string) => new URL(target, 'http://x').searchParams.getAll('point');
+
+beforeAll(async () => {
+  sandbox = await startConfiguredSandbox();
+  await openTokenStore();
+  proxy = await RecordingServer.start();
+  proxy.respond = (request, res) => {
+    if (failReverse && request.target.startsWith('/api/reverse?')) {
+      json(500, { message: 'down' })(request, res);
+      return;
+    }
+    void fetch(sandbox.origin + request.target).then(async (answer) => {
+      const body = await answer.text();
+      setTimeout(() => {
+        res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
+        res.end(body);
+      }, delayOf(request.target));
+    });
+  };
+  pointServicesAt(sandbox.config, proxy.origin);
+  styleRoot = await mkdtemp(join(tmpdir(), 'routing-style-'));
+}, 120_000);
+
+afterAll(async () => {
+  await proxy?.close();
+  await sandbox?.close();
+  if (styleRoot) await rm(styleRoot, { recursive: true, force: true });
+});
+
+const live: RoutingController[] = [];
+
+beforeEach(() => {
+  proxy.requests.length = 0;
+  delayOf = () => 0;
+  failReverse = false;
+  overlays.closeAllLoading();
+  for (const n of overlays.notifications.value) overlays.closeNotification(n.id);
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  for (const c of live.splice(0)) c.dispose();
+  restorePlatform?.();
+  vi.restoreAllMocks();
+});
+
+function services(): RoutingServices {
+  return { api: new ApiService(), getCurrentLocation, acquireCurrentLocation, writeMapStyle };
+}
+
+function placeAt(position: LatLng | number[]): Feature {
+  const coordinates = Array.isArray(position) ? position : [position.longitude, position.latitude];
+  return new Feature({ geometry: new Geometry({ coordinates, type: 'Point' }) });
+}
+
+/** Opens the route screen's logic for `destination` with the phone at `fix`, its map ready. */
+function openRoute(
+  destination: Feature,
+  fix: DeviceFix = device,
+  options: { fixDelayMs?: number; documentsDir?: DocumentsDir } = {},
+) {
+  restorePlatform = overridePlatform({
+    geolocation: phoneGeolocation(fix, options.fixDelayMs),
+    documentsDir: options.documentsDir ?? new NodeDocumentsDir(styleRoot),
+  });
+  const mapState = new Observable<string>('null');
+  const controller = new RoutingController(destination, mapState, services());
+  live.push(controller);
+  controller.setUp();
+  const map = new RecordingMap();
+  controller.onMapCreated(map);
+  return { controller, map, mapState };
+}
+
+/** Waits until the newest route request's answer is on screen: rows and the line. */
+async function routeDrawn(controller: RoutingController, map: RecordingMap) {
+  await vi.waitFor(() => expect(controller.loadingSteps).toBe(false), { timeout: 10_000 });
+  await vi.waitFor(() => expect(map.lines).toHaveLength(1), { timeout: 2_000 });
+}
+
+describe('RoutingController', { timeout: 30_000 }, () => {
+  it('starts from the named device position and draws the route, its rows, label and camera fit', async () => {
+    // The name arrives a little after the position, so the screen shows both in turn.
+    delayOf = (target) => (target.startsWith('/api/reverse?') ? 300 : 0);
+    showLoading();
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
+    expect(controller.startInputText).toBe('Thử tìm quán cafe, ATM');
+    expect(controller.summaryText).toBe('Đang lấy dữ liệu tuyến đường...');
+    await vi.waitFor(() => expect(controller.startInputText).toBe('Vị trí của bạn'));
+    await routeDrawn(controller, map);
+
+    expect(controller.startFeature?.properties?.locality).toBe('Phường Hoàn Kiếm');
+    expect(controller.startInputText).toMatch(/^\S{4}\+\S{3} Phường Hoàn Kiếm, Quận Hoàn Kiếm, Hà Nội$/);
+    expect(controller.startLatLng).toEqual(device);
+    expect(pointsOf(routeRequests()[0].target)).toEqual(['21.0285,105.8542', '20.8449,106.6881']);
+    expect(new URL(routeRequests()[0].target, 'http://x').searchParams.get('vehicle')).toBe('car');
+
+    const path = controller.routeResult!.paths![0];
+    expect(controller.timeCar).toBe(getTimeValue(path.time!));
+    expect([controller.timeMotorcycle, controller.timeFoot]).toEqual(['–', '–']);
+    expect(controller.summaryText).toMatch(/^(\d+ (tuần|ngày|giờ|phút|giây) ?)+ {2}\(\d+\.\d km\)$/);
+    expect(controller.stepRows).toHaveLength(path.instructions!.length + 1);
+    expect(controller.stepRows[0]).toEqual({ kind: 'spacer', height: 85 });
+    expect(controller.stepRows.at(-1)).toMatchObject({
+      kind: 'step',
+      icon: 'assets/images/traffic/finish.png',
+    });
+
+    const decoded = polyline.decode(path.points!, 5);
+    expect(map.lines[0].geometry).toEqual(decoded.map(([latitude, longitude]) => ({ latitude, longitude })));
+    expect(map.lines[0]).toMatchObject({ lineColor: '#0352fc', lineWidth: 6 });
+    expect(controller.routeBounds).toEqual({
+      southWest: { latitude: 20.8449, longitude: 105.8542 },
+      northEast: { latitude: 21.0285, longitude: 106.6881 },
+    });
+    expect(map.fits.at(-1)).toEqual({
+      southwest: controller.routeBounds!.southWest,
+      northeast: controller.routeBounds!.northEast,
+      margins: { left: 20, top: 20, right: 20, bottom: 80 },
+    });
+    await vi.waitFor(() =>
+      expect(map.symbolIcons()).toEqual([
+        'assets/images/png/ic_currentlocation.png',
+        'assets/images/png/ic_marker2.png',
+      ]),
+    );
+    const start = [...map.symbols].find((s) => s.options.iconImage.endsWith('ic_currentlocation.png'))!;
+    expect(start.options).toMatchObject({ iconSize: 0.2, zIndex: 999, geometry: device });
+    expect(map.circles).toEqual([
+      { circleRadius: 8, circleColor: '#006992', circleOpacity: 0.8, geometry: device, draggable: false },
+    ]);
+    expect(controller.stylePath).toMatch(/\/styles\/style\.json$/);
+    expect(overlays.loadingCount.value).toBe(0);
+  });
+
+  it('keeps the car label and the markers when switching to foot, which shows the foot time', async () => {
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
+    await routeDrawn(controller, map);
+    const carLabel = controller.timeCar;
+    map.log.length = 0;
+
+    controller.selectVehicle('foot');
+    expect(controller.loadingSteps).toBe(true);
+    expect(controller.stepRows).toEqual([]);
+    await routeDrawn(controller, map);
+
+    expect(new URL(routeRequests().at(-1)!.target, 'http://x').searchParams.get('vehicle')).toBe('foot');
+    expect(controller.timeCar).toBe(carLabel);
+    expect(controller.timeFoot).toBe(getTimeValue(controller.routeResult!.paths![0].time!));
+    expect(controller.timeFoot).not.toBe(carLabel);
+    expect(map.log).toContain('clearLines');
+    expect(map.log).not.toContain('removeSymbols');
+    expect(map.symbols.size).toBe(2);
+  });
+
+  // The first answer is the car's, asked for as soon as the device is known; the user then picks foot.
+  it.each([
+    ['arrives after the newer one', (target: string) => (target.includes('vehicle=car') ? 1500 : 0)],
+    [
+      'arrives before the newer one',
+      (target: string) => (target.includes('vehicle=car') ? 300 : target.includes('vehicle=foot') ? 1200 : 0),
+    ],
+  ])('drops the answer of a superseded request that %s', async (_case, delays) => {
+    delayOf = delays;
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(1));
+    controller.selectVehicle('foot');
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2));
+    await routeDrawn(controller, map);
+    // Long enough for the held-back car answer to have come and its line to have been due.
+    await new Promise((resolve) => setTimeout(resolve, 1800));
+
+    const foot = controller.routeResult!.paths![0];
+    expect(controller.timeFoot).toBe(getTimeValue(foot.time!));
+    expect(controller.timeCar).toBe('–');
+    expect(controller.stepRows).toHaveLength(foot.instructions!.length + 1);
+    expect(map.log.filter((entry) => entry === 'line')).toHaveLength(1);
+    expect(map.lines).toHaveLength(1);
+  });
+
+  it('requests the route the other way after a swap, and names the places in the swapped inputs', async () => {
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
+    await routeDrawn(controller, map);
+    const deviceName = controller.startInputText;
+    const destinationName = controller.endInputText;
+
+    controller.swapStartEnd();
+    expect(overlays.loadingCount.value).toBeGreaterThan(0);
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2));
+    await routeDrawn(controller, map);
+
+    expect(pointsOf(routeRequests()[1].target)).toEqual(['20.8449,106.6881', '21.0285,105.8542']);
+    expect([controller.startInputText, controller.endInputText]).toEqual([destinationName, deviceName]);
+    expect(controller.startLatLng).toEqual(hanoiToHaiPhong);
+    expect(controller.endLatLng).toEqual(device);
+    expect(overlays.loadingCount.value).toBe(0);
+  });
+
+  it('routes again from a start chosen by search, and changes nothing when the search is left', async () => {
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
+    await routeDrawn(controller, map);
+    const chosen = (await new ApiService().autoComplete('Hải Dương', device)).data!.features![0];
+
+    controller.applyStart(undefined);
+    expect(controller.loadingSteps).toBe(false);
+    controller.applyStart(chosen);
+    expect(controller.loadingSteps).toBe(true);
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2));
+    await routeDrawn(controller, map);
+
+    const [lon, lat] = chosen.geometry!.coordinates!;
+    expect(pointsOf(routeRequests()[1].target)[0]).toBe(`${lat},${lon}`);
+    expect(controller.startFeature).toBe(chosen);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(map.symbols.size).toBe(2);
+    expect(routeRequests()).toHaveLength(2);
+  });
+
+  it('keeps a start chosen while the device was still being located', async () => {
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong), device, { fixDelayMs: 600 });
+    const chosen = placeAt({ latitude: 20.94, longitude: 106.33 });
+    controller.applyStart(chosen);
+    await routeDrawn(controller, map);
+    await vi.waitFor(() => expect(reverseRequests()).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 500));
+
+    expect(controller.startFeature).toBe(chosen);
+    expect(controller.deviceLocation?.latLng).toEqual(device);
+    expect(routeRequests()).toHaveLength(1);
+  });
+
+  it('shows the failure toast for an answer without a path and keeps the progress indicator', async () => {
+    showLoading();
+    const { controller, map } = openRoute(placeAt({ latitude: 10, longitude: 115 }));
+    await vi.waitFor(() => expect(controller.routeResult).not.toBeNull(), { timeout: 10_000 });
+
+    expect(controller.routeResult!.paths).toEqual([]);
+    expect(overlays.notifications.value.map((n) => n.title)).toEqual([noRouteMessage]);
+    expect(overlays.loadingCount.value).toBe(0);
+    expect(controller.loadingSteps).toBe(true);
+    expect(controller.summaryText).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(map.lines).toEqual([]);
+  });
+
+  const broken: DocumentsDir = {
+    path: async () => '/nowhere',
+    makeDirectory: async () => {
+      throw new Error('read-only');
+    },
+    writeText: async () => {},
+    readText: async () => '',
+  };
+
+  // The overlay the home screen opens for the route screen is closed by a route answer; where no
+  // request follows, it must not be left over the screen.
+  it.each([
+    ['the location permission is refused', () => openRoute(placeAt(hanoiToHaiPhong), 'denied'), 0],
+    [
+      'the reverse geocoding fails',
+      () => {
+        failReverse = true;
+        return openRoute(placeAt(hanoiToHaiPhong));
+      },
+      1,
+    ],
+    ['the destination has no usable position', () => openRoute(placeAt([106.6881, 20.8449, 3])), 1],
+    [
+      'the swap comes before the device position',
+      () => {
+        const opened = openRoute(placeAt(hanoiToHaiPhong), 'never');
+        opened.controller.swapStartEnd();
+        return opened;
+      },
+      0,
+    ],
+    [
+      'the map style cannot be written',
+      () => openRoute(placeAt(hanoiToHaiPhong), 'never', { documentsDir: broken }),
+      0,
+    ],
+  ])('closes the loading overlay and requests no route when %s', async (_case, open, reverseCount) => {
+    showLoading();
+    const { controller } = open();
+    await vi.waitFor(() => expect(overlays.loadingCount.value).toBe(0));
+    await vi.waitFor(() => expect(reverseRequests()).toHaveLength(reverseCount));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(routeRequests()).toEqual([]);
+    expect(overlays.loadingCount.value).toBe(0);
+    expect(controller.routeResult).toBeNull();
+  });
+
+  it('swapping before the map is ready closes its overlay at once', () => {
+    restorePlatform = overridePlatform({
+      geolocation: phoneGeolocation('never'),
+      documentsDir: new NodeDocumentsDir(styleRoot),
+    });
+    const controller = new RoutingController(placeAt(hanoiToHaiPhong), new Observable('null'), services());
+    live.push(controller);
+    controller.setUp();
+    controller.swapStartEnd();
+    expect(overlays.loadingCount.value).toBe(0);
+  });
+
+  it('refits the route above the slid panel, and into the map once it is down', async () => {
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
+    await routeDrawn(controller, map);
+    const { southWest, northEast } = controller.routeBounds!;
+    map.fits.length = 0;
+
+    controller.onPanelSlide(0.4, 800);
+    await vi.waitFor(() => expect(map.fits).toHaveLength(1), { timeout: 1_000 });
+    expect(map.fits[0]).toEqual({
+      southwest: southWest,
+      northeast: northEast,
+      margins: { left: 40, top: 70, right: 40, bottom: 320 },
+    });
+    expect(controller._fabHeight).toBe(320);
+
+    controller.onPanelSlide(0, 800);
+    await vi.waitFor(() => expect(map.fits).toHaveLength(3), { timeout: 1_000 });
+    expect(map.fits.slice(1).map((f) => f.margins)).toEqual([
+      { left: 40, top: 70, right: 40, bottom: 320 },
+      { left: 40, top: 40, right: 40, bottom: 120 },
+    ]);
+    expect(controller._fabHeight).toBe(80);
+  });
+
+  it('clears its markers when the home screen asks for a cleared map', async () => {
+    const { controller, map, mapState } = openRoute(placeAt(hanoiToHaiPhong));
+    await routeDrawn(controller, map);
+    await vi.waitFor(() => expect(map.symbols.size).toBe(2));
+    mapState.value = 'something else';
+    expect(map.symbols.size).toBe(2);
+    mapState.value = `clearMap${Date.now()}`;
+    await vi.waitFor(() => expect(map.symbols.size).toBe(0));
+  });
+
+  it('changes nothing after disposal: answers, timers and watchers end with the screen', async () => {
+    delayOf = (target) => (target.startsWith('/api/route?') ? 300 : 0);
+    const { controller, map, mapState } = openRoute(placeAt(hanoiToHaiPhong));
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(1));
+    const revision = controller.revision.value;
+    controller.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 900));
+
+    expect(map.disposed).toBe(true);
+    expect(mapState.watcherCount).toBe(0);
+    expect(controller.routeResult).toBeNull();
+    expect(controller.stepRows).toEqual([]);
+    expect(map.lines).toEqual([]);
+    expect(controller.revision.value).toBe(revision);
+  });
+});
