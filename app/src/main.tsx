@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   registerAppShellCache(platform().kind);
   try {
-    setConfig(await loadConfig(new URL('config.json', document.baseURI).href));
+    setConfig(await loadConfig(new URL(`${import.meta.env.BASE_URL}config.json`, location.origin).href));
     // In the sign-in popup the app only hands the identity server's answer back to its opener.
     if (await handleSignInCallback(config())) return;
     const override = await prepareApp(platform());

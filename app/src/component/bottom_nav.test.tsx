@@ -1,13 +1,26 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { controllers } from '../lib/registries';
+import { unavailableSpeech } from '../platform/speech/unavailable';
+import { MyStreamController } from '../service/stream_controller';
+import { openTokenStore, startConfiguredSandbox, type TestSandbox } from '../service/testing/test_services';
 import { BottomNav } from './bottom_nav';
 import { RootController } from './root_controller';
 
 function visibleTab(container: HTMLElement): string | null {
   return container.querySelector('.shell__page:not(.shell__page--hidden)')?.getAttribute('data-tab') ?? null;
 }
+
+let sandbox: TestSandbox;
+
+beforeAll(async () => {
+  sandbox = await startConfiguredSandbox();
+  await openTokenStore();
+  controllers.put(MyStreamController, new MyStreamController(unavailableSpeech), { permanent: true });
+});
+
+afterAll(() => sandbox.close());
 
 describe('BottomNav', () => {
   it('opens on "Khám phá", switches tabs on a tap and keeps every tab screen alive', () => {

@@ -24,7 +24,7 @@ export function DialogHost() {
             cssClass={`app-dialog app-dialog--${dialog.kind}`}
             header={dialog.header}
             message={dialog.message}
-            inputs={dialog.textInput ? [{ name: 'text', type: 'text' }] : undefined}
+            inputs={dialog.textInput ? [{ name: 'text', type: 'text' }] : []}
             buttons={dialog.buttons.map((b) => ({
               text: b.text,
               handler: (values?: { text?: string }) => answer(b.answer, values?.text),

@@ -22,8 +22,3 @@ export function positionOfFeature(feature: Feature | null | undefined): LatLng |
   if (!coordinates || coordinates.length < 2) return null;
   return normalisedLatLng(coordinates[1], coordinates[0]);
 }
-
-/** The shortest decimal text that reads back to the same double, as the services take coordinates. */
-export function coordinateText(value: number): string {
-  return String(value);
-}

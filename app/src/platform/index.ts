@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 
+import { nativeAppLinks } from './app_links/native';
+import type { AppLinks } from './app_links/types';
+import { webAppLinks } from './app_links/web';
 import { nativeAuthBrowser } from './auth_browser/native';
 import type { AuthBrowser } from './auth_browser/types';
 import { webAuthBrowser } from './auth_browser/web';
@@ -31,6 +34,7 @@ export interface PlatformFacilities {
   backButton: BackButton;
   documentsDir: DocumentsDir;
   shareSheet: ShareSheet;
+  appLinks: AppLinks;
   /** Where the identity server's login page is shown. */
   authBrowser: AuthBrowser;
 }
@@ -46,6 +50,7 @@ function build(kind: string): PlatformFacilities {
       documentsDir: nativeDocumentsDir,
       authBrowser: nativeAuthBrowser,
       shareSheet: nativeShareSheet,
+      appLinks: nativeAppLinks,
     };
   }
   return {
@@ -57,6 +62,7 @@ function build(kind: string): PlatformFacilities {
     documentsDir: webDocumentsDir,
     authBrowser: webAuthBrowser,
     shareSheet: webShareSheet,
+    appLinks: webAppLinks,
   };
 }
 

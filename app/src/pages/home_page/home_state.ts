@@ -1,7 +1,7 @@
 import { showDialog } from '../../component/dialogs';
 import { closeAllLoading, showLoading, showNotification } from '../../component/overlay_store';
 import { Observable, type Subscription } from '../../lib/observable';
-import { coordinateText, positionOfFeature } from '../../lib/positions';
+import { positionOfFeature } from '../../lib/positions';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import type { BaseResponseEntity } from '../../models/base_response_entity';
 import type { CategoryEntity } from '../../models/category_entity';
@@ -9,6 +9,7 @@ import type { CountryDataEntity } from '../../models/country_data_entity';
 import { Feature } from '../../models/feature';
 import type { ResponseSearchEntity } from '../../models/response_search_entity';
 import type { SearchEntity } from '../../models/search_entity';
+import { realText } from '../../service/api_service';
 import type { LatLng } from '../../service/my_location';
 import { MyLocation } from '../../service/my_location';
 import type { MyStreamController } from '../../service/stream_controller';
@@ -72,7 +73,7 @@ export class HomeController {
     readonly hub: MyStreamController,
     readonly saved: HomeSavedPlaces,
     /** Sign-in or the account dialog. */
-    private readonly login: () => Promise<void>,
+    readonly login: () => Promise<void>,
   ) {}
 
   /** Asks for a redraw; ignored once the screen is gone. */
@@ -141,10 +142,7 @@ export class HomeController {
     showLoading();
     let answer: AutoCompleteEntity;
     try {
-      answer = await this.api.reverseApi(
-        coordinateText(position.latitude),
-        coordinateText(position.longitude),
-      );
+      answer = await this.api.reverseApi(realText(position.latitude), realText(position.longitude));
     } catch {
       closeAllLoading();
       return;

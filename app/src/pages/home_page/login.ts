@@ -4,20 +4,13 @@ import { showDialog, showSuccessAlert } from '../../component/dialogs';
 import { closeAllLoading, showLoading, showNotification } from '../../component/overlay_store';
 import type { BaseResponseEntity } from '../../models/base_response_entity';
 import { CurrentUser } from '../../models/current_user';
+import type { AuthTokenResponse } from '../../service/authen2-web';
 import type { SharedPreferencesManager } from '../../service/shared_preferences_manager';
-
-/** The tokens a completed sign-in yields. */
-export interface TokenResponse {
-  accessToken: string;
-  idToken: string;
-  refreshToken: string;
-  accessTokenExpiry: Date | null;
-}
 
 export interface LoginDeps {
   prefs: SharedPreferencesManager;
   /** The identity server's sign-in; nothing when it was cancelled or failed. */
-  openKeycloak(): Promise<TokenResponse | null>;
+  openKeycloak(): Promise<AuthTokenResponse | null>;
   logout(): Promise<BaseResponseEntity | null>;
   loadGroups(): Promise<void>;
   debug(line: string): void;

@@ -1,0 +1,105 @@
+import './home_page.css';
+
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
+
+import { MyMapBox } from '../../component/mapbox/my_map_box';
+import { showNotification } from '../../component/overlay_store';
+import { SlidingPanel } from '../../component/sliding_panel';
+import { controllers, locator } from '../../lib/registries';
+import { useObservable } from '../../lib/use_observable';
+import { platform } from '../../platform';
+import { ApiService } from '../../service/api_service';
+import { AuthenKeycloak } from '../../service/authen2-web';
+import { config } from '../../service/config';
+import { logger } from '../../service/logger';
+import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
+import { MyStreamController } from '../../service/stream_controller';
+import { SavedController } from '../savedPages/save_controller';
+import { HomePanel } from './home_panel';
+import { HomeController } from './home_state';
+import { login } from './login';
+import { SearchBar } from './search_bar';
+
+/** The web link of a code: the configured base (ending in /map/) followed by the code. */
+export function webLinkOf(code: string): string {
+  return `${config().webLinkBase}${code}`;
+}
+
+/** Shares the shown place's web link through the platform's share sheet. */
+export async function shareCode(code: string | null | undefined): Promise<void> {
+  const outcome = await platform().shareSheet.shareLink(webLinkOf(code ?? 'null'));
+  if (outcome === 'copied') showNotification('Đã sao chép liên kết vào bộ nhớ tạm');
+}
+
+function createHome(): HomeController {
+  const api = new ApiService();
+  const saved = controllers.put(SavedController, new SavedController());
+  const authen = new AuthenKeycloak();
+  const home: HomeController = new HomeController(api, controllers.find(MyStreamController), saved, () =>
+    login({
+      prefs: locator.find(SharedPreferencesManager),
+      openKeycloak: () => authen.openKeycloak(),
+      logout: () => api.logout(),
+      loadGroups: () => saved.loadGroups(),
+      debug: (line) => logger.debug(line),
+    }),
+  );
+  return home;
+}
+
+/** The explore tab: the map, the search bar and the address panel. */
+export function HomePage() {
+  const [home] = useState(createHome);
+  useObservable(home.revision);
+  const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
+
+  useEffect(() => {
+    home.setUp();
+    // A shared link that opened the app is looked up as if it had been scanned.
+    const links = platform().appLinks;
+    void links.launchLink().then((link) => link && home.hub.updateBarCode(link));
+    const stopLinks = links.onLink((link) => home.hub.updateBarCode(link));
+    const onResize = () => setScreenHeight(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => {
+      stopLinks();
+      window.removeEventListener('resize', onResize);
+      home.dispose();
+    };
+  }, [home]);
+
+  const panelHeightOpen = 0.6 * screenHeight;
+  return (
+    <IonPage className="home-page">
+      <div className="home-page__map">
+        <MyMapBox onClick={(position) => void home.onMapTap(position)} mapState={home.mapState} />
+      </div>
+      <SearchBar
+        selectedFeature={home.selectedFeature}
+        onOpenSearch={() => {}}
+        onClear={() => home.clear()}
+        onVoice={() => {}}
+        onAccount={() => void home.login()}
+      />
+      <SlidingPanel
+        minHeight={home._panelHeightClosed}
+        maxHeight={panelHeightOpen}
+        onSlide={(position) => {
+          home.publishPadding(screenHeight - panelHeightOpen + position * 100 + 20);
+          home.changed();
+        }}
+      >
+        <HomePanel
+          home={home}
+          actions={{
+            onDirections: () => {},
+            onSave: () => {},
+            onShare: () => void shareCode(home.selectedFeature?.properties?.smartcode),
+            onShowQr: () => {},
+          }}
+        />
+      </SlidingPanel>
+    </IonPage>
+  );
+}

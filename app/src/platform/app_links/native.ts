@@ -1,0 +1,19 @@
+import { App } from '@capacitor/app';
+
+import type { AppLinks } from './types';
+
+const isMapLink = (url: string) => /^https:\/\/[^/]+\/.*map\/./.test(url);
+
+/** The app links of Android and the universal links of iOS. */
+export const nativeAppLinks = {
+  async launchLink(): Promise<string | null> {
+    const launch = await App.getLaunchUrl();
+    return launch && isMapLink(launch.url) ? launch.url : null;
+  },
+  onLink(listener: (url: string) => void): () => void {
+    const handle = App.addListener('appUrlOpen', (event) => {
+      if (isMapLink(event.url)) listener(event.url);
+    });
+    return () => void handle.then((h) => h.remove());
+  },
+} satisfies AppLinks;
