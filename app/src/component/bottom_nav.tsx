@@ -6,6 +6,7 @@ import { controllers } from '../lib/registries';
 import { useObservable } from '../lib/use_observable';
 import { HomePage } from '../pages/home_page/home_page';
 import { InfoPage } from '../pages/info_page';
+import { QRPage } from '../pages/qr_page/qr_page';
 import { RootController, type ScreenModel } from './root_controller';
 import { TabTitleOnly } from './tab_title_only';
 
@@ -17,7 +18,7 @@ export function PageHomeList({ model }: { model: ScreenModel }): ReactNode {
     case 'Đã lưu':
       return <TabTitleOnly title="Đã lưu" />;
     case 'Quét mã QR':
-      return <TabTitleOnly title="Quét mã QR" />;
+      return <QRPage title="Quét mã QR" />;
     case 'Thông tin':
       return <InfoPage title="Thông tin" />;
     default:

@@ -15,6 +15,9 @@ import { webDocumentsDir } from './documents_dir/web';
 import { nativeGeolocation } from './geolocation/native';
 import type { GeolocationFacility } from './geolocation/types';
 import { webGeolocation } from './geolocation/web';
+import { nativeQrScanner } from './qr_scanner/native';
+import type { QrScanner } from './qr_scanner/types';
+import { webQrScanner } from './qr_scanner/web';
 import { nativeSecureStore } from './secure_store/native';
 import type { SecureStore } from './secure_store/types';
 import { WebSecureStore } from './secure_store/web';
@@ -33,6 +36,7 @@ export interface PlatformFacilities {
   speech: SpeechRecognizer;
   backButton: BackButton;
   documentsDir: DocumentsDir;
+  qrScanner: QrScanner;
   shareSheet: ShareSheet;
   appLinks: AppLinks;
   /** Where the identity server's login page is shown. */
@@ -48,6 +52,7 @@ function build(kind: string): PlatformFacilities {
       speech: unavailableSpeech,
       backButton: nativeBackButton,
       documentsDir: nativeDocumentsDir,
+      qrScanner: nativeQrScanner,
       authBrowser: nativeAuthBrowser,
       shareSheet: nativeShareSheet,
       appLinks: nativeAppLinks,
@@ -60,6 +65,7 @@ function build(kind: string): PlatformFacilities {
     speech: unavailableSpeech,
     backButton: webBackButton,
     documentsDir: webDocumentsDir,
+    qrScanner: webQrScanner,
     authBrowser: webAuthBrowser,
     shareSheet: webShareSheet,
     appLinks: webAppLinks,

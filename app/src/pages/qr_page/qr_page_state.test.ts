@@ -1,0 +1,195 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { Observable } from '../../lib/observable';
+import type { QrCameraController, QrScanner, ScanResult } from '../../platform/qr_scanner/types';
+import { ScanListeners } from '../../platform/qr_scanner/types';
+import { unavailableSpeech } from '../../platform/speech/unavailable';
+import { MyStreamController } from '../../service/stream_controller';
+import { QRPageState, scanAreaSide } from './qr_page_state';
+
+/** There is no camera in jsdom; this one is driven by the test and records what is asked of it. */
+class FakeCamera implements QrCameraController {
+  readonly listeners = new ScanListeners();
+  readonly calls: string[] = [];
+  disposed = false;
+  onScan(listener: (result: ScanResult) => void) {
+    return this.listeners.add(listener);
+  }
+  async pause() {
+    this.calls.push('pause');
+  }
+  async resume() {
+    this.calls.push('resume');
+  }
+  async dispose() {
+    this.disposed = true;
+    this.calls.push('dispose');
+  }
+  show(text: string | null) {
+    this.listeners.emit({ text, format: 'QRCode' });
+  }
+}
+
+class FakeScanner implements QrScanner {
+  readonly opened: FakeCamera[] = [];
+  refuse = false;
+  async open() {
+    if (this.refuse) throw new Error('NotAllowedError');
+    const camera = new FakeCamera();
+    this.opened.push(camera);
+    return camera;
+  }
+  get current(): FakeCamera {
+    return this.opened.at(-1)!;
+  }
+}
+
+const scanTab = 2;
+let hub: MyStreamController;
+let currentIndex: Observable<number>;
+let scanner: FakeScanner;
+let published: string[];
+
+function setUpState(): QRPageState {
+  const state = new QRPageState({
+    hub: () => hub,
+    currentIndex,
+    ownIndex: scanTab,
+    scanner,
+    log: () => {},
+    refresh: () => {},
+  });
+  state.setUp(document.createElement('div'));
+  return state;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  hub = new MyStreamController(unavailableSpeech);
+  currentIndex = new Observable(0);
+  scanner = new FakeScanner();
+  published = [];
+  hub.barCode.listen((code) => published.push(code));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('scanAreaSide', () => {
+  it.each([
+    [360, 640, 150],
+    [640, 360, 150],
+    [399, 800, 150],
+    [400, 400, 300],
+    [800, 1200, 300],
+  ])('is %d wide and %d high: side %d', (width, height, side) => {
+    expect(scanAreaSide(width, height)).toBe(side);
+  });
+});
+
+describe('QRPageState', () => {
+  it('starts the camera only while the scan tab is in front, and stops it when another tab comes forward', async () => {
+    const state = setUpState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scanner.opened).toHaveLength(0);
+
+    currentIndex.value = scanTab;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scanner.opened).toHaveLength(1);
+    expect(state.controller).toBe(scanner.current);
+
+    currentIndex.value = 3;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scanner.opened[0].disposed).toBe(true);
+    expect(state.controller).toBeNull();
+
+    currentIndex.value = scanTab;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scanner.opened).toHaveLength(2);
+    expect(scanner.current.disposed).toBe(false);
+  });
+
+  it('turns off a camera that finishes starting after its tab was left', async () => {
+    let finish: (camera: FakeCamera) => void = () => {};
+    const slow = new FakeCamera();
+    scanner.open = () => new Promise((resolve) => (finish = resolve));
+    currentIndex.value = scanTab;
+    const state = setUpState();
+    currentIndex.value = 0;
+    finish(slow);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(slow.disposed).toBe(true);
+    expect(state.controller).toBeNull();
+  });
+
+  it('on a code: pause, the explore tab in front, and 150 ms later the text on barCode', async () => {
+    currentIndex.value = scanTab;
+    const state = setUpState();
+    await vi.advanceTimersByTimeAsync(0);
+    const camera = scanner.current;
+    camera.show('ABCDEFGHIJK');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(camera.calls[0]).toBe('pause');
+    expect(currentIndex.value).toBe(0);
+    expect(state.lastScan?.text).toBe('ABCDEFGHIJK');
+    expect(published).toEqual([]);
+    await vi.advanceTimersByTimeAsync(149);
+    expect(published).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(published).toEqual(['ABCDEFGHIJK']);
+    // The explore tab is in front now, so the camera is off rather than resumed behind it.
+    expect(camera.calls).toEqual(['pause', 'dispose']);
+  });
+
+  it('publishes the same code again when it is scanned again', async () => {
+    currentIndex.value = scanTab;
+    setUpState();
+    for (let i = 0; i < 2; i++) {
+      currentIndex.value = scanTab;
+      await vi.advanceTimersByTimeAsync(0);
+      scanner.current.show('ABCDEFGHIJK');
+      await vi.advanceTimersByTimeAsync(150);
+    }
+    expect(published).toEqual(['ABCDEFGHIJK', 'ABCDEFGHIJK']);
+  });
+
+  it('ignores a result without text and keeps the camera running', async () => {
+    currentIndex.value = scanTab;
+    setUpState();
+    await vi.advanceTimersByTimeAsync(0);
+    scanner.current.show(null);
+    scanner.current.show('');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(scanner.current.calls).toEqual([]);
+    expect(currentIndex.value).toBe(scanTab);
+    expect(published).toEqual([]);
+  });
+
+  it('shows a message when the camera cannot be used, and tries again when the tab returns', async () => {
+    scanner.refuse = true;
+    currentIndex.value = scanTab;
+    const state = setUpState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.cameraError).toContain('máy ảnh');
+    scanner.refuse = false;
+    currentIndex.value = 0;
+    currentIndex.value = scanTab;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.controller).not.toBeNull();
+    expect(state.cameraError).toBeNull();
+  });
+
+  it('on disposal turns the camera off and stops following the tabs', async () => {
+    currentIndex.value = scanTab;
+    const state = setUpState();
+    await vi.advanceTimersByTimeAsync(0);
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scanner.current.disposed).toBe(true);
+    currentIndex.value = 0;
+    currentIndex.value = scanTab;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(scanner.opened).toHaveLength(1);
+  });
+});

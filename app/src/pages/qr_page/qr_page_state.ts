@@ -1,0 +1,137 @@
+import type { Observable, Subscription } from '../../lib/observable';
+import type { QrCameraController, QrScanner, ScanResult } from '../../platform/qr_scanner/types';
+import type { MyStreamController } from '../../service/stream_controller';
+
+/** Side of the scan area: small screens get the small square. */
+export function scanAreaSide(width: number, height: number): number {
+  return width < 400 || height < 400 ? 150 : 300;
+}
+
+/** The wait between bringing the explore tab to the front and publishing the code. */
+export const publishDelayMs = 150;
+
+export interface QRPageDeps {
+  /** The state hub; looked up when a code is published (it lives for the whole run). */
+  hub(): MyStreamController;
+  /** The shell's tab index; 0 brings "Khám phá" to the front. */
+  currentIndex: Observable<number>;
+  /** This screen's tab index: the camera runs only while it is the one in front. */
+  ownIndex: number;
+  scanner: QrScanner;
+  log(line: string): void;
+  /** Asks the screen to redraw; ignored after disposal. */
+  refresh(): void;
+}
+
+/**
+ * The scan screen's state: a camera that runs only while the scan tab is in front, and for each code
+ * read: pause, the explore tab to the front, 150 ms, the text published on the hub, resume.
+ */
+export class QRPageState {
+  lastScan: ScanResult | null = null;
+  controller: QrCameraController | null = null;
+  /** Why the camera is not showing, for the screen. */
+  cameraError: string | null = null;
+  private host: HTMLElement | null = null;
+  private opening: Promise<void> | null = null;
+  private stopWatching: (() => void) | null = null;
+  private tabSubscription: Subscription | null = null;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private disposed = false;
+
+  constructor(private readonly deps: QRPageDeps) {}
+
+  /** Called once the camera view's element exists. */
+  setUp(host: HTMLElement): void {
+    this.host = host;
+    this.tabSubscription = this.deps.currentIndex.listen(() => this.followTab());
+    this.followTab();
+  }
+
+  get shown(): boolean {
+    return this.deps.currentIndex.value === this.deps.ownIndex;
+  }
+
+  /** The camera view's ready handler: keep the controller and watch its results. */
+  _onScannerCreated(controller: QrCameraController): void {
+    this.controller = controller;
+    this.stopWatching = controller.onScan((result) => void this.onResult(controller, result));
+    this.redraw();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.tabSubscription?.cancel();
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    void this.closeCamera();
+  }
+
+  private followTab(): void {
+    if (this.disposed) return;
+    if (this.shown) void this.openCamera();
+    else void this.closeCamera();
+  }
+
+  private async openCamera(): Promise<void> {
+    if (this.controller || this.opening || !this.host) return;
+    const host = this.host;
+    this.opening = (async () => {
+      try {
+        const controller = await this.deps.scanner.open(host);
+        // The tab may have been left, or the screen closed, while the camera was starting.
+        if (this.disposed || !this.shown) {
+          await controller.dispose();
+          return;
+        }
+        this.cameraError = null;
+        this._onScannerCreated(controller);
+      } catch (error) {
+        this.deps.log(`camera: ${String(error)}`);
+        this.cameraError = 'Không mở được máy ảnh. Hãy cho phép ứng dụng dùng máy ảnh.';
+        this.redraw();
+      } finally {
+        this.opening = null;
+      }
+    })();
+    await this.opening;
+  }
+
+  private async closeCamera(): Promise<void> {
+    const controller = this.controller;
+    this.controller = null;
+    this.stopWatching?.();
+    this.stopWatching = null;
+    if (controller) {
+      await controller.dispose();
+      this.redraw();
+    }
+  }
+
+  private async onResult(controller: QrCameraController, result: ScanResult): Promise<void> {
+    this.lastScan = result;
+    const text = result.text;
+    if (!text) return;
+    await controller.pause();
+    this.deps.currentIndex.value = 0;
+    await this.wait(publishDelayMs);
+    this.deps.hub().updateBarCode(text);
+    // After the switch to the explore tab the camera is off; it starts anew when the tab returns.
+    if (this.controller === controller) await controller.resume();
+  }
+
+  private redraw(): void {
+    if (!this.disposed) this.deps.refresh();
+  }
+
+  /** A delay that disposal cancels: a closed screen publishes nothing more. */
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+}

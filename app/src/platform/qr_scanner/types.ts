@@ -1,0 +1,48 @@
+/** One code read by the camera. */
+export interface ScanResult {
+  /** The code's text, or null when it carries none that can be read as text. */
+  text: string | null;
+  /** The code's format, such as "QRCode". */
+  format: string;
+}
+
+/** A running camera view that reads QR codes. */
+export interface QrCameraController {
+  /** Watches the results; returns the function that stops watching. */
+  onScan(listener: (result: ScanResult) => void): () => void;
+  /** Stops reading (and the preview) until `resume`. */
+  pause(): Promise<void>;
+  resume(): Promise<void>;
+  /** Turns the camera off for good and removes its view; later calls do nothing. */
+  dispose(): Promise<void>;
+}
+
+/** The device's back camera as a QR-code reader. */
+export interface QrScanner {
+  /**
+   * Starts the back camera with its preview inside the host element. Rejects when there is no
+   * camera or its use is refused.
+   */
+  open(host: HTMLElement): Promise<QrCameraController>;
+}
+
+/** A list of watchers of scan results, for the implementations. */
+export class ScanListeners {
+  private listeners = new Set<(result: ScanResult) => void>();
+
+  add(listener: (result: ScanResult) => void): () => void {
+    const entry = (result: ScanResult) => listener(result);
+    this.listeners.add(entry);
+    return () => {
+      this.listeners.delete(entry);
+    };
+  }
+
+  emit(result: ScanResult): void {
+    for (const listener of [...this.listeners]) listener(result);
+  }
+
+  clear(): void {
+    this.listeners.clear();
+  }
+}

@@ -1,0 +1,115 @@
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
+import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
+
+import { type QrCameraController, type QrScanner, ScanListeners } from './types';
+
+// The decoder's .wasm is one of the app's own files; it is never fetched from elsewhere.
+prepareZXingModule({
+  overrides: {
+    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+  },
+});
+
+/** Frames are read a few times a second: enough for a code held up to the camera. */
+const frameIntervalMs = 150;
+
+class WebCameraController implements QrCameraController {
+  private readonly listeners = new ScanListeners();
+  private readonly canvas = document.createElement('canvas');
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  private paused = false;
+  private disposed = false;
+  private reading = false;
+
+  constructor(
+    private readonly stream: MediaStream,
+    private readonly video: HTMLVideoElement,
+  ) {
+    this.schedule();
+  }
+
+  onScan(listener: Parameters<QrCameraController['onScan']>[0]): () => void {
+    return this.listeners.add(listener);
+  }
+
+  async pause(): Promise<void> {
+    this.paused = true;
+    clearTimeout(this.timer);
+    this.video.pause();
+  }
+
+  async resume(): Promise<void> {
+    if (this.disposed || !this.paused) return;
+    this.paused = false;
+    await this.video.play().catch(() => {});
+    this.schedule();
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    clearTimeout(this.timer);
+    this.listeners.clear();
+    for (const track of this.stream.getTracks()) track.stop();
+    this.video.srcObject = null;
+    this.video.remove();
+  }
+
+  private schedule(): void {
+    if (this.disposed || this.paused) return;
+    clearTimeout(this.timer);
+    this.timer = setTimeout(() => void this.readFrame(), frameIntervalMs);
+  }
+
+  private async readFrame(): Promise<void> {
+    if (this.disposed || this.paused || this.reading) return;
+    const { videoWidth: width, videoHeight: height } = this.video;
+    if (width > 0 && height > 0) {
+      this.reading = true;
+      try {
+        this.canvas.width = width;
+        this.canvas.height = height;
+        const context = this.canvas.getContext('2d', { willReadFrequently: true });
+        context?.drawImage(this.video, 0, 0, width, height);
+        const frame = context?.getImageData(0, 0, width, height);
+        const results = frame ? await readBarcodes(frame, { formats: ['QRCode'], tryHarder: true }) : [];
+        for (const result of results) {
+          // A pause or the end asked for by an earlier result of the same frame holds the rest back.
+          if (this.disposed || this.paused) break;
+          if (result.isValid) this.listeners.emit({ text: result.text || null, format: result.format });
+        }
+      } catch {
+        // An unreadable frame is skipped; the next one is tried.
+      } finally {
+        this.reading = false;
+      }
+    }
+    this.schedule();
+  }
+}
+
+/** The browser's camera through getUserMedia, read by the zxing decoder. */
+export const webQrScanner = {
+  async open(host: HTMLElement): Promise<QrCameraController> {
+    if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera in this browser');
+    const stream = await navigator.mediaDevices.getUserMedia({
+      video: { facingMode: { ideal: 'environment' } },
+      audio: false,
+    });
+    const video = document.createElement('video');
+    video.muted = true;
+    video.playsInline = true;
+    video.setAttribute('playsinline', '');
+    video.className = 'qr-camera__video';
+    video.srcObject = stream;
+    host.appendChild(video);
+    try {
+      await video.play();
+    } catch (error) {
+      for (const track of stream.getTracks()) track.stop();
+      video.remove();
+      throw error;
+    }
+    return new WebCameraController(stream, video);
+  },
+} satisfies QrScanner;
