@@ -101,6 +101,27 @@ describe('sign-in with the authorisation code and PKCE', () => {
     });
   });
 
+  it('answers userinfo for the access token, and 401 without one', async () => {
+    const tokens = await loginAndGetTokens(origin, 'chi', 'chi12345');
+    const userinfo = `${realm()}/protocol/openid-connect/userinfo`;
+    const answer = await fetch(userinfo, { headers: { authorization: `Bearer ${tokens.access_token}` } });
+    expect(answer.status).toBe(200);
+    expect(await answer.json()).toEqual({
+      sub: 'e2a8d6f4-3b71-4c9e-8f05-1d7b9a2c6e03',
+      name: 'Lê Minh Chi',
+      preferred_username: 'chi',
+      given_name: 'Chi',
+      family_name: 'Lê Minh',
+      email: 'chi@kadro.test',
+      email_verified: true,
+    });
+    for (const headers of [{}, { authorization: `Bearer ${tokens.id_token}` }] as Record<string, string>[]) {
+      const refused = await fetch(userinfo, { headers });
+      expect(refused.status).toBe(401);
+      expect(refused.headers.get('www-authenticate')).toContain('invalid_token');
+    }
+  });
+
   it('signs in to the native redirect address as well', async () => {
     const tokens = await loginAndGetTokens(origin, 'binh', 'binh12345', { redirectUri: nativeRedirectUrl });
     expect(decodeJwt(tokens.access_token).preferred_username).toBe('binh');
@@ -143,6 +164,10 @@ describe('sign-in with the authorisation code and PKCE', () => {
       origin,
     );
     const html = await login.response.text();
+    // The answer to the form redirects on to the app's own scheme, which form-action must allow.
+    expect(login.response.headers.get('content-security-policy')).toContain(
+      "form-action 'self' vn.kadro.map:",
+    );
     expect(html).toContain('Tên đăng nhập');
     expect(html).toContain('Mật khẩu');
     const action = loginFormAction(html);

@@ -10,7 +10,14 @@ import { nativeRedirectUrl } from '../web/app_config.js';
 import { loadSigningKeys, publicKeys } from './keys.js';
 import { errorPage, loginPage } from './pages.js';
 import { verifyPassword } from './passwords.js';
-import { ACCESS_TOKEN_AUDIENCE, buildProvider, CLIENT_ID, INTERACTION_PATH } from './provider.js';
+import {
+  ACCESS_TOKEN_AUDIENCE,
+  allowedOrigins,
+  buildProvider,
+  CLIENT_ID,
+  INTERACTION_PATH,
+  profileClaims,
+} from './provider.js';
 import { IdentityStore } from './store.js';
 import { UserDirectory } from './users.js';
 
@@ -117,6 +124,53 @@ function registerLoginPage(app: FastifyInstance, provider: Provider, users: User
   });
 }
 
+/**
+ * The realm's userinfo answer for its access tokens. The provider's own endpoint takes only tokens made
+ * for itself, while the realm's tokens are made for the address-code service.
+ */
+function registerUserinfo(
+  app: FastifyInstance,
+  server: IdentityServer,
+  users: UserDirectory,
+  origins: string[],
+): void {
+  const path = `${REALM_PATH}/protocol/openid-connect/userinfo`;
+  void app.register(async (scope) => {
+    scope.addContentTypeParser(
+      'application/x-www-form-urlencoded',
+      { bodyLimit: 4096 },
+      (_req, _payload, done) => done(null),
+    );
+    const handle = async (request: FastifyRequest, reply: FastifyReply) => {
+      const origin = request.headers.origin;
+      if (origin && origins.includes(origin))
+        reply.header('access-control-allow-origin', origin).header('vary', 'Origin');
+      reply.header('cache-control', 'no-store');
+      const match = /^Bearer +(\S+)$/i.exec(request.headers.authorization ?? '');
+      const claims = match ? await server.verifyAccessToken(match[1]).catch(() => null) : null;
+      const user = typeof claims?.sub === 'string' ? users.bySubject(claims.sub) : undefined;
+      if (!user) {
+        reply.header('www-authenticate', 'Bearer error="invalid_token"');
+        return reply.code(401).send({ error: 'invalid_token', error_description: 'invalid token provided' });
+      }
+      return { sub: user.sub, ...profileClaims(user) };
+    };
+    scope.get(path, handle);
+    scope.post(path, handle);
+    scope.options(path, async (request, reply) => {
+      const origin = request.headers.origin;
+      if (origin && origins.includes(origin)) {
+        reply
+          .header('access-control-allow-origin', origin)
+          .header('access-control-allow-methods', 'GET, POST')
+          .header('access-control-allow-headers', 'authorization, content-type')
+          .header('vary', 'Origin');
+      }
+      return reply.code(204).send();
+    });
+  });
+}
+
 /** The OpenID Connect provider under /auth/realms/kadro/, with its login page. */
 export async function registerIdentity(app: FastifyInstance, ctx: SandboxContext): Promise<IdentityServer> {
   const users = UserDirectory.load();
@@ -135,10 +189,9 @@ export async function registerIdentity(app: FastifyInstance, ctx: SandboxContext
     users,
   });
   registerLoginPage(app, provider, users);
-  mountProvider(app, provider);
 
   const jwks = createLocalJWKSet(publicKeys(keys));
-  return {
+  const server: IdentityServer = {
     async verifyAccessToken(token) {
       let payload: JWTPayload;
       try {
@@ -164,4 +217,7 @@ export async function registerIdentity(app: FastifyInstance, ctx: SandboxContext
       store.endSessions(subject);
     },
   };
+  registerUserinfo(app, server, users, allowedOrigins(ctx.origin));
+  mountProvider(app, provider);
+  return server;
 }

@@ -51,7 +51,8 @@ function isLoopback(origin: string): boolean {
   return hostname === '127.0.0.1' || hostname === '[::1]' || hostname === 'localhost';
 }
 
-function profileClaims(user: User): Record<string, unknown> {
+/** The profile claims of a user, as the tokens and the userinfo answer carry them. */
+export function profileClaims(user: User): Record<string, unknown> {
   return {
     name: `${user.familyName} ${user.givenName}`,
     preferred_username: user.username,
