@@ -1,0 +1,249 @@
+import './save_page.css';
+
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { add, create, ellipsisHorizontal, refresh, trash } from 'ionicons/icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+
+import { appNavigator } from '../../component/app_navigator';
+import { showDialog, showTextInputDialog } from '../../component/dialogs';
+import { showNotification } from '../../component/overlay_store';
+import { CentredProgress, GroupIcon, placeCount } from '../../component/saved_new_point/saved_widgets';
+import { useSavedNotices } from '../../component/saved_new_point/use_saved_notices';
+import { FetchAPIState } from '../../fetch_status_api';
+import { controllers } from '../../lib/registries';
+import { useObservable } from '../../lib/use_observable';
+import type { GroupDatum } from '../../models/group_entity';
+import { ApiService } from '../../service/api_service';
+import { SavedController } from './save_controller';
+import { DetailScreen } from './saved_detail';
+
+/** A menu entry's value: its label, "///", then the group id. */
+function menuValue(label: string, groupId: string): string {
+  return `${label}///${groupId}`;
+}
+
+/** Splits a menu value at its first "///" into the action and the group id. */
+export function parseMenuValue(value: string): { action: string; groupId: string } {
+  const at = value.indexOf('///');
+  if (at < 0) return { action: value, groupId: '' };
+  return { action: value.slice(0, at), groupId: value.slice(at + 3) };
+}
+
+/** The groups screen's work with the service, apart from drawing. */
+export class SavePageActions {
+  constructor(
+    readonly saved: SavedController,
+    readonly api: ApiService = new ApiService(),
+  ) {}
+
+  getDataGroups(): Promise<void> {
+    return this.saved.loadGroups();
+  }
+
+  /** The entries of a row's menu. */
+  _getMenus(groupId: string): { label: string; icon: string; value: string }[] {
+    return [
+      { label: 'Sửa', icon: create, value: menuValue('Sửa', groupId) },
+      { label: 'Xóa', icon: trash, value: menuValue('Xóa', groupId) },
+    ];
+  }
+
+  /** Runs the menu entry that the user picked. */
+  async handleClick(value: string): Promise<void> {
+    const { action, groupId } = parseMenuValue(value);
+    if (action === 'Sửa') await this.rename(groupId);
+    else if (action === 'Xóa') await this.remove(groupId);
+  }
+
+  /** Renames to the text as typed: blanks at its ends are part of the name the user chose. */
+  private async rename(groupId: string): Promise<void> {
+    const text = await showTextInputDialog('Chỉnh sửa');
+    if (text === null || text.trim() === '') return;
+    let answer;
+    try {
+      answer = await this.api.renameGroup(groupId, text);
+    } catch {
+      return;
+    }
+    if (answer.code !== 'OK') return;
+    showNotification('Đã cập nhật!');
+    await this.getDataGroups();
+  }
+
+  /** Deleting takes the group's places out of it for good, so only "Xóa" in the confirmation does it. */
+  private async remove(groupId: string): Promise<void> {
+    const group = this.saved.groupData.data?.find((g) => g.id === groupId);
+    const confirmed = await showDialog({
+      kind: 'plain',
+      header: 'Xóa nhóm',
+      message: group?.name ?? '',
+      buttons: [
+        { text: 'Hủy', answer: 'cancel' },
+        { text: 'Xóa', answer: 'ok' },
+      ],
+    });
+    if (confirmed !== 'ok') return;
+    let answer;
+    try {
+      answer = await this.api.deleteGroup(groupId);
+    } catch {
+      return;
+    }
+    if (answer.code === 'OK') showNotification('Đã xóa!');
+    await this.getDataGroups();
+  }
+
+  /** The plus button: a new group under the trimmed name. */
+  async createGroup(): Promise<void> {
+    const text = await showTextInputDialog('Thêm nhóm mới');
+    if (text === null || text.trim() === '') return;
+    try {
+      await this.api.createGroup(text.trim());
+    } catch {
+      return;
+    }
+    await this.getDataGroups();
+  }
+}
+
+function GroupMenu({ actions, groupId }: { actions: SavePageActions; groupId: string }) {
+  const [open, setOpen] = useState(false);
+  return (
+    <div className="group-menu">
+      <button
+        type="button"
+        className="group-menu__toggle"
+        aria-label="Tùy chọn nhóm"
+        aria-haspopup="menu"
+        aria-expanded={open}
+        onClick={(event) => {
+          event.stopPropagation();
+          setOpen(!open);
+        }}
+      >
+        <IonIcon icon={ellipsisHorizontal} />
+      </button>
+      {open && (
+        <>
+          <button
+            type="button"
+            className="group-menu__backdrop"
+            aria-label="Đóng"
+            onClick={(event) => {
+              event.stopPropagation();
+              setOpen(false);
+            }}
+          />
+          <div className="group-menu__list" role="menu">
+            {actions._getMenus(groupId).map((entry) => (
+              <button
+                key={entry.value}
+                type="button"
+                role="menuitem"
+                className="group-menu__item"
+                onClick={(event) => {
+                  event.stopPropagation();
+                  setOpen(false);
+                  void actions.handleClick(entry.value);
+                }}
+              >
+                <IonIcon icon={entry.icon} className="group-menu__icon" />
+                <span>{entry.label}</span>
+              </button>
+            ))}
+          </div>
+        </>
+      )}
+    </div>
+  );
+}
+
+/** One group row; a tap outside its menu opens the group's places. */
+function buildItem(group: GroupDatum, index: number, actions: SavePageActions) {
+  const id = group.id ?? 'null';
+  const name = group.name ?? 'null';
+  const open = () =>
+    void appNavigator.push<void>((handle) => (
+      <DetailScreen id={id} name={name} onClose={() => handle.pop()} />
+    ));
+  return (
+    <div
+      key={`${id}-${index}`}
+      className="group-row"
+      role="button"
+      tabIndex={0}
+      data-group-id={id}
+      onClick={open}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') open();
+      }}
+    >
+      <GroupIcon sysDefault={group.sysDefault} name={group.name} />
+      <div className="group-row__texts">
+        <div className="group-row__name">{group.name}</div>
+        <div className="group-row__count">{placeCount(group.addressNumber)}</div>
+      </div>
+      <GroupMenu actions={actions} groupId={id} />
+    </div>
+  );
+}
+
+/** The saved-places tab: the signed-in user's groups with their counts. */
+export function SavePage({ title }: { title: string }) {
+  const saved = controllers.find(SavedController);
+  const actions = useMemo(() => new SavePageActions(saved), [saved]);
+  const state = useObservable(saved.groupsState);
+  useSavedNotices(saved, 'plain');
+
+  // The shell builds every tab at once, so the groups load as the app starts, shown or not.
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void actions.getDataGroups();
+  }, [actions]);
+
+  const groups = saved.groupData.data;
+  let body;
+  if (state === FetchAPIState.OK && groups) {
+    body = <div className="group-list">{groups.map((group, i) => buildItem(group, i, actions))}</div>;
+  } else if (state === FetchAPIState.ERROR) {
+    body = <div className="saved-centre saved-message">{saved.message}</div>;
+  } else {
+    body = <CentredProgress />;
+  }
+
+  return (
+    <IonPage className="save-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Tải lại" onClick={() => void actions.getDataGroups()}>
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {body}
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFabButton aria-label="Thêm nhóm mới" onClick={() => void actions.createGroup()}>
+            <IonIcon icon={add} />
+          </IonFabButton>
+        </IonFab>
+      </IonContent>
+    </IonPage>
+  );
+}

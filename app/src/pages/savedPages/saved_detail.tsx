@@ -1,0 +1,84 @@
+import './saved_detail.css';
+
+import { IonIcon } from '@ionic/react';
+import { arrowBack, heart } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+
+import { QrImage } from '../../component/qr_image';
+import { RootController } from '../../component/root_controller';
+import { CentredProgress } from '../../component/saved_new_point/saved_widgets';
+import { useSavedNotices } from '../../component/saved_new_point/use_saved_notices';
+import { FetchAPIState } from '../../fetch_status_api';
+import { controllers } from '../../lib/registries';
+import type { ItemGroup } from '../../models/get_item_group_entiry';
+import { MyStreamController } from '../../service/stream_controller';
+import { SavedController } from './save_controller';
+
+/** A coordinate with exactly eight decimals, or "null" when there is none. */
+function eightDecimals(value: number | null): string {
+  return value === null ? 'null' : value.toFixed(8);
+}
+
+/** A saved place's position line: latitude, longitude. */
+export function placePosition(item: Pick<ItemGroup, 'lat' | 'long'>): string {
+  return `${eightDecimals(item.lat)}, ${eightDecimals(item.long)}`;
+}
+
+/** One saved place; a tap shows it on "Khám phá". */
+function buildItem(item: ItemGroup, index: number, onChoose: (item: ItemGroup) => void) {
+  const code = item.kadroCode ?? '';
+  return (
+    <button key={`${item.id}-${index}`} type="button" className="place-row" onClick={() => onChoose(item)}>
+      <QrImage text={code} size={110} className="place-row__qr" />
+      <span className="place-row__texts">
+        <span className="place-row__name">{item.name}</span>
+        <span className="place-row__code">Mã địa chỉ: {code}</span>
+        <span className="place-row__address">{item.detailAddress}</span>
+        <span className="place-row__position">{placePosition(item)}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The places of one group, opened from the groups screen. */
+export function DetailScreen({ id, name, onClose }: { id: string; name: string; onClose: () => void }) {
+  const saved = controllers.find(SavedController);
+  useSavedNotices(saved, 'plain');
+  // Until the fetch has started, the state is that of the previous opening, maybe of another group.
+  const [started, setStarted] = useState(false);
+  useEffect(() => {
+    void saved.getItetmGroup(id);
+    setStarted(true);
+  }, [saved, id]);
+
+  const choose = (item: ItemGroup) => {
+    controllers.find(MyStreamController).updateBarCode(item.kadroCode ?? '');
+    controllers.find(RootController).currentIndex.value = 0;
+    onClose();
+  };
+
+  const state = saved.groupPlacesState.value;
+  const places = saved.groupPlaces.data ?? [];
+  let body;
+  if (!started || state === FetchAPIState.NONE) body = <CentredProgress />;
+  else if (state === FetchAPIState.ERROR)
+    body = <div className="saved-centre saved-message">{saved.message}</div>;
+  else if (places.length === 0) body = <div className="saved-centre saved-empty">Không có dữ liệu!</div>;
+  else body = <div className="place-list">{places.map((item, i) => buildItem(item, i, choose))}</div>;
+
+  return (
+    <div className="saved-detail">
+      <div className="saved-detail__header">
+        <img className="saved-detail__picture" src="assets/images/jpg/bg.jpg" alt="" />
+        <button type="button" className="saved-detail__back" aria-label="Quay lại" onClick={onClose}>
+          <IonIcon icon={arrowBack} />
+        </button>
+        <h1 className="saved-detail__name">{name}</h1>
+        <button type="button" className="saved-detail__badge" aria-label="Đóng" onClick={onClose}>
+          <IonIcon icon={heart} />
+        </button>
+      </div>
+      <div className="saved-detail__places">{body}</div>
+    </div>
+  );
+}
