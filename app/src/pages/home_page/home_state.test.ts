@@ -1,0 +1,146 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+
+import { encodeKadroCode } from '../../../../sandbox/src/codes/kadro_code';
+import { loginAndGetTokens } from '../../../../sandbox/src/identity/test_login';
+import { openDialogs } from '../../component/dialogs';
+import { closeAllLoading, overlays } from '../../component/overlay_store';
+import { controllers } from '../../lib/registries';
+import { unavailableSpeech } from '../../platform/speech/unavailable';
+import { ApiService } from '../../service/api_service';
+import type { SharedPreferencesManager } from '../../service/shared_preferences_manager';
+import { MyStreamController } from '../../service/stream_controller';
+import {
+  openTokenStore,
+  startConfiguredSandbox,
+  type TestSandbox,
+} from '../../service/testing/test_services';
+import { SavedController } from '../savedPages/save_controller';
+import { HomeController, lookupFailure, tapLookupFailure } from './home_state';
+
+let sandbox: TestSandbox;
+let prefs: SharedPreferencesManager;
+let saved: SavedController;
+const hoanKiem = encodeKadroCode(21.0285, 105.8542);
+
+beforeAll(async () => {
+  sandbox = await startConfiguredSandbox();
+  ({ prefs } = await openTokenStore());
+  controllers.put(MyStreamController, new MyStreamController(unavailableSpeech), { permanent: true });
+  saved = controllers.put(SavedController, new SavedController(), { permanent: true });
+});
+
+afterAll(() => sandbox.close());
+
+afterEach(async () => {
+  closeAllLoading();
+  for (const n of overlays.notifications.value) overlays.closeNotification(n.id);
+  for (const d of openDialogs.value) d.answer('cancel');
+  await prefs.clearAll();
+});
+
+function newHome(logins: string[] = []): HomeController {
+  const home = new HomeController(new ApiService(), controllers.find(MyStreamController), saved, async () => {
+    logins.push('login');
+  });
+  home.setUp();
+  return home;
+}
+
+async function signIn(): Promise<void> {
+  const tokens = await loginAndGetTokens(sandbox.origin, 'an', 'an12345');
+  await prefs.setString('accessToken', tokens.access_token);
+}
+
+const notices = () => overlays.notifications.value.map((n) => n.title);
+
+describe('the code lookup', () => {
+  it.each([
+    ['an 11-character code', hoanKiem, hoanKiem],
+    ['a web link of it', `https://ma.example.vn/map/${hoanKiem}`, hoanKiem],
+    ['two characters, "map/" and the code', `abmap/${hoanKiem}`, hoanKiem],
+  ])('looks up %s and shows the place with its position on the map', async (_name, text, code) => {
+    await signIn();
+    const home = newHome();
+    const hub = controllers.find(MyStreamController);
+    await home.lookUpCode(text);
+    expect(home.selectedFeature?.properties?.smartcode).toBe(code);
+    expect(home.panelVisible).toBe(true);
+    expect(home._panelHeightClosed).toBe(250);
+    expect(hub.dataScan.value.latLng?.latitude).toBeCloseTo(21.0285, 3);
+    expect(notices()).toEqual([]);
+    expect(overlays.loadingCount.value).toBe(0);
+    home.dispose();
+  });
+
+  it.each([
+    ['14 characters containing "map/", looked up whole and not found', 'abcdmap/123456'],
+    ['15 characters or more without "map/", carrying no code', 'https://example.vn/x'],
+  ])('%s: the failure notification, the overlay closed', async (_name, text) => {
+    await signIn();
+    const home = newHome();
+    await home.lookUpCode(text);
+    expect(notices()).toEqual([lookupFailure]);
+    expect(overlays.loadingCount.value).toBe(0);
+    expect(home.panelVisible).toBe(false);
+    home.dispose();
+  });
+
+  it('signed out: the place still shows, the failure is told, and every 401 asks for sign-in again', async () => {
+    const home = newHome();
+    await home.lookUpCode(hoanKiem);
+    expect(home.selectedFeature?.properties?.smartcode).toBe(hoanKiem);
+    expect(notices()).toEqual([lookupFailure]);
+    expect(overlays.loadingCount.value).toBe(0);
+    await expect.poll(() => openDialogs.value.map((d) => d.header)).toEqual(['Thông báo']);
+    openDialogs.value[0].answer('ok');
+    await home.lookUpCode(hoanKiem);
+    await expect.poll(() => openDialogs.value.length).toBe(1);
+    home.dispose();
+  });
+
+  it('a map tap shows the place there, with its own code, and marks it', async () => {
+    await signIn();
+    const home = newHome();
+    await home.onMapTap({ latitude: 21.0301, longitude: 105.8412 });
+    const code = home.selectedFeature?.properties?.smartcode;
+    expect(code).toBe(encodeKadroCode(21.0301, 105.8412));
+    expect(home.panelMode).toBe('default');
+    expect(home.saveLabel).toBe('Lưu');
+    expect(controllers.find(MyStreamController).streamLocation.value.latLng).not.toBeNull();
+    expect(saved.pointRecord.kadroCode ?? saved.currentFeature.properties?.smartcode).toBe(code);
+    expect(overlays.loadingCount.value).toBe(0);
+    home.dispose();
+  });
+
+  it('a map tap far out at sea tells of the failure with two full stops', async () => {
+    await signIn();
+    const home = newHome();
+    await home.onMapTap({ latitude: -40, longitude: -20 });
+    expect(notices()).toEqual([tapLookupFailure]);
+    expect(overlays.loadingCount.value).toBe(0);
+    home.dispose();
+  });
+});
+
+describe('the status watcher', () => {
+  it.each([
+    ['401abcde', 'Thông báo'],
+    ['500', 'Opps'],
+    ['503', 'Opps'],
+    ['200', null],
+    ['404', null],
+  ])('%s -> %s', async (status, header) => {
+    const logins: string[] = [];
+    const home = newHome(logins);
+    saved.updateStatusCode(status);
+    await Promise.resolve();
+    expect(openDialogs.value.map((d) => d.header)).toEqual(header ? [header] : []);
+    if (header === 'Thông báo') {
+      openDialogs.value[0].answer('ok');
+      await expect.poll(() => logins).toEqual(['login']);
+    }
+    saved.updateStatusCode('');
+    home.dispose();
+  });
+});
