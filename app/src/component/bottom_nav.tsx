@@ -7,8 +7,8 @@ import { useObservable } from '../lib/use_observable';
 import { HomePage } from '../pages/home_page/home_page';
 import { InfoPage } from '../pages/info_page';
 import { QRPage } from '../pages/qr_page/qr_page';
+import { SavePage } from '../pages/savedPages/save_page';
 import { RootController, type ScreenModel } from './root_controller';
-import { TabTitleOnly } from './tab_title_only';
 
 /** The first screen of a tab, chosen by its title. */
 export function PageHomeList({ model }: { model: ScreenModel }): ReactNode {
@@ -16,7 +16,7 @@ export function PageHomeList({ model }: { model: ScreenModel }): ReactNode {
     case 'Khám phá':
       return <HomePage />;
     case 'Đã lưu':
-      return <TabTitleOnly title="Đã lưu" />;
+      return <SavePage title="Đã lưu" />;
     case 'Quét mã QR':
       return <QRPage title="Quét mã QR" />;
     case 'Thông tin':
