@@ -1,0 +1,68 @@
+import { IonSpinner } from '@ionic/react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef } from 'react';
+
+import type { RouteRow, StepRow } from './step_rows';
+
+/** Height of a step row before it is measured: icon beside a line of text and the wordings. */
+const estimatedStepHeight = 76;
+
+function StepRowView({ row }: { row: StepRow }) {
+  return (
+    <div className="route-step">
+      <img className="route-step__icon" src={row.icon} alt="" />
+      <div className="route-step__main">
+        <div className="route-step__text">{row.text}</div>
+        <div className="route-step__figures">
+          <span className="route-step__distance">{row.distance}</span>
+          <span className="route-step__divider" />
+          <span className="route-step__duration">{row.duration}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The steps of the route, or a progress indicator while they are loading. Only the rows in view are
+ * in the page, so a route of a thousand steps scrolls as smoothly as one of ten.
+ */
+export function RouteSteps({ rows, loading }: { rows: readonly RouteRow[]; loading: boolean }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtualizer = useVirtualizer({
+    count: loading ? 0 : rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (index) => {
+      const row = rows[index];
+      return row.kind === 'spacer' ? row.height : estimatedStepHeight;
+    },
+    overscan: 6,
+  });
+  if (loading) {
+    return (
+      <div className="route-steps route-steps--loading">
+        <IonSpinner name="circular" aria-label="Đang tải" />
+      </div>
+    );
+  }
+  return (
+    <div ref={scroller} className="route-steps" data-testid="route-steps">
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {virtualizer.getVirtualItems().map((item) => {
+          const row = rows[item.index];
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              ref={virtualizer.measureElement}
+              className="route-steps__item"
+              style={{ transform: `translateY(${item.start}px)` }}
+            >
+              {row.kind === 'spacer' ? <div style={{ height: row.height }} /> : <StepRowView row={row} />}
+            </div>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
