@@ -1,0 +1,208 @@
+import { GeoJSONVT, type GeoJSONVTFeature } from '@maplibre/geojson-vt';
+
+import type { Gazetteer } from '../../data/gazetteer.js';
+import type { AreaGeometry, Position } from '../../data/geojson.js';
+import type { TileAddress } from '../tile_address.js';
+
+/** What a stretch of Vietnam's outline is: between two provinces, on a land border, or on the coast. */
+export type EdgeKind = 'province' | 'country' | 'coast';
+/** What a line of the road graph is. */
+export type RoadKind = 'road' | 'ferry';
+
+/** How near (degrees) an outline edge must lie to a neighbour's land to count as the land border. */
+const BORDER_REACH = 0.03;
+/** How near (degrees) to another province's outline an edge that the two do not share counts as their border. */
+const PROVINCE_REACH = 0.004;
+export const EXTENT = 4096;
+/** Roads are drawn from this zoom on. */
+export const ROADS_MIN_ZOOM = 11;
+
+function polygonsOf(geometry: AreaGeometry): Position[][][] {
+  return geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
+}
+
+function segmentKey(a: Position, b: Position): string {
+  const ka = `${a[0]},${a[1]}`;
+  const kb = `${b[0]},${b[1]}`;
+  return ka < kb ? `${ka}|${kb}` : `${kb}|${ka}`;
+}
+
+/** Squared distance from a point to a segment, in degrees with longitudes scaled to the latitude. */
+function distanceToSegment2(p: Position, a: Position, b: Position, scale: number): number {
+  const ax = a[0] * scale;
+  const bx = b[0] * scale;
+  const px = p[0] * scale;
+  const dx = bx - ax;
+  const dy = b[1] - a[1];
+  const len2 = dx * dx + dy * dy;
+  const t = len2 === 0 ? 0 : Math.max(0, Math.min(1, ((px - ax) * dx + (p[1] - a[1]) * dy) / len2));
+  const ex = ax + t * dx - px;
+  const ey = a[1] + t * dy - p[1];
+  return ex * ex + ey * ey;
+}
+
+/** The neighbours' outline edges in a coarse grid, to find those near a point quickly. */
+class EdgeGrid {
+  private readonly cells = new Map<string, [Position, Position, number][]>();
+  private static readonly CELL = 0.25;
+
+  add(a: Position, b: Position, owner = 0): void {
+    const c = EdgeGrid.CELL;
+    for (let gx = Math.floor(Math.min(a[0], b[0]) / c); gx <= Math.floor(Math.max(a[0], b[0]) / c); gx++) {
+      for (let gy = Math.floor(Math.min(a[1], b[1]) / c); gy <= Math.floor(Math.max(a[1], b[1]) / c); gy++) {
+        const key = `${gx}:${gy}`;
+        const list = this.cells.get(key);
+        if (list) list.push([a, b, owner]);
+        else this.cells.set(key, [[a, b, owner]]);
+      }
+    }
+  }
+
+  /** The owners of the edges within reach of a point. */
+  near(p: Position, reach: number): Set<number> {
+    const c = EdgeGrid.CELL;
+    const scale = Math.cos((p[1] * Math.PI) / 180);
+    const gx = Math.floor(p[0] / c);
+    const gy = Math.floor(p[1] / c);
+    const found = new Set<number>();
+    for (let ix = gx - 1; ix <= gx + 1; ix++) {
+      for (let iy = gy - 1; iy <= gy + 1; iy++) {
+        for (const [a, b, owner] of this.cells.get(`${ix}:${iy}`) ?? []) {
+          if (distanceToSegment2(p, a, b, scale) <= reach * reach) found.add(owner);
+        }
+      }
+    }
+    return found;
+  }
+}
+
+interface LineFeature {
+  type: 'Feature';
+  geometry: { type: 'LineString'; coordinates: Position[] };
+  properties: { kind: EdgeKind };
+}
+
+/**
+ * Splits the provinces' outlines into lines of one kind each: an edge two provinces share is a province
+ * border (kept once), an edge near a neighbour's land is the country border, any other is coast.
+ */
+export function outlineLines(gazetteer: Gazetteer): LineFeature[] {
+  const owners = new Map<string, number[]>();
+  const provinceEdges = new EdgeGrid();
+  const provinces = gazetteer.provinceShapes.features;
+  for (const f of provinces) {
+    for (const rings of polygonsOf(f.geometry)) {
+      for (const ring of rings) {
+        for (let i = 0; i + 1 < ring.length; i++) {
+          provinceEdges.add(ring[i], ring[i + 1], f.properties.id);
+          const key = segmentKey(ring[i], ring[i + 1]);
+          const list = owners.get(key);
+          if (list) list.push(f.properties.id);
+          else owners.set(key, [f.properties.id]);
+        }
+      }
+    }
+  }
+  const grid = new EdgeGrid();
+  for (const n of gazetteer.neighbours.features) {
+    for (const rings of polygonsOf(n.geometry)) {
+      for (const ring of rings) for (let i = 0; i + 1 < ring.length; i++) grid.add(ring[i], ring[i + 1]);
+    }
+  }
+
+  const lines: LineFeature[] = [];
+  const push = (kind: EdgeKind, coordinates: Position[]) => {
+    if (coordinates.length >= 2)
+      lines.push({ type: 'Feature', geometry: { type: 'LineString', coordinates }, properties: { kind } });
+  };
+  for (const f of provinces) {
+    for (const rings of polygonsOf(f.geometry)) {
+      for (const ring of rings) {
+        let run: Position[] = [];
+        let runKind: EdgeKind | null = null;
+        for (let i = 0; i + 1 < ring.length; i++) {
+          const a = ring[i];
+          const b = ring[i + 1];
+          const mid: Position = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+          // Most borders are edges the two provinces share; where their outlines part a little, the
+          // edge still lies next to the other province.
+          let shared = owners.get(segmentKey(a, b)) ?? [];
+          if (shared.length < 2) shared = [...provinceEdges.near(mid, PROVINCE_REACH)];
+          let kind: EdgeKind | null;
+          if (shared.length > 1) {
+            // Drawn by the province with the smallest id, so that it is drawn once.
+            kind = Math.min(...shared) === f.properties.id ? 'province' : null;
+          } else {
+            kind = grid.near(mid, BORDER_REACH).size > 0 ? 'country' : 'coast';
+          }
+          if (kind !== runKind) {
+            if (runKind) push(runKind, run);
+            run = kind ? [a] : [];
+            runKind = kind;
+          }
+          if (kind) run.push(b);
+        }
+        if (runKind) push(runKind, run);
+      }
+    }
+  }
+  return lines;
+}
+
+/** The road graph as lines: kind "road" or "ferry". */
+export function roadLines(gazetteer: Gazetteer) {
+  const { nodes, edges } = gazetteer.roads;
+  return {
+    type: 'FeatureCollection' as const,
+    features: edges.flatMap(([from, to, , kind]) => {
+      const a = nodes[from];
+      const b = nodes[to];
+      if (!a || !b) return [];
+      const coordinates: Position[] = [
+        [a[1], a[0]],
+        [b[1], b[0]],
+      ];
+      return [
+        {
+          type: 'Feature' as const,
+          geometry: { type: 'LineString' as const, coordinates },
+          properties: { kind: kind === 1 ? 'ferry' : 'road' },
+        },
+      ];
+    }),
+  };
+}
+
+/** One tile's shapes, in tile units (0 to EXTENT, with a margin beyond). */
+export interface TileShapes {
+  neighbours: GeoJSONVTFeature[];
+  provinces: GeoJSONVTFeature[];
+  lines: GeoJSONVTFeature[];
+  roads: GeoJSONVTFeature[];
+}
+
+/** The shapes of the raster tiles, indexed once: neighbours' land, provinces and their outlines. */
+export class Basemap {
+  private readonly neighbours: GeoJSONVT;
+  private readonly provinces: GeoJSONVT;
+  private readonly lines: GeoJSONVT;
+  private readonly roads: GeoJSONVT;
+
+  constructor(gazetteer: Gazetteer) {
+    // A wide margin, so that lines and fills run on past the tile's edge and never show a seam.
+    const options = { maxZoom: 14, indexMaxZoom: 5, extent: EXTENT, buffer: 128, wrap: false, tolerance: 2 };
+    this.neighbours = new GeoJSONVT(gazetteer.neighbours as unknown as GeoJSON.FeatureCollection, options);
+    this.provinces = new GeoJSONVT(gazetteer.provinceShapes as unknown as GeoJSON.FeatureCollection, options);
+    this.lines = new GeoJSONVT({ type: 'FeatureCollection', features: outlineLines(gazetteer) }, options);
+    this.roads = new GeoJSONVT(roadLines(gazetteer), options);
+  }
+
+  shapes({ z, x, y }: TileAddress): TileShapes {
+    return {
+      neighbours: this.neighbours.getTile(z, x, y)?.features ?? [],
+      provinces: this.provinces.getTile(z, x, y)?.features ?? [],
+      lines: this.lines.getTile(z, x, y)?.features ?? [],
+      roads: z >= ROADS_MIN_ZOOM ? (this.roads.getTile(z, x, y)?.features ?? []) : [],
+    };
+  }
+}

@@ -1,0 +1,297 @@
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+
+import type { Gazetteer } from '../../data/gazetteer.js';
+import { haversineMetres } from '../../data/geometry.js';
+import { mercator, type TileAddress } from '../tile_address.js';
+import { MAP_FONT, registerMapFonts } from './fonts.js';
+
+/** Tile pixels per CSS pixel: the tiles are drawn at twice the size they are shown at. */
+export const PIXEL_RATIO = 2;
+/** Side of a tile in pixels. */
+export const TILE_SIZE = 256 * PIXEL_RATIO;
+
+type LabelKind =
+  'country' | 'sea' | 'neighbour' | 'bigCity' | 'city' | 'province' | 'town' | 'village' | 'ward';
+
+interface KindStyle {
+  minZoom: number;
+  maxZoom: number;
+  bold: boolean;
+  colour: string;
+  uppercase: boolean;
+  /** Text size in CSS pixels at a zoom. */
+  size(z: number): number;
+  /** Radius of the dot marking the point (CSS pixels), 0 for none. */
+  dot(z: number): number;
+}
+
+const steps =
+  (...pairs: [number, number][]) =>
+  (z: number): number => {
+    let value = 0;
+    for (const [from, v] of pairs) if (z >= from) value = v;
+    return value;
+  };
+
+/** The look of each kind of name; cities come in at lower zooms and larger than towns and villages. */
+const STYLES: Record<LabelKind, KindStyle> = {
+  country: {
+    minZoom: 3,
+    maxZoom: 5,
+    bold: true,
+    colour: '#6d5a86',
+    uppercase: true,
+    size: steps([0, 14], [5, 16]),
+    dot: () => 0,
+  },
+  sea: {
+    minZoom: 4,
+    maxZoom: 9,
+    bold: false,
+    colour: '#4f7fa3',
+    uppercase: false,
+    size: steps([0, 12], [6, 14]),
+    dot: () => 0,
+  },
+  neighbour: {
+    minZoom: 4,
+    maxZoom: 8,
+    bold: false,
+    colour: '#8c857b',
+    uppercase: true,
+    size: steps([0, 12], [6, 14]),
+    dot: () => 0,
+  },
+  bigCity: {
+    minZoom: 5,
+    maxZoom: 99,
+    bold: true,
+    colour: '#1f1f1f',
+    uppercase: false,
+    size: steps([0, 13], [7, 14], [9, 15], [11, 17]),
+    dot: steps([0, 3], [11, 0]),
+  },
+  city: {
+    minZoom: 6,
+    maxZoom: 99,
+    bold: true,
+    colour: '#2b2b2b',
+    uppercase: false,
+    size: steps([0, 11], [8, 12], [9, 13], [11, 15]),
+    dot: steps([0, 2.5], [12, 0]),
+  },
+  province: {
+    minZoom: 7,
+    maxZoom: 10,
+    bold: false,
+    colour: '#7f6f94',
+    uppercase: true,
+    size: steps([0, 11], [9, 12]),
+    dot: () => 0,
+  },
+  town: {
+    minZoom: 9,
+    maxZoom: 99,
+    bold: false,
+    colour: '#333333',
+    uppercase: false,
+    size: steps([0, 12], [12, 13]),
+    dot: steps([0, 2], [13, 0]),
+  },
+  village: {
+    minZoom: 11,
+    maxZoom: 99,
+    bold: false,
+    colour: '#474747',
+    uppercase: false,
+    size: steps([0, 11], [13, 12]),
+    dot: steps([0, 1.5], [13, 0]),
+  },
+  ward: {
+    minZoom: 13,
+    maxZoom: 99,
+    bold: false,
+    colour: '#6e6e6e',
+    uppercase: false,
+    size: steps([0, 11], [15, 12]),
+    dot: () => 0,
+  },
+};
+
+const KIND_ORDER: LabelKind[] = [
+  'country',
+  'sea',
+  'neighbour',
+  'bigCity',
+  'city',
+  'province',
+  'town',
+  'village',
+  'ward',
+];
+
+/** Seas and gulfs by their Vietnamese names, at a point in their open water. */
+const SEAS: { name: string; lat: number; lon: number }[] = [
+  { name: 'Biển Đông', lat: 14.2, lon: 112.8 },
+  { name: 'Vịnh Bắc Bộ', lat: 20.0, lon: 107.6 },
+  { name: 'Vịnh Thái Lan', lat: 9.6, lon: 102.2 },
+];
+
+/** Where a neighbour's name goes: inside its land, near Vietnam. */
+const NEIGHBOUR_LABELS: Record<string, { lat: number; lon: number }> = {
+  CN: { lat: 24.0, lon: 107.6 },
+  LA: { lat: 19.7, lon: 102.7 },
+  KH: { lat: 12.7, lon: 104.9 },
+  TH: { lat: 15.6, lon: 101.2 },
+  MM: { lat: 21.6, lon: 97.2 },
+  MY: { lat: 4.5, lon: 102.2 },
+  PH: { lat: 16.3, lon: 121.0 },
+  TW: { lat: 23.6, lon: 120.95 },
+};
+
+const BIG_CITY = 1_000_000;
+/** A ward named after its settlement sits on it: its name would only repeat the settlement's. */
+const WARD_NEAR_PLACE_M = 600;
+
+interface Candidate {
+  text: string;
+  lat: number;
+  lon: number;
+  kind: LabelKind;
+  weight: number;
+}
+
+/** Every name the raster tiles may show, most important first within each kind. */
+export function labelCandidates(gazetteer: Gazetteer): Candidate[] {
+  const list: Candidate[] = [{ text: 'Việt Nam', lat: 16.4, lon: 106.2, kind: 'country', weight: 0 }];
+  for (const sea of SEAS) list.push({ text: sea.name, lat: sea.lat, lon: sea.lon, kind: 'sea', weight: 0 });
+  for (const n of gazetteer.neighbours.features) {
+    const at = NEIGHBOUR_LABELS[n.properties.iso];
+    if (at) list.push({ text: n.properties.name, ...at, kind: 'neighbour', weight: 0 });
+  }
+  for (const p of gazetteer.provinces)
+    list.push({ text: p.name, lat: p.lat, lon: p.lon, kind: 'province', weight: 0 });
+  for (const p of gazetteer.places) {
+    const kind: LabelKind =
+      p.kind === 'city'
+        ? p.population >= BIG_CITY
+          ? 'bigCity'
+          : 'city'
+        : p.kind === 'town'
+          ? 'town'
+          : 'village';
+    list.push({ text: p.name, lat: p.lat, lon: p.lon, kind, weight: p.population });
+  }
+  for (const w of gazetteer.wards) {
+    const onPlace = gazetteer.places.some(
+      (p) =>
+        Math.abs(p.lat - w.lat) < 0.01 && haversineMetres(p.lat, p.lon, w.lat, w.lon) < WARD_NEAR_PLACE_M,
+    );
+    if (!onPlace) list.push({ text: w.name, lat: w.lat, lon: w.lon, kind: 'ward', weight: 0 });
+  }
+  const order = new Map(KIND_ORDER.map((k, i) => [k, i]));
+  return list.sort(
+    (a, b) =>
+      (order.get(a.kind) ?? 0) - (order.get(b.kind) ?? 0) ||
+      b.weight - a.weight ||
+      a.text.localeCompare(b.text, 'vi'),
+  );
+}
+
+/** A name placed at one zoom, in world pixels of that zoom (the tile x, y starts at x*TILE_SIZE, y*TILE_SIZE). */
+export interface PlacedLabel {
+  text: string;
+  font: string;
+  colour: string;
+  /** Centre of the text. */
+  textX: number;
+  textY: number;
+  /** The point and its dot radius in tile pixels (0 when no dot is drawn). */
+  x: number;
+  y: number;
+  dot: number;
+  box: [number, number, number, number];
+}
+
+const PADDING = 3 * PIXEL_RATIO;
+const GRID = 256;
+
+function overlaps(a: PlacedLabel['box'], b: PlacedLabel['box']): boolean {
+  return a[0] < b[2] && b[0] < a[2] && a[1] < b[3] && b[1] < a[3];
+}
+
+/**
+ * Chooses the names shown at each zoom for the whole map at once, most important first, leaving out a
+ * name that would overlap one already placed. Deciding per zoom rather than per tile lets a name that
+ * crosses a tile edge be drawn whole, half by each tile.
+ */
+export class LabelLayout {
+  private readonly byZoom = new Map<number, PlacedLabel[]>();
+  private readonly measure: SKRSContext2D;
+
+  constructor(private readonly candidates: Candidate[]) {
+    registerMapFonts();
+    this.measure = createCanvas(8, 8).getContext('2d');
+  }
+
+  private place(z: number): PlacedLabel[] {
+    const world = TILE_SIZE * 2 ** z;
+    const placed: PlacedLabel[] = [];
+    const grid = new Map<string, PlacedLabel[]>();
+    const cells = (box: PlacedLabel['box']): string[] => {
+      const keys: string[] = [];
+      for (let gx = Math.floor(box[0] / GRID); gx <= Math.floor(box[2] / GRID); gx++) {
+        for (let gy = Math.floor(box[1] / GRID); gy <= Math.floor(box[3] / GRID); gy++)
+          keys.push(`${gx}:${gy}`);
+      }
+      return keys;
+    };
+    for (const c of this.candidates) {
+      const style = STYLES[c.kind];
+      if (z < style.minZoom || z > style.maxZoom) continue;
+      const size = style.size(z) * PIXEL_RATIO;
+      const font = `${style.bold ? 'bold ' : ''}${size}px "${MAP_FONT}"`;
+      const text = style.uppercase ? c.text.toLocaleUpperCase('vi') : c.text;
+      this.measure.font = font;
+      const width = this.measure.measureText(text).width;
+      const height = size * 1.2;
+      const [mx, my] = mercator(c.lon, c.lat);
+      const x = mx * world;
+      const y = my * world;
+      const dot = style.dot(z) * PIXEL_RATIO;
+      const textY = dot > 0 ? y - dot - 2 * PIXEL_RATIO - height / 2 : y;
+      const box: PlacedLabel['box'] = [
+        x - width / 2 - PADDING,
+        textY - height / 2 - PADDING,
+        x + width / 2 + PADDING,
+        (dot > 0 ? y + dot : textY + height / 2) + PADDING,
+      ];
+      const keys = cells(box);
+      if (keys.some((k) => grid.get(k)?.some((other) => overlaps(box, other.box)))) continue;
+      const label: PlacedLabel = { text, font, colour: style.colour, textX: x, textY, x, y, dot, box };
+      placed.push(label);
+      for (const k of keys) {
+        const list = grid.get(k);
+        if (list) list.push(label);
+        else grid.set(k, [label]);
+      }
+    }
+    return placed;
+  }
+
+  /** The names of one zoom. */
+  at(z: number): PlacedLabel[] {
+    let labels = this.byZoom.get(z);
+    if (!labels) {
+      labels = this.place(z);
+      this.byZoom.set(z, labels);
+    }
+    return labels;
+  }
+
+  /** The names that reach into a tile. */
+  inTile({ z, x, y }: TileAddress): PlacedLabel[] {
+    const box: PlacedLabel['box'] = [x * TILE_SIZE, y * TILE_SIZE, (x + 1) * TILE_SIZE, (y + 1) * TILE_SIZE];
+    return this.at(z).filter((label) => overlaps(label.box, box));
+  }
+}

@@ -1,0 +1,54 @@
+import { join } from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import type { SandboxContext } from '../../context.js';
+import { loadGazetteer } from '../../data/gazetteer.js';
+import { secretMatches, sendError } from '../access.js';
+import { parseTileAddress } from '../tile_address.js';
+import { Basemap } from './basemap.js';
+import { labelCandidates, LabelLayout } from './labels.js';
+import { renderTile } from './render.js';
+import { TileCache } from './tile_cache.js';
+
+/** The deepest zoom drawn: the map goes to zoom 18, and asks for tiles one zoom deeper on sharp screens. */
+export const RASTER_MAX_ZOOM = 20;
+/** Bump when the tiles' look changes: tiles drawn by another version are not reused. */
+const RENDER_VERSION = 'v1';
+const FILE = /^(\d+)@2x\.png$/;
+
+/** The raster tiles of the base map at /tm6/{z}/{x}/{y}@2x.png?apikey=KEY. */
+export async function registerRaster(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
+  const gazetteer = loadGazetteer();
+  const basemap = new Basemap(gazetteer);
+  const labels = new LabelLayout(labelCandidates(gazetteer));
+  const cache = new TileCache(join(ctx.settings.dataDir, 'tiles', RENDER_VERSION), (tile) =>
+    renderTile(basemap, labels, tile),
+  );
+
+  app.get<{ Params: { z: string; x: string; file: string }; Querystring: Record<string, unknown> }>(
+    '/tm6/:z/:x/:file',
+    async (request, reply) => {
+      reply.header('access-control-allow-origin', '*');
+      if (!secretMatches(request.query.apikey, ctx.secrets.tileApiKey)) {
+        return sendError(reply, 401, 'Not authorized: a valid apikey is required');
+      }
+      const y = FILE.exec(request.params.file)?.[1];
+      const tile =
+        y === undefined ? null : parseTileAddress(request.params.z, request.params.x, y, RASTER_MAX_ZOOM);
+      if (!tile) {
+        return sendError(
+          reply,
+          400,
+          `A tile is /tm6/{z}/{x}/{y}@2x.png with zoom 0 to ${RASTER_MAX_ZOOM} and x, y inside it`,
+        );
+      }
+      const { png, cached } = await cache.get(tile);
+      return reply
+        .type('image/png')
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-tile-cache', cached ? 'hit' : 'miss')
+        .send(png);
+    },
+  );
+}
