@@ -21,6 +21,55 @@ function polygonsOf(geometry: AreaGeometry): Position[][][] {
   return geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
 }
 
+/** The island groups of Khánh Hòa and Đà Nẵng (Trường Sa, Hoàng Sa): west, south, east, north. */
+const VIETNAMESE_ISLANDS: [number, number, number, number][] = [
+  [110.5, 15.5, 113.5, 17.5],
+  [111, 7, 116, 12],
+];
+
+function ringBounds(ring: Position[]): [number, number, number, number] {
+  let w = Infinity;
+  let s = Infinity;
+  let e = -Infinity;
+  let n = -Infinity;
+  for (const [x, y] of ring) {
+    w = Math.min(w, x);
+    e = Math.max(e, x);
+    s = Math.min(s, y);
+    n = Math.max(n, y);
+  }
+  return [w, s, e, n];
+}
+
+function inside(b: [number, number, number, number], box: [number, number, number, number]): boolean {
+  return b[0] >= box[0] && b[1] >= box[1] && b[2] <= box[2] && b[3] <= box[3];
+}
+
+/**
+ * The neighbours' land without the islets that the world map gives them within Vietnam's island
+ * groups, which the provinces already hold.
+ */
+export function neighbourLand(gazetteer: Gazetteer): Gazetteer['neighbours'] {
+  return {
+    type: 'FeatureCollection',
+    features: gazetteer.neighbours.features.flatMap((f) => {
+      const kept = polygonsOf(f.geometry).filter((rings) => {
+        const b = ringBounds(rings[0] ?? []);
+        return !VIETNAMESE_ISLANDS.some((box) => inside(b, box));
+      });
+      return kept.length === 0
+        ? []
+        : [{ ...f, geometry: { type: 'MultiPolygon' as const, coordinates: kept } }];
+    }),
+  };
+}
+
+/** An island small enough that its whole outline is coast. */
+function isIslet(ring: Position[]): boolean {
+  const [w, s, e, n] = ringBounds(ring);
+  return e - w < 0.3 && n - s < 0.3;
+}
+
 function segmentKey(a: Position, b: Position): string {
   const ka = `${a[0]},${a[1]}`;
   const kb = `${b[0]},${b[1]}`;
@@ -104,7 +153,7 @@ export function outlineLines(gazetteer: Gazetteer): LineFeature[] {
     }
   }
   const grid = new EdgeGrid();
-  for (const n of gazetteer.neighbours.features) {
+  for (const n of neighbourLand(gazetteer).features) {
     for (const rings of polygonsOf(n.geometry)) {
       for (const ring of rings) for (let i = 0; i + 1 < ring.length; i++) grid.add(ring[i], ring[i + 1]);
     }
@@ -118,6 +167,7 @@ export function outlineLines(gazetteer: Gazetteer): LineFeature[] {
   for (const f of provinces) {
     for (const rings of polygonsOf(f.geometry)) {
       for (const ring of rings) {
+        const islet = isIslet(ring);
         let run: Position[] = [];
         let runKind: EdgeKind | null = null;
         for (let i = 0; i + 1 < ring.length; i++) {
@@ -133,7 +183,7 @@ export function outlineLines(gazetteer: Gazetteer): LineFeature[] {
             // Drawn by the province with the smallest id, so that it is drawn once.
             kind = Math.min(...shared) === f.properties.id ? 'province' : null;
           } else {
-            kind = grid.near(mid, BORDER_REACH).size > 0 ? 'country' : 'coast';
+            kind = !islet && grid.near(mid, BORDER_REACH).size > 0 ? 'country' : 'coast';
           }
           if (kind !== runKind) {
             if (runKind) push(runKind, run);
@@ -191,7 +241,10 @@ export class Basemap {
   constructor(gazetteer: Gazetteer) {
     // A wide margin, so that lines and fills run on past the tile's edge and never show a seam.
     const options = { maxZoom: 14, indexMaxZoom: 5, extent: EXTENT, buffer: 128, wrap: false, tolerance: 2 };
-    this.neighbours = new GeoJSONVT(gazetteer.neighbours as unknown as GeoJSON.FeatureCollection, options);
+    this.neighbours = new GeoJSONVT(
+      neighbourLand(gazetteer) as unknown as GeoJSON.FeatureCollection,
+      options,
+    );
     this.provinces = new GeoJSONVT(gazetteer.provinceShapes as unknown as GeoJSON.FeatureCollection, options);
     this.lines = new GeoJSONVT({ type: 'FeatureCollection', features: outlineLines(gazetteer) }, options);
     this.roads = new GeoJSONVT(roadLines(gazetteer), options);

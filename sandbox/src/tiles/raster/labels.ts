@@ -11,7 +11,7 @@ export const PIXEL_RATIO = 2;
 export const TILE_SIZE = 256 * PIXEL_RATIO;
 
 type LabelKind =
-  'country' | 'sea' | 'neighbour' | 'bigCity' | 'city' | 'province' | 'town' | 'village' | 'ward';
+  'country' | 'sea' | 'islands' | 'neighbour' | 'bigCity' | 'city' | 'province' | 'town' | 'village' | 'ward';
 
 interface KindStyle {
   minZoom: number;
@@ -51,6 +51,15 @@ const STYLES: Record<LabelKind, KindStyle> = {
     colour: '#4f7fa3',
     uppercase: false,
     size: steps([0, 12], [6, 14]),
+    dot: () => 0,
+  },
+  islands: {
+    minZoom: 5,
+    maxZoom: 11,
+    bold: false,
+    colour: '#6d5a86',
+    uppercase: false,
+    size: steps([0, 11], [7, 12]),
     dot: () => 0,
   },
   neighbour: {
@@ -121,6 +130,7 @@ const STYLES: Record<LabelKind, KindStyle> = {
 const KIND_ORDER: LabelKind[] = [
   'country',
   'sea',
+  'islands',
   'neighbour',
   'bigCity',
   'city',
@@ -135,6 +145,12 @@ const SEAS: { name: string; lat: number; lon: number }[] = [
   { name: 'Biển Đông', lat: 14.2, lon: 112.8 },
   { name: 'Vịnh Bắc Bộ', lat: 20.0, lon: 107.6 },
   { name: 'Vịnh Thái Lan', lat: 9.6, lon: 102.2 },
+];
+
+/** Vietnam's island groups, named beside their islets. */
+const ISLAND_GROUPS: { name: string; lat: number; lon: number }[] = [
+  { name: 'Quần đảo Hoàng Sa', lat: 16.1, lon: 112.0 },
+  { name: 'Quần đảo Trường Sa', lat: 9.6, lon: 114.0 },
 ];
 
 /** Where a neighbour's name goes: inside its land, near Vietnam. */
@@ -165,6 +181,8 @@ interface Candidate {
 export function labelCandidates(gazetteer: Gazetteer): Candidate[] {
   const list: Candidate[] = [{ text: 'Việt Nam', lat: 16.4, lon: 106.2, kind: 'country', weight: 0 }];
   for (const sea of SEAS) list.push({ text: sea.name, lat: sea.lat, lon: sea.lon, kind: 'sea', weight: 0 });
+  for (const g of ISLAND_GROUPS)
+    list.push({ text: g.name, lat: g.lat, lon: g.lon, kind: 'islands', weight: 0 });
   for (const n of gazetteer.neighbours.features) {
     const at = NEIGHBOUR_LABELS[n.properties.iso];
     if (at) list.push({ text: n.properties.name, ...at, kind: 'neighbour', weight: 0 });
