@@ -24,8 +24,9 @@ import { WebSecureStore } from './secure_store/web';
 import { nativeShareSheet } from './share_sheet/native';
 import type { ShareSheet } from './share_sheet/types';
 import { webShareSheet } from './share_sheet/web';
+import { nativeSpeechRecognizer } from './speech/native';
 import type { SpeechRecognizer } from './speech/types';
-import { unavailableSpeech } from './speech/unavailable';
+import { webSpeechRecognizer } from './speech/web';
 
 /** Every platform facility the app uses; screens and services take them from here only. */
 export interface PlatformFacilities {
@@ -49,7 +50,7 @@ function build(kind: string): PlatformFacilities {
       kind,
       geolocation: nativeGeolocation,
       secureStore: nativeSecureStore,
-      speech: unavailableSpeech,
+      speech: nativeSpeechRecognizer,
       backButton: nativeBackButton,
       documentsDir: nativeDocumentsDir,
       qrScanner: nativeQrScanner,
@@ -62,7 +63,7 @@ function build(kind: string): PlatformFacilities {
     kind: 'web',
     geolocation: webGeolocation,
     secureStore: new WebSecureStore(),
-    speech: unavailableSpeech,
+    speech: webSpeechRecognizer,
     backButton: webBackButton,
     documentsDir: webDocumentsDir,
     qrScanner: webQrScanner,

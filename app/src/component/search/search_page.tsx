@@ -1,0 +1,141 @@
+import './search_page.css';
+
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { arrowBack, closeCircle, mic } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState } from 'react';
+
+import { controllers } from '../../lib/registries';
+import type { Feature } from '../../models/feature';
+import { platform } from '../../platform';
+import { ApiService } from '../../service/api_service';
+import { common, getCurrentLocation } from '../../service/common';
+import { acquireCurrentLocation } from '../../service/location.helper';
+import { logger } from '../../service/logger';
+import { MyStreamController } from '../../service/stream_controller';
+import { appNavigator } from '../app_navigator';
+import { SearchState } from './search_state';
+
+/** What the opener hands the search screen. */
+export interface SearchPageProps {
+  /** Closes the screen with the chosen place, or with nothing when the user goes back. */
+  onDone(result?: Feature): void;
+}
+
+/** One suggestion: the marker icon, the name, and below it the label in grey. */
+function buildItemList(feature: Feature, onTap: () => void, key: number) {
+  const properties = feature.properties;
+  return (
+    <button
+      key={key}
+      type="button"
+      className="search-page__row"
+      style={{ marginInline: common.paddingTop }}
+      onClick={onTap}
+    >
+      <img className="search-page__row-icon" src="assets/images/svg/ic_marker.svg" alt="" />
+      <span className="search-page__row-text">
+        <span className="search-page__row-name">{String(properties?.name ?? null)}</span>
+        <span className="search-page__row-label">{String(properties?.label ?? null)}</span>
+      </span>
+    </button>
+  );
+}
+
+/**
+ * The place search, pushed full-screen: a focused field, the suggestions around the device position,
+ * and the chosen place handed back to the opener (and published for the home map).
+ */
+export function SearchPage({ onDone }: SearchPageProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [text, setText] = useState('');
+  const field = useRef<HTMLInputElement>(null);
+  const onDoneRef = useRef(onDone);
+  useEffect(() => {
+    onDoneRef.current = onDone;
+  }, [onDone]);
+  const [api] = useState(() => new ApiService());
+  const [state] = useState(
+    () =>
+      new SearchState({
+        hub: controllers.find(MyStreamController),
+        autoComplete: (query, focus) => api.autoComplete(query, focus),
+        acquireCurrentLocation,
+        getCurrentLocation,
+        platformKind: platform().kind,
+        close: (result) => onDoneRef.current(result),
+        log: (line) => logger.debug(line),
+        refresh: redraw,
+      }),
+  );
+
+  useEffect(() => {
+    state.setUp();
+    return () => state.dispose();
+  }, [state]);
+
+  const buildTextFieldSearch = () => (
+    <div className="search-page__field">
+      <input
+        ref={field}
+        className="search-page__input"
+        type="search"
+        enterKeyHint="search"
+        autoFocus
+        autoCorrect="on"
+        autoComplete="on"
+        spellCheck
+        placeholder="Thử tìm quán cafe, ATM.."
+        aria-label="Tìm kiếm"
+        value={text}
+        onChange={(event) => {
+          setText(event.target.value);
+          state.onChangeSearch(event.target.value);
+        }}
+      />
+      {state.isEmpty ? (
+        <button type="button" className="search-page__trailing" aria-label="Tìm bằng giọng nói">
+          <IonIcon icon={mic} />
+        </button>
+      ) : (
+        <button type="button" className="search-page__trailing" aria-label="Xóa" onClick={() => setText('')}>
+          <IonIcon icon={closeCircle} />
+        </button>
+      )}
+    </div>
+  );
+
+  const features = state.features;
+  return (
+    <div className="search-page">
+      <div className="search-page__column">
+        <div className="search-page__box" style={{ marginInline: common.paddingTop }}>
+          <button
+            type="button"
+            className="search-page__back"
+            aria-label="Quay lại"
+            onClick={() => {
+              field.current?.blur();
+              state.back();
+            }}
+          >
+            <IonIcon icon={arrowBack} />
+          </button>
+          {buildTextFieldSearch()}
+        </div>
+        {features.length > 0 && (
+          <div className="search-page__list">
+            {features.map((feature, i) => buildItemList(feature, () => state.choose(feature), i))}
+          </div>
+        )}
+        {state.searching && (
+          <IonSpinner name="circular" className="search-page__progress" aria-label="Đang tìm" />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Pushes the search screen over the app; resolves with the chosen place, or nothing. */
+export function openSearchPage(): Promise<Feature | undefined> {
+  return appNavigator.push<Feature>((handle) => <SearchPage onDone={handle.pop} />);
+}

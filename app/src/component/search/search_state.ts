@@ -1,0 +1,144 @@
+import { normalisedLatLng, positionOfFeature } from '../../lib/positions';
+import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
+import type { Feature } from '../../models/feature';
+import type { PositionFix } from '../../platform/geolocation/types';
+import { type LatLng, MyLocation } from '../../service/my_location';
+import type { MyStreamController } from '../../service/stream_controller';
+
+/** The wait after the last edit before the suggestions are asked for. */
+export const searchDebounceMs = 150;
+/** The wait between removing the keyboard and closing the screen. */
+export const backDelayMs = 150;
+
+export interface SearchDeps {
+  hub: MyStreamController;
+  autoComplete(text: string, focus: LatLng | null): Promise<AutoCompleteEntity>;
+  acquireCurrentLocation(): Promise<LatLng | null>;
+  getCurrentLocation(): Promise<PositionFix>;
+  /** "web", "android" or "ios"; the web follows the Android path. */
+  platformKind: string;
+  /** Closes the screen, handing the chosen place (or nothing) to the opener. */
+  close(result?: Feature): void;
+  log(line: string): void;
+  /** Asks the screen to redraw; ignored after disposal. */
+  refresh(): void;
+}
+
+/**
+ * The place search: suggestions for the typed text, biased towards the device position, asked for
+ * 150 ms after the last edit. Only the answer to the newest search is shown, and only while the field
+ * still holds text, so a slow answer to an older text never replaces a newer one.
+ */
+export class SearchState {
+  isEmpty = true;
+  searching = false;
+  position: LatLng | null = null;
+  suggestions: AutoCompleteEntity | null = null;
+  private debounce: ReturnType<typeof setTimeout> | null = null;
+  private latestSearch = 0;
+  private disposed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly deps: SearchDeps) {}
+
+  /** Set-up: the position request starts at once and is not waited for. */
+  setUp(): void {
+    void this.getLocation();
+  }
+
+  async getLocation(): Promise<void> {
+    try {
+      if (this.deps.platformKind !== 'ios') {
+        this.position = await this.deps.acquireCurrentLocation();
+      } else {
+        const fix = await this.deps.getCurrentLocation();
+        this.position = normalisedLatLng(fix.latitude, fix.longitude);
+      }
+    } catch (error) {
+      // Without a position the suggestions are asked for around 0.0, 0.0.
+      this.deps.log(`no position: ${String(error)}`);
+    }
+  }
+
+  /** Every edit of the field. */
+  onChangeSearch(text: string): void {
+    const trimmed = text.trim();
+    if (this.debounce !== null) {
+      clearTimeout(this.debounce);
+      this.timers.delete(this.debounce);
+      this.debounce = null;
+    }
+    if (trimmed === '') {
+      this.isEmpty = true;
+      this.suggestions = null;
+      // Answers still on their way belong to a text that is gone.
+      this.latestSearch++;
+      this.searching = false;
+      this.redraw();
+      return;
+    }
+    this.isEmpty = false;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.debounce = null;
+      if (!this.disposed) void this.search(trimmed);
+    }, searchDebounceMs);
+    this.debounce = timer;
+    this.timers.add(timer);
+  }
+
+  /** A row was tapped: close with the place and publish it for the home map. */
+  choose(feature: Feature): void {
+    this.deps.close(feature);
+    const properties = feature.properties;
+    this.deps.hub.addstreamLocation(
+      new MyLocation({
+        code: properties?.smartcode ?? '',
+        label: properties?.label ?? '',
+        latLng: positionOfFeature(feature),
+        source: 'for-search',
+      }),
+    );
+  }
+
+  /** The back control, once the keyboard focus is gone. */
+  back(): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      this.deps.close();
+    }, backDelayMs);
+    this.timers.add(timer);
+  }
+
+  /** The rows to show: the features of the last answer, in its order. */
+  get features(): Feature[] {
+    return this.suggestions?.data?.features ?? [];
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    this.debounce = null;
+  }
+
+  private async search(text: string): Promise<void> {
+    const id = ++this.latestSearch;
+    this.searching = true;
+    this.redraw();
+    try {
+      const answer = await this.deps.autoComplete(text, this.position);
+      if (id === this.latestSearch) this.suggestions = answer;
+    } catch (error) {
+      // The previous suggestions stay; the next edit starts a new search.
+      this.deps.log(`autocomplete failed: ${String(error)}`);
+    } finally {
+      if (id === this.latestSearch) this.searching = false;
+      this.redraw();
+    }
+  }
+
+  private redraw(): void {
+    if (!this.disposed) this.deps.refresh();
+  }
+}

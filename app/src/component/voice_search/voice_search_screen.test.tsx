@@ -1,0 +1,199 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+
+import { controllers } from '../../lib/registries';
+import { AutoCompleteEntity } from '../../models/auto_complete_entity';
+import { overridePlatform } from '../../platform';
+import type { GeolocationFacility } from '../../platform/geolocation/types';
+import type { SpeechInitOptions, SpeechListenOptions, SpeechRecognizer } from '../../platform/speech/types';
+import { MyStreamController } from '../../service/stream_controller';
+import {
+  openTokenStore,
+  startConfiguredSandbox,
+  type TestSandbox,
+} from '../../service/testing/test_services';
+import { overlays } from '../overlay_store';
+import { VoiceSearchScreen } from './voice_search_screen';
+import { notFoundText } from './voice_state';
+
+/** jsdom has no speech recognition: this recogniser is driven by the test, like a person speaking. */
+class ScriptedRecognizer implements SpeechRecognizer {
+  available = true;
+  initCalls = 0;
+  cancelCalls = 0;
+  init: SpeechInitOptions | null = null;
+  session: SpeechListenOptions | null = null;
+  listening = false;
+
+  get isListening() {
+    return this.listening;
+  }
+  async initialize(options: SpeechInitOptions) {
+    this.initCalls++;
+    this.init = options;
+    return this.available;
+  }
+  async listen(options: SpeechListenOptions) {
+    this.session = options;
+    this.listening = true;
+    this.init?.onStatus('listening');
+  }
+  async cancel() {
+    this.cancelCalls++;
+    this.listening = false;
+  }
+  say(words: string, finalResult = false) {
+    this.session?.onResult({ recognizedWords: words, finalResult });
+  }
+  stopHearing() {
+    this.listening = false;
+    this.init?.onStatus('notListening');
+    this.init?.onStatus('done');
+  }
+}
+
+const recognizer = new ScriptedRecognizer();
+let sandbox: TestSandbox;
+let hub: MyStreamController;
+
+const inHue: GeolocationFacility = {
+  serviceStatus: async () => 'enabled',
+  requestService: async () => 'enabled',
+  checkPermission: async () => 'whileInUse',
+  requestPermission: async () => 'whileInUse',
+  currentPosition: async () => ({ latitude: 16.4637, longitude: 107.5909 }),
+};
+
+beforeAll(async () => {
+  sandbox = await startConfiguredSandbox();
+  await openTokenStore();
+  hub = controllers.put(MyStreamController, new MyStreamController(recognizer), { permanent: true });
+  overridePlatform({ geolocation: inHue });
+});
+
+afterAll(async () => {
+  await sandbox.close();
+});
+
+beforeEach(() => {
+  recognizer.available = true;
+  recognizer.session = null;
+  recognizer.listening = false;
+  hub.lastWords.value = '';
+  hub.lastError.value = '';
+});
+
+function mic(): HTMLButtonElement {
+  return screen.getByRole('button', { name: 'Nói để tìm kiếm' }) as HTMLButtonElement;
+}
+
+async function settle(ms: number): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+}
+
+describe('VoiceSearchScreen', () => {
+  it('with recognition unavailable keeps the microphone disabled under the prompt, and tries again next time', async () => {
+    hub.updateStateListen(false);
+    recognizer.available = false;
+    const before = recognizer.initCalls;
+    const { unmount } = render(<VoiceSearchScreen onDone={() => {}} />);
+    await settle(20);
+    expect(screen.getByText('Thử nói gì đó...')).toBeTruthy();
+    expect(mic().disabled).toBe(true);
+    expect(screen.getByText('Chạm vào mic để tìm kiếm...')).toBeTruthy();
+    unmount();
+    render(<VoiceSearchScreen onDone={() => {}} />);
+    await settle(20);
+    expect(recognizer.initCalls).toBe(before + 2);
+  });
+
+  it('initialises the recogniser once per run, however often the screen opens', async () => {
+    hub.updateStateListen(false);
+    const before = recognizer.initCalls;
+    const first = render(<VoiceSearchScreen onDone={() => {}} />);
+    await waitFor(() => expect(mic().disabled).toBe(false));
+    first.unmount();
+    render(<VoiceSearchScreen onDone={() => {}} />);
+    await settle(20);
+    expect(recognizer.initCalls).toBe(before + 1);
+    expect(recognizer.init?.finalTimeoutMs).toBe(2);
+    expect(mic().disabled).toBe(false);
+  });
+
+  it('listens in vi_VN for 5 s with partial results; silence brings the not-found text and the hint back', async () => {
+    hub.updateStateListen(true);
+    render(<VoiceSearchScreen onDone={() => {}} />);
+    fireEvent.click(mic());
+    await settle(0);
+    expect(recognizer.session).toMatchObject({
+      localeId: 'vi_VN',
+      listenForMs: 5000,
+      pauseForMs: 5000,
+      partialResults: true,
+      listenMode: 'confirmation',
+      onDevice: false,
+    });
+    expect(mic().disabled).toBe(true);
+    expect(screen.queryByText('Chạm vào mic để tìm kiếm...')).toBeNull();
+
+    act(() => recognizer.session!.onSoundLevelChange(6));
+    expect(mic().getAttribute('data-halo')).toBe('9');
+    act(() => recognizer.stopHearing());
+    expect(screen.getByText(notFoundText)).toBeTruthy();
+    expect(mic().getAttribute('data-halo')).toBe('0');
+    expect(mic().disabled).toBe(false);
+    expect(screen.getByText('Chạm vào mic để tìm kiếm...')).toBeTruthy();
+  });
+
+  it('a recognised phrase is looked up around the device and closes the screen 150 ms after the answer', async () => {
+    hub.updateStateListen(true);
+    const results: (AutoCompleteEntity | undefined)[] = [];
+    render(<VoiceSearchScreen onDone={(result) => results.push(result)} />);
+    await settle(20);
+    fireEvent.click(mic());
+    await settle(0);
+    act(() => recognizer.say(''));
+    expect(overlays.loadingCount.value).toBe(0);
+    act(() => recognizer.say('Huế', true));
+    expect(screen.getByText('Huế')).toBeTruthy();
+    expect(overlays.loadingCount.value).toBeGreaterThan(0);
+    await waitFor(() => expect(results).toHaveLength(1), { timeout: 3000 });
+    expect(overlays.loadingCount.value).toBe(0);
+
+    const answer = results[0]!;
+    expect(answer).toBeInstanceOf(AutoCompleteEntity);
+    const direct = await (
+      await fetch(
+        `${sandbox.origin}/api/autocomplete?focus.point.lat=16.4637&focus.point.lon=107.5909&api-version=1.1` +
+          `&apikey=${sandbox.config.apiKey}&text=Hu%E1%BA%BF`,
+      )
+    ).json();
+    expect(answer.toJson()).toEqual(AutoCompleteEntity.fromJson(direct).toJson());
+    expect(answer.data?.features?.length).toBeGreaterThan(0);
+  });
+
+  it('the back control closes the screen without a result, and leaving cancels the listening', async () => {
+    hub.updateStateListen(true);
+    const results: (AutoCompleteEntity | undefined)[] = [];
+    const { unmount } = render(<VoiceSearchScreen onDone={(result) => results.push(result)} />);
+    fireEvent.click(mic());
+    await settle(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Trang chủ' }));
+    expect(results).toEqual([]);
+    await settle(80);
+    expect(results).toEqual([undefined]);
+    const cancels = recognizer.cancelCalls;
+    unmount();
+    expect(recognizer.cancelCalls).toBe(cancels + 1);
+  });
+
+  it('a screen opened later starts with the texts the previous one left, until the mic is tapped', async () => {
+    hub.updateStateListen(true);
+    hub.lastError.value = notFoundText;
+    render(<VoiceSearchScreen onDone={() => {}} />);
+    expect(screen.getByText(notFoundText)).toBeTruthy();
+    fireEvent.click(mic());
+    await settle(0);
+    expect(screen.getByText('Thử nói gì đó...')).toBeTruthy();
+  });
+});

@@ -1,0 +1,97 @@
+import './voice_search_screen.css';
+
+import { IonIcon } from '@ionic/react';
+import { arrowBack, mic } from 'ionicons/icons';
+import { useEffect, useReducer, useRef, useState } from 'react';
+
+import { controllers } from '../../lib/registries';
+import { useObservable } from '../../lib/use_observable';
+import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
+import { platform } from '../../platform';
+import { ApiService } from '../../service/api_service';
+import { getCurrentLocation } from '../../service/common';
+import { acquireCurrentLocation } from '../../service/location.helper';
+import { logger } from '../../service/logger';
+import { MyStreamController } from '../../service/stream_controller';
+import { appNavigator } from '../app_navigator';
+import { closeAllLoading, showLoading } from '../overlay_store';
+import { VoiceSearchState } from './voice_state';
+
+/** What the opener hands the voice screen. */
+export interface VoiceSearchScreenProps {
+  /** Closes the screen with the places heard, or with nothing when the user goes back. */
+  onDone(result?: AutoCompleteEntity): void;
+}
+
+/**
+ * The voice search, pushed full-screen: the prompt or the words heard in the middle, the microphone
+ * with a halo that follows the voice, the hint, and the way back.
+ */
+export function VoiceSearchScreen({ onDone }: VoiceSearchScreenProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const onDoneRef = useRef(onDone);
+  useEffect(() => {
+    onDoneRef.current = onDone;
+  }, [onDone]);
+  const [api] = useState(() => new ApiService());
+  const [state] = useState(
+    () =>
+      new VoiceSearchState({
+        hub: controllers.find(MyStreamController),
+        autoComplete: (text, focus) => api.autoComplete(text, focus),
+        acquireCurrentLocation,
+        getCurrentLocation,
+        platformKind: platform().kind,
+        showLoading,
+        closeAllLoading,
+        close: (result) => onDoneRef.current(result),
+        log: (line) => logger.debug(line),
+        refresh: redraw,
+      }),
+  );
+  const hub = state.hub;
+  useObservable(hub.hasSpeech);
+  useObservable(hub.levelSpeech);
+  useObservable(hub.lastWords);
+  useObservable(hub.lastError);
+
+  useEffect(() => {
+    state.setUp();
+    return () => state.dispose();
+  }, [state]);
+
+  const spread = state.haloSpread;
+  return (
+    <div className="voice-search">
+      <p className="voice-search__text" aria-live="polite">
+        {state.shownText}
+      </p>
+      <button
+        type="button"
+        className="voice-search__mic"
+        aria-label="Nói để tìm kiếm"
+        disabled={!state.canListen}
+        style={{ boxShadow: `0 0 0.2px ${spread}px rgba(255, 0, 0, 0.08)` }}
+        data-halo={spread}
+        onClick={() => void state.startListening()}
+      >
+        <IonIcon icon={mic} />
+      </button>
+      {!state.isListening && <p className="voice-search__hint">Chạm vào mic để tìm kiếm...</p>}
+      <button
+        type="button"
+        className="voice-search__back"
+        aria-label="Trang chủ"
+        title="Trang chủ"
+        onClick={() => state.back()}
+      >
+        <IonIcon icon={arrowBack} />
+      </button>
+    </div>
+  );
+}
+
+/** Pushes the voice screen over the app; resolves with the places heard, or nothing. */
+export function openVoiceSearch(): Promise<AutoCompleteEntity | undefined> {
+  return appNavigator.push<AutoCompleteEntity>((handle) => <VoiceSearchScreen onDone={handle.pop} />);
+}

@@ -1,0 +1,207 @@
+import { normalisedLatLng } from '../../lib/positions';
+import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
+import type { PositionFix } from '../../platform/geolocation/types';
+import type { SpeechResult } from '../../platform/speech/types';
+import type { LatLng } from '../../service/my_location';
+import type { MyStreamController } from '../../service/stream_controller';
+
+export const notFoundText = 'Không tìm thấy nội dung nào phù hợp. Thử nói lại...';
+/** The wait between the autocomplete answer and closing the screen. */
+export const closeDelayMs = 150;
+/** The wait between the back control and closing the screen. */
+export const backDelayMs = 50;
+
+export interface VoiceDeps {
+  hub: MyStreamController;
+  autoComplete(text: string, focus: LatLng | null): Promise<AutoCompleteEntity>;
+  acquireCurrentLocation(): Promise<LatLng | null>;
+  getCurrentLocation(): Promise<PositionFix>;
+  /** "web", "android" or "ios"; the web follows the Android path. */
+  platformKind: string;
+  showLoading(): void;
+  closeAllLoading(): void;
+  /** Closes the screen with the places heard, or with nothing. */
+  close(result?: AutoCompleteEntity): void;
+  log(line: string): void;
+  /** Asks the screen to redraw; ignored after disposal. */
+  refresh(): void;
+}
+
+/**
+ * The recogniser is initialised once per run with these listeners, but screens come and go: they
+ * pass each event on to the voice screen shown now.
+ */
+const shown: { screen: VoiceSearchState | null } = { screen: null };
+const forwardingListeners = {
+  onError: (error: string) => shown.screen?.errorListener(error),
+  onStatus: (status: string) => shown.screen?.statusListener(status),
+};
+
+/**
+ * The voice search: the hub's recogniser listens in Vietnamese, the words go to autocomplete around
+ * the device position, and the screen closes with the answer.
+ */
+export class VoiceSearchState {
+  readonly locale = 'vi_VN';
+  position: LatLng | null = null;
+  result: AutoCompleteEntity | null = null;
+  private disposed = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(private readonly deps: VoiceDeps) {}
+
+  get hub(): MyStreamController {
+    return this.deps.hub;
+  }
+
+  get isListening(): boolean {
+    return this.deps.hub.speech.isListening;
+  }
+
+  /** The microphone can be tapped only when recognition works and is not already listening. */
+  get canListen(): boolean {
+    return this.deps.hub.hasSpeech.value && !this.isListening;
+  }
+
+  setUp(): void {
+    shown.screen = this;
+    void this.getLocation();
+    if (!this.deps.hub.hasSpeech.value) void this.initSpeechState();
+  }
+
+  async getLocation(): Promise<void> {
+    try {
+      if (this.deps.platformKind !== 'ios') {
+        this.position = await this.deps.acquireCurrentLocation();
+      } else {
+        const fix = await this.deps.getCurrentLocation();
+        this.position = normalisedLatLng(fix.latitude, fix.longitude);
+      }
+    } catch (error) {
+      this.deps.log(`no position: ${String(error)}`);
+    }
+  }
+
+  async initSpeechState(): Promise<void> {
+    let available = false;
+    try {
+      available = await this.deps.hub.speech.initialize({
+        ...forwardingListeners,
+        finalTimeoutMs: 2,
+        alwaysUseStop: true,
+      });
+    } catch (error) {
+      this.deps.log(`speech: ${String(error)}`);
+    }
+    if (!this.disposed) this.deps.hub.updateStateListen(available);
+  }
+
+  /** The microphone button. */
+  async startListening(): Promise<void> {
+    const hub = this.deps.hub;
+    hub.lastWords.value = '';
+    hub.lastError.value = '';
+    try {
+      await hub.speech.listen({
+        localeId: this.locale,
+        listenForMs: 5000,
+        pauseForMs: 5000,
+        partialResults: true,
+        listenMode: 'confirmation',
+        onDevice: false,
+        onResult: (result) => void this.resultListener(result),
+        onSoundLevelChange: (level) => this.soundLevelListener(level),
+      });
+    } catch (error) {
+      this.errorListener(String(error));
+    }
+    this.redraw();
+  }
+
+  async resultListener(result: SpeechResult): Promise<void> {
+    if (this.disposed) return;
+    const words = result.recognizedWords;
+    if (!words) return;
+    const hub = this.deps.hub;
+    hub.lastWords.value = words;
+    hub.errorWords.value = '';
+    hub.levelSpeech.value = 0.0;
+    this.deps.showLoading();
+    try {
+      this.result = await this.deps.autoComplete(hub.lastWords.value, this.position);
+    } catch (error) {
+      // The request layer has closed the loading overlay; the user can speak again.
+      this.deps.log(`autocomplete failed: ${String(error)}`);
+      return;
+    }
+    this.after(closeDelayMs, () => {
+      this.deps.closeAllLoading();
+      this.deps.close(this.result ?? undefined);
+    });
+  }
+
+  statusListener(status: string): void {
+    if (status.includes('notListening')) {
+      const hub = this.deps.hub;
+      hub.lastWords.value = '';
+      hub.levelSpeech.value = 0.0;
+      hub.lastError.value = notFoundText;
+    }
+    this.redraw();
+  }
+
+  errorListener(error: string): void {
+    this.deps.log(`speech error: ${error}`);
+    const hub = this.deps.hub;
+    hub.lastError.value = notFoundText;
+    hub.lastWords.value = '';
+    hub.levelSpeech.value = 0.0;
+  }
+
+  soundLevelListener(level: number): void {
+    const hub = this.deps.hub;
+    hub.levelSpeech.value = level;
+    hub.levelSpeech.refresh();
+  }
+
+  /** The back control at the bottom right. */
+  back(): void {
+    this.after(backDelayMs, () => {
+      this.deps.closeAllLoading();
+      this.deps.close();
+    });
+  }
+
+  /** The text in the middle: the words heard, else the error, else the prompt. */
+  get shownText(): string {
+    const hub = this.deps.hub;
+    return hub.lastWords.value || hub.lastError.value || hub.defaultWords.value;
+  }
+
+  /** Spread of the microphone's halo. */
+  get haloSpread(): number {
+    const hub = this.deps.hub;
+    return hub.lastError.value === '' ? hub.levelSpeech.value * 1.5 : 0;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (shown.screen === this) shown.screen = null;
+    // Closing steps still pending belong to a screen that is already gone.
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    if (this.isListening) void this.deps.hub.speech.cancel();
+  }
+
+  private after(ms: number, run: () => void): void {
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private redraw(): void {
+    if (!this.disposed) this.deps.refresh();
+  }
+}
