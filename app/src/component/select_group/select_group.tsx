@@ -167,7 +167,11 @@ export function SelectGroupScreen({
       />
       <div className="form-page__body">{body}</div>
       <IonFab vertical="bottom" horizontal="end" className="select-group__fab">
-        <IonFabButton aria-label="Thêm nhóm mới" onClick={() => void actions.createGroup()}>
+        <IonFabButton
+          className="select-group__add"
+          aria-label="Thêm nhóm mới"
+          onClick={() => void actions.createGroup()}
+        >
           <IonIcon icon={add} />
         </IonFabButton>
       </IonFab>

@@ -230,7 +230,11 @@ export function SavePage({ title }: { title: string }) {
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Tải lại" onClick={() => void actions.getDataGroups()}>
+            <IonButton
+              className="save-page__refresh"
+              aria-label="Tải lại"
+              onClick={() => void actions.getDataGroups()}
+            >
               <IonIcon slot="icon-only" icon={refresh} />
             </IonButton>
           </IonButtons>
@@ -239,7 +243,11 @@ export function SavePage({ title }: { title: string }) {
       <IonContent>
         {body}
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton aria-label="Thêm nhóm mới" onClick={() => void actions.createGroup()}>
+          <IonFabButton
+            className="save-page__add"
+            aria-label="Thêm nhóm mới"
+            onClick={() => void actions.createGroup()}
+          >
             <IonIcon icon={add} />
           </IonFabButton>
         </IonFab>

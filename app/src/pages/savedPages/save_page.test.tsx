@@ -1,0 +1,182 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { appNavigator } from '../../component/app_navigator';
+import { groupIconName } from '../../component/saved_new_point/saved_widgets';
+import {
+  forwardTo,
+  notificationTexts,
+  type SandboxProcess,
+  savedController,
+  signIn,
+  startSandboxProcess,
+  topDialog,
+} from '../../component/saved_new_point/testing/sandbox_process';
+import { ApiService } from '../../service/api_service';
+import { setConfig } from '../../service/config';
+import { json, RecordingServer } from '../../service/testing/recording_server';
+import { pointServicesAt } from '../../service/testing/test_services';
+import { parseMenuValue, SavePage } from './save_page';
+
+let sandbox: SandboxProcess;
+
+beforeAll(async () => {
+  sandbox = await startSandboxProcess();
+  await signIn(sandbox.origin, 'an', 'an12345');
+  savedController();
+}, 90_000);
+
+afterAll(() => sandbox?.close());
+
+/** The rows as the user reads them: name, icon, count. */
+function rows(): [string, string, string][] {
+  return [...document.querySelectorAll('.group-row')].map((row) => [
+    row.querySelector('.group-row__name')?.textContent ?? '',
+    row.querySelector('.group-icon')?.getAttribute('data-icon') ?? '',
+    row.querySelector('.group-row__count')?.textContent ?? '',
+  ]);
+}
+
+async function groupsAtService(): Promise<string[]> {
+  const answer = await new ApiService().getGroup2();
+  return (answer?.data ?? []).map((g) => g.name ?? 'null');
+}
+
+/** Answers the text input dialog that is open, with "Lưu" and the text. */
+async function typeIntoDialog(header: string, text: string | null): Promise<void> {
+  await waitFor(() => expect(topDialog()?.header).toBe(header));
+  const dialog = topDialog()!;
+  expect(dialog.textInput).toBe(true);
+  act(() => (text === null ? dialog.answer('cancel') : dialog.answer('ok', text)));
+}
+
+/** Ionic's buttons move their label into their shadow tree, so jsdom finds them by class. */
+function ionControl(selector: string): HTMLElement {
+  const element = document.querySelector<HTMLElement>(selector);
+  if (!element) throw new Error(`no ${selector} on screen`);
+  return element;
+}
+
+function openMenu(name: string) {
+  const row = screen.getByText(name).closest('.group-row') as HTMLElement;
+  fireEvent.click(within(row).getByRole('button', { name: 'Tùy chọn nhóm' }));
+  return within(row);
+}
+
+describe('groupIconName', () => {
+  it.each<[boolean | null, string | null, string]>([
+    [true, 'Nhà của tôi', 'home'],
+    [true, 'Cơ quan của tôi', 'briefcase'],
+    [true, 'Địa chỉ yêu thích', 'heart'],
+    [false, 'Nhà của tôi', 'list'],
+    [null, 'Địa chỉ yêu thích', 'list'],
+    [true, 'Nhà của tôi ', 'list'],
+    [true, 'Bạn bè', 'list'],
+    [true, null, 'list'],
+  ])('sysDefault %s, name %j: %s', (sysDefault, name, icon) => {
+    expect(groupIconName(sysDefault, name)).toBe(icon);
+  });
+
+  it('splits a menu value at its first "///"', () => {
+    expect(parseMenuValue('Xóa///abc')).toEqual({ action: 'Xóa', groupId: 'abc' });
+    expect(parseMenuValue('Sửa///a///b')).toEqual({ action: 'Sửa', groupId: 'a///b' });
+  });
+});
+
+describe('SavePage', () => {
+  it('loads the groups once as it is built and lists them with their icons and counts', async () => {
+    render(<SavePage title="Đã lưu" />);
+    expect(screen.getByText('Đã lưu')).toBeTruthy();
+    await screen.findByText('Nhà của tôi');
+    expect(rows()).toEqual([
+      ['Nhà của tôi', 'home', '0 địa điểm'],
+      ['Cơ quan của tôi', 'briefcase', '0 địa điểm'],
+      ['Địa chỉ yêu thích', 'heart', '0 địa điểm'],
+    ]);
+  });
+
+  it('creates a group under the trimmed name, renames it keeping the blanks at the ends, and refuses blanks', async () => {
+    render(<SavePage title="Đã lưu" />);
+    await screen.findByText('Nhà của tôi');
+
+    fireEvent.click(ionControl('.save-page__add'));
+    await typeIntoDialog('Thêm nhóm mới', '  Quán quen  ');
+    await screen.findByText('Quán quen');
+    expect(rows().at(-1)).toEqual(['Quán quen', 'list', '0 địa điểm']);
+    expect(await groupsAtService()).toContain('Quán quen');
+
+    // A rename to blanks only is not sent; cancelling sends nothing either.
+    openMenu('Quán quen').getByRole('menuitem', { name: 'Sửa' }).click();
+    await typeIntoDialog('Chỉnh sửa', '   ');
+    openMenu('Quán quen').getByRole('menuitem', { name: 'Sửa' }).click();
+    await typeIntoDialog('Chỉnh sửa', null);
+    expect(await groupsAtService()).toContain('Quán quen');
+
+    // The name goes out exactly as typed; this service trims names itself.
+    const recorder = await RecordingServer.start();
+    recorder.respond = forwardTo(sandbox.origin);
+    pointServicesAt(sandbox.config, recorder.origin);
+    try {
+      openMenu('Quán quen').getByRole('menuitem', { name: 'Sửa' }).click();
+      await typeIntoDialog('Chỉnh sửa', ' Quán cà phê ');
+      await screen.findByText('Quán cà phê');
+      const sent = recorder.requests.filter((r) => r.method === 'PUT');
+      expect(sent.map((r) => JSON.parse(r.body))).toEqual([{ name: ' Quán cà phê ' }]);
+      expect(sent[0].target).toMatch(/^\/kadro\/group\/update-group\?groupId=/);
+      expect(recorder.requests.filter((r) => r.method === 'PUT' || r.method === 'POST')).toHaveLength(1);
+      expect(notificationTexts()).toContain('Đã cập nhật!');
+      expect(await groupsAtService()).toContain('Quán cà phê');
+    } finally {
+      setConfig(sandbox.config);
+      await recorder.close();
+    }
+  });
+
+  it('deletes a group only after "Xóa" in the confirmation, and reloads after any answer', async () => {
+    await new ApiService().createGroup('Tạm thời');
+    render(<SavePage title="Đã lưu" />);
+    await screen.findByText('Tạm thời');
+
+    openMenu('Tạm thời').getByRole('menuitem', { name: 'Xóa' }).click();
+    await waitFor(() => expect(topDialog()?.header).toBe('Xóa nhóm'));
+    expect(topDialog()?.message).toBe('Tạm thời');
+    expect(topDialog()?.buttons.map((b) => b.text)).toEqual(['Hủy', 'Xóa']);
+    act(() => topDialog()!.answer('cancel'));
+    expect(await groupsAtService()).toContain('Tạm thời');
+
+    openMenu('Tạm thời').getByRole('menuitem', { name: 'Xóa' }).click();
+    await waitFor(() => expect(topDialog()?.header).toBe('Xóa nhóm'));
+    act(() => topDialog()!.answer('ok'));
+    await waitFor(() => expect(screen.queryByText('Tạm thời')).toBeNull());
+    expect(notificationTexts()).toContain('Đã xóa!');
+    expect(await groupsAtService()).not.toContain('Tạm thời');
+  });
+
+  it('opens the group detail screen on a tap of a row, not on a tap of its menu', async () => {
+    render(<SavePage title="Đã lưu" />);
+    await screen.findByText('Cơ quan của tôi');
+    openMenu('Cơ quan của tôi');
+    expect(appNavigator.depth).toBe(0);
+    fireEvent.click(screen.getByText('Cơ quan của tôi'));
+    expect(appNavigator.depth).toBe(1);
+    act(() => appNavigator.popAll());
+  });
+
+  it('shows the failure text of the service instead of the list, and the list again after a good reload', async () => {
+    const recorder = await RecordingServer.start();
+    recorder.respond = json(200, { code: 'ERROR', message: 'Máy chủ đang bận', data: null });
+    pointServicesAt(sandbox.config, recorder.origin);
+    try {
+      render(<SavePage title="Đã lưu" />);
+      await screen.findByText('Máy chủ đang bận');
+      expect(document.querySelector('.group-row')).toBeNull();
+      recorder.respond = forwardTo(sandbox.origin);
+      fireEvent.click(ionControl('.save-page__refresh'));
+      await screen.findByText('Nhà của tôi');
+      expect(screen.queryByText('Máy chủ đang bận')).toBeNull();
+    } finally {
+      setConfig(sandbox.config);
+      await recorder.close();
+    }
+  });
+});
