@@ -12,8 +12,10 @@ export type RoadKind = 'road' | 'ferry';
 /** How near (degrees) an outline edge must lie to a neighbour's land to count as the land border. */
 const BORDER_REACH = 0.03;
 /** How near (degrees) to another province's outline an edge that the two do not share counts as their border. */
-const PROVINCE_REACH = 0.004;
+const PROVINCE_REACH = 0.01;
 export const EXTENT = 4096;
+/** The deepest zoom whose shapes are cut. */
+export const SHAPES_MAX_ZOOM = 20;
 /** Roads are drawn from this zoom on. */
 export const ROADS_MIN_ZOOM = 11;
 
@@ -239,8 +241,16 @@ export class Basemap {
   private readonly roads: GeoJSONVT;
 
   constructor(gazetteer: Gazetteer) {
-    // A wide margin, so that lines and fills run on past the tile's edge and never show a seam.
-    const options = { maxZoom: 14, indexMaxZoom: 5, extent: EXTENT, buffer: 128, wrap: false, tolerance: 2 };
+    // A wide margin, so that lines and fills run on past the tile's edge and never show a seam. The
+    // index cuts no tile deeper than its maxZoom, so it goes as deep as the tiles do.
+    const options = {
+      maxZoom: SHAPES_MAX_ZOOM,
+      indexMaxZoom: 5,
+      extent: EXTENT,
+      buffer: 128,
+      wrap: false,
+      tolerance: 2,
+    };
     this.neighbours = new GeoJSONVT(
       neighbourLand(gazetteer) as unknown as GeoJSON.FeatureCollection,
       options,

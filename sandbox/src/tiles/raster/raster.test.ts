@@ -8,6 +8,8 @@ import { loadGazetteer } from '../../data/gazetteer.js';
 import { get, startTileSandbox, tileAt } from '../test_helper.js';
 import { outlineLines } from './basemap.js';
 import { labelCandidates, LabelLayout } from './labels.js';
+import { PALETTE } from './render.js';
+import { RENDER_VERSION } from './routes.js';
 
 let stop: () => Promise<void>;
 let origin: string;
@@ -57,13 +59,20 @@ describe('raster tiles', () => {
     const dark = [...counts].filter(([rgb]) => rgb >> 16 < 80 && ((rgb >> 8) & 255) < 80).length;
     expect(dark).toBeGreaterThan(0);
 
-    expect(existsSync(join(dataDir, 'tiles', 'v1', String(hanoi.z), String(hanoi.x), `${hanoi.y}.png`))).toBe(
-      true,
-    );
+    expect(
+      existsSync(join(dataDir, 'tiles', RENDER_VERSION, String(hanoi.z), String(hanoi.x), `${hanoi.y}.png`)),
+    ).toBe(true);
     const second = await get(tileUrl(hanoi.z, hanoi.x, hanoi.y));
     expect(second.status).toBe(200);
     expect(second.headers.get('x-tile-cache')).toBe('hit');
     expect(second.body.equals(first.body)).toBe(true);
+  });
+
+  it.each([10, 15, 17, 20])('draws the land of Hà Nội at zoom %i', async (z) => {
+    const at = tileAt(21.0245, 105.8412, z);
+    const { counts } = await colours((await get(tileUrl(at.z, at.x, at.y))).body);
+    const [top] = [...counts].sort((a, b) => b[1] - a[1]);
+    expect(top?.[0]).toBe(parseInt(PALETTE.land.slice(1), 16));
   });
 
   it('draws open sea far from any land in one colour', async () => {

@@ -6,15 +6,15 @@ import type { SandboxContext } from '../../context.js';
 import { loadGazetteer } from '../../data/gazetteer.js';
 import { secretMatches, sendError } from '../access.js';
 import { parseTileAddress } from '../tile_address.js';
-import { Basemap } from './basemap.js';
+import { Basemap, SHAPES_MAX_ZOOM } from './basemap.js';
 import { labelCandidates, LabelLayout } from './labels.js';
 import { renderTile } from './render.js';
 import { TileCache } from './tile_cache.js';
 
 /** The deepest zoom drawn: the map goes to zoom 18, and asks for tiles one zoom deeper on sharp screens. */
-export const RASTER_MAX_ZOOM = 20;
+export const RASTER_MAX_ZOOM = SHAPES_MAX_ZOOM;
 /** Bump when the tiles' look changes: tiles drawn by another version are not reused. */
-const RENDER_VERSION = 'v1';
+export const RENDER_VERSION = 'v2';
 const FILE = /^(\d+)@2x\.png$/;
 
 /** The raster tiles of the base map at /tm6/{z}/{x}/{y}@2x.png?apikey=KEY. */
