@@ -37,8 +37,9 @@ function nameOf(choices: readonly DivisionChoice[], id: number): string {
 
 /**
  * The names after one rebuild of the detail address. A level whose list is empty keeps its last name
- * (its answer has not come yet); a district or ward that the record no longer holds empties its name,
- * while a province without an id keeps it.
+ * while its answer is on the way. A district or ward that the record no longer holds loses its name
+ * even then: the ward options are emptied whenever a province or district is chosen, and a kept name
+ * would put the ward of another place into the address. A province without an id keeps its name.
  */
 export function nextDivisionNames(
   previous: DivisionNames,
@@ -49,12 +50,10 @@ export function nextDivisionNames(
   if (lists.provinces.length > 0 && ids.proviId !== null) {
     next.provinceName = nameOf(lists.provinces, ids.proviId);
   }
-  if (lists.districts.length > 0) {
-    next.districtName = ids.distId === null ? '' : nameOf(lists.districts, ids.distId);
-  }
-  if (lists.wards.length > 0) {
-    next.wardName = ids.wardId === null ? '' : nameOf(lists.wards, ids.wardId);
-  }
+  if (ids.distId === null) next.districtName = '';
+  else if (lists.districts.length > 0) next.districtName = nameOf(lists.districts, ids.distId);
+  if (ids.wardId === null) next.wardName = '';
+  else if (lists.wards.length > 0) next.wardName = nameOf(lists.wards, ids.wardId);
   return next;
 }
 

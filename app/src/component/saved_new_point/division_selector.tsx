@@ -30,7 +30,9 @@ function ChoiceListPage({
               name={title}
               value={choice.id}
               checked={choice.id === value}
-              onChange={() => onDone(choice.id)}
+              readOnly
+              // A click, not a change: the choice already made may be chosen again.
+              onClick={() => onDone(choice.id)}
             />
             <span>{choice.name}</span>
           </label>

@@ -64,11 +64,18 @@ describe('nextDivisionNames', () => {
       { provinceName: '', districtName: '', wardName: '' },
     ],
     [
-      'wards not loaded yet keep the ward name',
+      'wards not loaded yet keep the name of the ward the record holds',
       old,
-      ids(1, 5, null),
+      ids(1, 5, 100),
       { provinces, districts, wards: [] },
       { provinceName: 'Hà Nội', districtName: 'Ba Đình', wardName: 'Thuận An' },
+    ],
+    [
+      'a ward emptied while no wards are loaded loses its name, so no other place shows in the address',
+      old,
+      ids(79, null, null),
+      { provinces, districts, wards: [] },
+      { provinceName: 'Hồ Chí Minh', districtName: '', wardName: '' },
     ],
   ])('%s', (_name, previous, record, lists, expected) => {
     expect(nextDivisionNames(previous, record, lists)).toEqual(expected);
