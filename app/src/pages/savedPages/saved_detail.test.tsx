@@ -1,0 +1,122 @@
+import { fireEvent, render, screen } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { RootController } from '../../component/root_controller';
+import {
+  type SandboxProcess,
+  savedController,
+  signIn,
+  startSandboxProcess,
+} from '../../component/saved_new_point/testing/sandbox_process';
+import { controllers } from '../../lib/registries';
+import { CreatePointEntity } from '../../models/create_point_entity';
+import { unavailableSpeech } from '../../platform/speech/unavailable';
+import { ApiService, realText } from '../../service/api_service';
+import { setConfig } from '../../service/config';
+import { MyStreamController } from '../../service/stream_controller';
+import { json, RecordingServer } from '../../service/testing/recording_server';
+import { pointServicesAt } from '../../service/testing/test_services';
+import { DetailScreen, placePosition } from './saved_detail';
+
+let sandbox: SandboxProcess;
+let hub: MyStreamController;
+let root: RootController;
+
+beforeAll(async () => {
+  sandbox = await startSandboxProcess();
+  await signIn(sandbox.origin, 'an', 'an12345');
+  savedController();
+  hub = controllers.put(MyStreamController, new MyStreamController(unavailableSpeech), { permanent: true });
+  controllers.lazyPut(RootController, () => new RootController());
+  root = controllers.find(RootController);
+}, 90_000);
+
+afterAll(() => sandbox?.close());
+
+/** A new group holding one place saved at the position. */
+async function groupWithPlace(groupName: string, lat: number, lon: number) {
+  const api = new ApiService();
+  const group = (await api.createGroup(groupName)).data!;
+  const found = await api.reverseApi(realText(lat), realText(lon));
+  const feature = found.data!.features!.find((f) => f.properties?.smartcode)!;
+  const code = feature.properties!.smartcode!;
+  const [long, latitude] = feature.geometry!.coordinates!;
+  const created = await api.createPoint2(
+    new CreatePointEntity({
+      kadroCode: code,
+      name: 'Chợ Đồng Xuân, một cái tên rất dài để xem hàng tên có bị cắt không',
+      detailAddress: 'Số 1 Đồng Xuân, Hoàn Kiếm, Hà Nội. ',
+      lat: latitude,
+      long,
+      categoryIds: [],
+      groupIds: [group.id!],
+    }),
+  );
+  expect(created?.code).toBe('OK');
+  return { groupId: group.id!, code, lat: latitude, long };
+}
+
+describe('placePosition', () => {
+  it.each([
+    [21.0285, 105.8542, '21.02850000, 105.85420000'],
+    [-0.5, 0, '-0.50000000, 0.00000000'],
+    [10.123456789, 106.987654321, '10.12345679, 106.98765432'],
+    [null, 105, 'null, 105.00000000'],
+  ])('%s, %s: %s', (lat, long, text) => {
+    expect(placePosition({ lat, long })).toBe(text);
+  });
+});
+
+describe('DetailScreen', () => {
+  it('lists the places of the group, and a tap shows the place on "Khám phá" and closes the screen', async () => {
+    const { groupId, code, lat, long } = await groupWithPlace('Chợ', 21.0385, 105.8502);
+    let closed = 0;
+    root.currentIndex.value = 1;
+    const { container } = render(<DetailScreen id={groupId} name="Chợ" onClose={() => closed++} />);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(container.querySelector('.saved-detail__picture')?.getAttribute('src')).toBe(
+      'assets/images/jpg/bg.jpg',
+    );
+    expect(screen.getByRole('heading').textContent).toBe('Chợ');
+
+    const row = await screen.findByText(`Mã địa chỉ: ${code}`);
+    expect(screen.getByText('Số 1 Đồng Xuân, Hoàn Kiếm, Hà Nội.')).toBeTruthy();
+    expect(screen.getByText(placePosition({ lat, long }))).toBeTruthy();
+    expect(container.querySelector('.place-row__qr')?.getAttribute('data-qr-text')).toBe(code);
+
+    const published: string[] = [];
+    const watch = hub.barCode.listen((text) => published.push(text));
+    fireEvent.click(row);
+    watch.cancel();
+    expect(published).toEqual([code]);
+    expect(root.currentIndex.value).toBe(0);
+    expect(closed).toBe(1);
+  });
+
+  it('says "Không có dữ liệu!" for a group without places, and closes by the back control or the badge', async () => {
+    const group = (await new ApiService().createGroup('Trống')).data!;
+    let closed = 0;
+    render(<DetailScreen id={group.id!} name="Trống" onClose={() => closed++} />);
+    await screen.findByText('Không có dữ liệu!');
+    expect(document.querySelector('.place-row')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Quay lại' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Đóng' }));
+    expect(closed).toBe(2);
+  });
+
+  it('shows the failure text of the service in place of the list', async () => {
+    const recorder = await RecordingServer.start();
+    recorder.respond = json(200, { code: 'ERROR', message: 'Nhóm đang được cập nhật', data: null });
+    pointServicesAt(sandbox.config, recorder.origin);
+    try {
+      render(<DetailScreen id="g1" name="?" onClose={() => {}} />);
+      await screen.findByText('Nhóm đang được cập nhật');
+      expect(recorder.requests.map((r) => r.target)).toEqual([
+        '/kadro/address/get-address-by-group?groupId=g1',
+      ]);
+    } finally {
+      setConfig(sandbox.config);
+      await recorder.close();
+    }
+  });
+});
