@@ -103,6 +103,7 @@ describe('"Lưu" on the home panel', () => {
       async () => {},
     );
     home.selectedFeature = answer.data!.features!.find((f) => f.properties?.smartcode)!;
+    saved.updateLocation(home.selectedFeature);
     const done = saveFromHome(home);
     await waitFor(() => expect(appNavigator.depth).toBe(1));
     // Saved by other means while the form is open: the lookup on closing finds it all the same.
