@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { startConfiguredSandbox, type TestSandbox } from '../../service/testing/test_services';
+import { buildMapStyle } from './map_style';
 import { vendorRequestTransform } from './transform_request';
 
 const base = 'https://vendor.example/';
@@ -48,5 +50,47 @@ describe('vendorRequestTransform', () => {
     ['an address that carries a token already', 'https://vendor.example/v4/x/1/2/3.pbf?access_token=other'],
   ])('leaves %s alone, so the token reaches no other host', (_name, url) => {
     expect(transform(url, 'Tile')).toBeUndefined();
+  });
+});
+
+describe('the style addresses against the sandbox vendor', () => {
+  let sandbox: TestSandbox;
+  beforeAll(async () => {
+    sandbox = await startConfiguredSandbox();
+  });
+  afterAll(async () => {
+    await sandbox.close();
+  });
+
+  it('resolve to resources the vendor serves, and the TileJSON tiles get the token too', async () => {
+    const { mapVendorBase, mapAccessToken, tileUrlTemplate } = sandbox.config;
+    const rewrite = vendorRequestTransform(mapVendorBase, mapAccessToken);
+    const style = buildMapStyle(tileUrlTemplate);
+    const get = async (url: string) => {
+      const resolved = rewrite(url)?.url;
+      expect(resolved, url).toBeDefined();
+      return fetch(resolved!);
+    };
+
+    const streets = style.sources['mapbox-streets'] as { url: string };
+    const tileJson = await get(streets.url);
+    expect(tileJson.status).toBe(200);
+    const tiles: string[] = (await tileJson.json()).tiles;
+    expect(tiles.length).toBeGreaterThan(0);
+    const tile = tiles[0].replace('{z}', '8').replace('{x}', '203').replace('{y}', '120');
+    expect((await get(tile)).status).toBe(200);
+
+    for (const suffix of ['.json', '.png', '@2x.json', '@2x.png']) {
+      expect((await get(`${style.sprite}${suffix}`)).status, suffix).toBe(200);
+    }
+    const glyphs = (style.glyphs as string)
+      .replace('{fontstack}', 'DIN Offc Pro Medium,Arial Unicode MS Regular')
+      .replace('{range}', '0-255');
+    expect((await get(glyphs)).status).toBe(200);
+
+    // Without the token the vendor refuses, so the rewrite is what makes the map work.
+    expect(
+      (await fetch(rewrite(glyphs)!.url.replace(/[?&]access_token=[^&]*/, ''))).status,
+    ).toBeGreaterThanOrEqual(400);
   });
 });

@@ -1,0 +1,191 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import { toDataURL } from 'qrcode';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
+import { cameraStreams, installFakeCamera, installScriptedSpeech, showOnCamera } from './fake_media';
+import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
+
+let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+let browser: Browser;
+const hanoi = { latitude: 21.0285, longitude: 105.8542 };
+const hueCode = encodeKadroCode(16.4637, 107.5909);
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+  if (sandbox) removeDir(sandbox.dataDir);
+});
+
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
+
+/** A signed-out start asks for sign-in; these journeys do without, so the prompts are tapped away. */
+async function dismissSignInPrompts(page: Page): Promise<void> {
+  const prompts = page.locator('ion-alert', { hasText: 'Thông báo' });
+  await prompts.first().waitFor({ timeout: 15_000 });
+  while ((await prompts.count()) > 0) {
+    await page.mouse.click(8, 8);
+    await page.waitForTimeout(300);
+  }
+}
+
+/** How varied a picture is: the number of distinct colours, coarsely quantised. */
+async function colourCount(png: Buffer): Promise<number> {
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  const colours = new Set<number>();
+  for (let i = 0; i < data.length; i += 4)
+    colours.add(((data[i] >> 4) << 8) | ((data[i + 1] >> 4) << 4) | (data[i + 2] >> 4));
+  return colours.size;
+}
+
+async function openHome(
+  context: BrowserContext,
+): Promise<{ page: Page; responses: Response[]; foreign: string[] }> {
+  const page = await context.newPage();
+  const responses: Response[] = [];
+  const foreign: string[] = [];
+  page.on('response', (response) => responses.push(response));
+  page.on('request', (request) => {
+    const url = request.url();
+    if (!url.startsWith(sandbox.ctx.origin) && !/^(data|blob):/.test(url)) foreign.push(url);
+  });
+  await page.goto(`${sandbox.ctx.origin}/`);
+  return { page, responses, foreign };
+}
+
+describe('the explore blocks', () => {
+  it('draws the map from the written style: raster tiles, vendor labels with the token, the own position', async () => {
+    const context = await newPhone(browser, { geolocation: hanoi });
+    const { page, responses, foreign } = await openHome(context);
+    const lines = recordConsole(page);
+    await dismissSignInPrompts(page);
+    const map = page.getByTestId('home-map');
+    await expect
+      .poll(() => map.getAttribute('data-map-state'), { timeout: 45_000, interval: 500 })
+      .toBe('idle');
+
+    // The style file in the origin's private file system, exactly as written.
+    const text = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const styles = await root.getDirectoryHandle('styles');
+      return (await (await styles.getFileHandle('style.json')).getFile()).text();
+    });
+    const style = JSON.parse(text);
+    expect(Object.keys(style)).toEqual(['version', 'name', 'sprite', 'glyphs', 'sources', 'layers']);
+    expect(text).toContain('"tileSize":256}');
+    expect(style.layers.map((l: { id: string }) => l.id)).toEqual([
+      'simple-tiles',
+      'airport-label',
+      'poi-label',
+    ]);
+
+    const ok = (pattern: RegExp) => responses.filter((r) => pattern.test(r.url()) && r.status() === 200);
+    expect(ok(/\/tm6\/\d+\/\d+\/\d+@2x\.png\?apikey=/).length).toBeGreaterThan(0);
+    expect(ok(/\/v4\/mapbox\.mapbox-streets-v8\.json\?secure&access_token=/)).toHaveLength(1);
+    expect(
+      ok(/\/styles\/v1\/mapbox\/light-v10\/sprite(@2x)?\.(json|png)\?access_token=/).length,
+    ).toBeGreaterThanOrEqual(2);
+    expect(ok(/\/v4\/.*\.pbf.*access_token=/).length).toBeGreaterThan(0);
+    expect(responses.filter((r) => r.url().includes('mapbox://'))).toEqual([]);
+    expect(foreign).toEqual([]);
+
+    await expect
+      .poll(() => page.locator('.maplibregl-user-location-dot').count(), { timeout: 15_000 })
+      .toBe(1);
+    expect(await page.locator('.maplibregl-ctrl-compass').count()).toBe(0);
+    const box = (await map.boundingBox())!;
+    expect(await colourCount(await page.screenshot({ clip: box, animations: 'disabled' }))).toBeGreaterThan(
+      20,
+    );
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('runs the camera only on the scan tab; a code shown to it brings "Khám phá" to the front and is looked up', async () => {
+    const context = await newPhone(browser, { geolocation: hanoi });
+    await installFakeCamera(context);
+    const { page, responses, foreign } = await openHome(context);
+    await dismissSignInPrompts(page);
+    expect(await cameraStreams(page)).toEqual({ live: 0, opened: 0 });
+
+    await page.getByRole('tab', { name: 'Quét mã QR' }).click();
+    await expect.poll(() => cameraStreams(page)).toEqual({ live: 1, opened: 1 });
+    const scanArea = await page.getByTestId('scan-area').boundingBox();
+    expect([scanArea?.width, scanArea?.height]).toEqual([300, 300]);
+
+    // Another tab in front turns the camera off; coming back starts it again.
+    await page.getByRole('tab', { name: 'Thông tin' }).click();
+    await expect.poll(() => cameraStreams(page)).toEqual({ live: 0, opened: 1 });
+    await page.getByRole('tab', { name: 'Quét mã QR' }).click();
+    await expect.poll(() => cameraStreams(page)).toEqual({ live: 1, opened: 2 });
+
+    await showOnCamera(
+      page,
+      await toDataURL(`${sandbox.ctx.origin}/map/${hueCode}`, { width: 300, margin: 2 }),
+    );
+    await expect.poll(() => selectedTab(page), { timeout: 15_000 }).toBe('Khám phá');
+    await expect
+      .poll(() => page.locator('.place-card').textContent(), { timeout: 15_000 })
+      .toContain(`Mã địa chỉ: ${hueCode}`);
+    expect((await cameraStreams(page)).live).toBe(0);
+
+    // The decoder's .wasm came from the app itself.
+    expect(
+      responses.some((r) => /\/assets\/zxing_reader-[^/]*\.wasm$/.test(r.url()) && r.status() === 200),
+    ).toBe(true);
+    expect(foreign).toEqual([]);
+    await context.close();
+  });
+
+  // These two need the home screen to open the search and voice screens from its search bar.
+  it.skip('a typed search lists suggestions, and the chosen place fills the panel and moves the map', async () => {
+    const context = await newPhone(browser, { geolocation: hanoi });
+    const { page } = await openHome(context);
+    await dismissSignInPrompts(page);
+    await page.getByRole('button', { name: 'Tìm kiếm' }).click();
+    const field = page.getByPlaceholder('Thử tìm quán cafe, ATM..');
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await field.pressSequentially('Huế', { delay: 30 });
+    const rows = page.locator('.search-page__row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const name = (await rows.first().locator('.search-page__row-name').textContent()) ?? '';
+    await rows.first().click();
+    await expect.poll(() => page.locator('.search-page').count()).toBe(0);
+    await expect.poll(() => page.locator('.search-bar__text').textContent()).toContain(name.split(' ')[0]);
+    await context.close();
+  });
+
+  it.skip('a spoken phrase runs autocomplete, and the screen closes with the places for the panel', async () => {
+    const context = await newPhone(browser, { geolocation: hanoi });
+    await installScriptedSpeech(context, 'Huế');
+    const { page } = await openHome(context);
+    await dismissSignInPrompts(page);
+    await page.getByRole('button', { name: 'Tìm bằng giọng nói' }).click();
+    const mic = page.getByRole('button', { name: 'Nói để tìm kiếm' });
+    await expect.poll(() => mic.isEnabled()).toBe(true);
+    expect(await page.getByText('Thử nói gì đó...').count()).toBe(1);
+    const autocomplete = page.waitForResponse(
+      (r) => r.url().includes('/api/autocomplete') && r.url().includes('text=Hu'),
+    );
+    await mic.click();
+    expect(new URL((await autocomplete).url()).searchParams.get('focus.point.lat')).toBe('21.0285');
+    expect(await page.evaluate(() => (window as unknown as { __speechLang: string }).__speechLang)).toBe(
+      'vi-VN',
+    );
+    await expect.poll(() => page.locator('.voice-search').count(), { timeout: 10_000 }).toBe(0);
+    await expect
+      .poll(() => page.locator('.home-page .voice-list, .home-page [data-panel-mode="voice"]').count())
+      .toBeGreaterThan(0);
+    await context.close();
+  });
+});
