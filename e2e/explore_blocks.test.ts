@@ -1,7 +1,11 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { toDataURL } from 'qrcode';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { cameraStreams, installFakeCamera, installScriptedSpeech, showOnCamera } from './fake_media';
@@ -46,6 +50,15 @@ async function colourCount(png: Buffer): Promise<number> {
   for (let i = 0; i < data.length; i += 4)
     colours.add(((data[i] >> 4) << 8) | ((data[i + 1] >> 4) << 4) | (data[i + 2] >> 4));
   return colours.size;
+}
+
+/** Reads the QR codes in a picture with the decoder's own .wasm from the installed package. */
+async function readQr(png: Buffer): Promise<string[]> {
+  const bytes = readFileSync(createRequire(import.meta.url).resolve('zxing-wasm/reader/zxing_reader.wasm'));
+  prepareZXingModule({
+    overrides: { wasmBinary: bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) },
+  });
+  return (await readBarcodes(new Uint8Array(png), { formats: ['QRCode'] })).map((r) => r.text);
 }
 
 async function openHome(
@@ -147,21 +160,27 @@ describe('the explore blocks', () => {
     await context.close();
   });
 
-  // These two need the home screen to open the search and voice screens from its search bar.
-  it.skip('a typed search lists suggestions, and the chosen place fills the panel and moves the map', async () => {
+  // These need the home screen to open the search and voice screens and the code image from its controls.
+  it.skip('a typed search lists suggestions, and the chosen place fills the panel', async () => {
     const context = await newPhone(browser, { geolocation: hanoi });
     const { page } = await openHome(context);
     await dismissSignInPrompts(page);
     await page.getByRole('button', { name: 'Tìm kiếm' }).click();
     const field = page.getByPlaceholder('Thử tìm quán cafe, ATM..');
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    const request = page.waitForRequest((r) => r.url().includes('/api/autocomplete'));
     await field.pressSequentially('Huế', { delay: 30 });
+    const sent = new URL((await request).url()).searchParams;
+    expect([sent.get('text'), sent.get('focus.point.lat'), sent.get('focus.point.lon')]).toEqual([
+      'Huế',
+      '21.0285',
+      '105.8542',
+    ]);
     const rows = page.locator('.search-page__row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
-    const name = (await rows.first().locator('.search-page__row-name').textContent()) ?? '';
     await rows.first().click();
     await expect.poll(() => page.locator('.search-page').count()).toBe(0);
-    await expect.poll(() => page.locator('.search-bar__text').textContent()).toContain(name.split(' ')[0]);
+    await expect.poll(() => page.locator('.place-card__code').textContent()).toMatch(/^Mã địa chỉ: \S+/);
     await context.close();
   });
 
@@ -174,18 +193,30 @@ describe('the explore blocks', () => {
     const mic = page.getByRole('button', { name: 'Nói để tìm kiếm' });
     await expect.poll(() => mic.isEnabled()).toBe(true);
     expect(await page.getByText('Thử nói gì đó...').count()).toBe(1);
-    const autocomplete = page.waitForResponse(
-      (r) => r.url().includes('/api/autocomplete') && r.url().includes('text=Hu'),
-    );
+    const autocomplete = page.waitForResponse((r) => r.url().includes('/api/autocomplete'));
     await mic.click();
-    expect(new URL((await autocomplete).url()).searchParams.get('focus.point.lat')).toBe('21.0285');
+    const sent = new URL((await autocomplete).url()).searchParams;
+    expect([sent.get('text'), sent.get('focus.point.lat')]).toEqual(['Huế', '21.0285']);
     expect(await page.evaluate(() => (window as unknown as { __speechLang: string }).__speechLang)).toBe(
       'vi-VN',
     );
     await expect.poll(() => page.locator('.voice-search').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.locator('.voice-row').count()).toBeGreaterThan(0);
+    await context.close();
+  });
+
+  it.skip('the large code image of the panel reads back as the code', async () => {
+    const context = await newPhone(browser, { geolocation: hanoi });
+    const page = await context.newPage();
+    await page.goto(`${sandbox.ctx.origin}/map/${hueCode}`);
     await expect
-      .poll(() => page.locator('.home-page .voice-list, .home-page [data-panel-mode="voice"]').count())
-      .toBeGreaterThan(0);
+      .poll(() => page.locator('.place-card').textContent(), { timeout: 15_000 })
+      .toContain(hueCode);
+    await dismissSignInPrompts(page);
+    await page.locator('.place-card__qr').click();
+    const image = page.getByRole('img', { name: `Mã QR ${hueCode}` }).last();
+    await expect.poll(() => image.boundingBox().then((b) => [b?.width, b?.height])).toEqual([300, 300]);
+    expect(await readQr(await image.screenshot())).toEqual([hueCode]);
     await context.close();
   });
 });
