@@ -10,6 +10,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { cameraStreams, installFakeCamera, installScriptedSpeech, showOnCamera } from './fake_media';
 import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
+import { signInThroughPopup } from './sign_in_helpers';
 
 let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
 let browser: Browser;
@@ -124,11 +125,14 @@ describe('the explore blocks', () => {
     await context.close();
   });
 
-  it('runs the camera only on the scan tab; a code shown to it brings "Khám phá" to the front and is looked up', async () => {
+  it('runs the camera only on the scan tab; a code shown to it brings "Khám phá" to the front, is looked up and marked', async () => {
     const context = await newPhone(browser, { geolocation: hanoi });
     await installFakeCamera(context);
     const { page, responses, foreign } = await openHome(context);
     await dismissSignInPrompts(page);
+    // Signed in, so that the looked-up place goes on to the map.
+    await signInThroughPopup(page, 'an', 'an12345');
+    await page.locator('ion-alert', { hasText: 'Success!!!' }).getByRole('button', { name: 'Ok' }).click();
     expect(await cameraStreams(page)).toEqual({ live: 0, opened: 0 });
 
     await page.getByRole('tab', { name: 'Quét mã QR' }).click();
@@ -151,6 +155,15 @@ describe('the explore blocks', () => {
       .poll(() => page.locator('.place-card').textContent(), { timeout: 15_000 })
       .toContain(`Mã địa chỉ: ${hueCode}`);
     expect((await cameraStreams(page)).live).toBe(0);
+    await expect
+      .poll(
+        () =>
+          responses.some((r) => r.url().endsWith('/assets/images/png/ic_marker2.png') && r.status() === 200),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe(true);
 
     // The decoder's .wasm came from the app itself.
     expect(

@@ -260,6 +260,8 @@ export function createMapView(container: HTMLElement, settings: MapViewSettings)
     trackUserLocation: settings.trackUserLocation,
     showUserLocation: true,
     showAccuracyCircle: true,
+    // Following the device keeps the zoom the user or the app chose.
+    zoomToUserAccuracy: false,
   });
   // The app has its own locate button; the control only draws and follows the device position
   // (its own button is hidden by the map's style sheet).
