@@ -1,0 +1,234 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
+import { loginAndGetTokens } from '../sandbox/src/identity/test_login';
+import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
+import { signInThroughPopup } from './sign_in_helpers';
+
+let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+let consoleLines: string[];
+const code = encodeKadroCode(21.0345, 105.8502);
+const hanoi = { latitude: 21.0285, longitude: 105.8542 };
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await context?.close();
+  await browser?.close();
+  await sandbox?.close();
+  if (sandbox) removeDir(sandbox.dataDir);
+});
+
+const dialog = (p: Page, text: string) => p.locator('ion-alert', { hasText: text }).last();
+const panel = (p: Page) => p.locator('.place-card');
+const form = (p: Page) => p.locator('.saved-new-point');
+const formPage = (p: Page, index: number) => form(p).locator(`.saved-new-point__page[data-page="${index}"]`);
+const savedTab = (p: Page) => p.locator('[data-tab="Đã lưu"]');
+
+/** What the address-code service holds for the user, asked with a token of their own. */
+async function serviceRecord(origin: string): Promise<Record<string, unknown> | null> {
+  const { access_token } = await loginAndGetTokens(origin, 'an', 'an12345');
+  const answer = await fetch(`${origin}/kadro/address/get-address?kadroCode=${code}`, {
+    headers: { authorization: `Bearer ${access_token}` },
+  });
+  const body = (await answer.json()) as { code: string; data: Record<string, unknown> | null };
+  return body.code === 'OK' ? body.data : null;
+}
+
+/** Signed out, every screen's first request asks for sign-in; those prompts are closed with a tap outside. */
+async function closeSignInPrompts(p: Page): Promise<void> {
+  await dialog(p, 'Thông báo').waitFor({ timeout: 15_000 });
+  for (let i = 0; i < 6 && (await p.locator('ion-alert', { hasText: 'Thông báo' }).count()) > 0; i++) {
+    await p.mouse.click(8, 8);
+    await p.waitForTimeout(300);
+  }
+}
+
+async function signedInPhone(origin: string): Promise<Page> {
+  context = await newPhone(browser, { geolocation: hanoi });
+  const p = await context.newPage();
+  consoleLines = recordConsole(p);
+  await p.goto(`${origin}/`);
+  await closeSignInPrompts(p);
+  await signInThroughPopup(p, 'an', 'an12345');
+  await dialog(p, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
+  return p;
+}
+
+/** Types into the text input dialog with the header and confirms with "Lưu". */
+async function answerTextDialog(p: Page, header: string, text: string): Promise<void> {
+  const alert = dialog(p, header);
+  await alert.locator('input').fill(text);
+  await alert.getByRole('button', { name: 'Lưu' }).click();
+  await alert.waitFor({ state: 'detached' });
+}
+
+async function openGroupMenu(p: Page, name: string) {
+  const row = savedTab(p).locator('.group-row', { hasText: name });
+  await row.getByRole('button', { name: 'Tùy chọn nhóm' }).click();
+  return row;
+}
+
+describe('saved places', () => {
+  it('saves a scanned place through the three pages and lists it in a new group', async () => {
+    page = await signedInPhone(sandbox.ctx.origin);
+    await page.goto(`${sandbox.ctx.origin}/map/${code}`);
+    await expect.poll(() => panel(page).textContent(), { timeout: 15_000 }).toContain(`Mã địa chỉ: ${code}`);
+    await panel(page).getByRole('button', { name: 'Lưu', exact: true }).click();
+
+    const place = formPage(page, 0);
+    await place.getByText('Thêm địa điểm').waitFor();
+    expect(await place.getByLabel('Mã địa chỉ').inputValue()).toBe(code);
+    expect(await place.getByLabel('Mã bưu chính').inputValue()).toMatch(/^\d{5,6}$/);
+    await expect
+      .poll(() => place.getByRole('button', { name: 'Tỉnh Thành' }).textContent())
+      .toContain('Hà Nội');
+    const district = (await place.getByRole('button', { name: 'Quận/Huyện' }).textContent()) ?? '';
+    const ward = (await place.getByRole('button', { name: 'Xã/Phường' }).textContent()) ?? '';
+    expect(district).not.toContain('Vui lòng chọn');
+    expect(ward).not.toContain('Vui lòng chọn');
+
+    await place.getByRole('button', { name: 'TIẾP' }).click();
+    await expect
+      .poll(() => page.locator('.top-notification').allTextContents())
+      .toContain('Vui lòng nhập đầy đủ thông tin!');
+    // Only the form is in view: the side pages never scroll in by themselves.
+    expect(await place.locator('.form-header').boundingBox()).toMatchObject({ x: 0, width: 400 });
+    await place.getByLabel('Tên địa điểm').fill('Phở sáng Hàng Bông');
+    await place.getByLabel('Ngõ/Ngách/Hẻm/Số nhà').fill('Số 7');
+    await expect.poll(() => place.getByLabel('Địa chỉ chi tiết').inputValue()).toMatch(/^Số 7 .*Hà Nội\. $/);
+    await place.getByRole('button', { name: 'TIẾP' }).click();
+
+    const types = formPage(page, 1);
+    await types.getByRole('checkbox').first().check();
+    await expect.poll(async () => (await types.locator('.form-header').boundingBox())?.x).toBe(0);
+    await types.getByRole('button', { name: 'TIẾP' }).click();
+
+    const groups = formPage(page, 2);
+    await groups.getByText('Nhà của tôi').waitFor();
+    await groups.getByRole('button', { name: 'Thêm nhóm mới' }).click();
+    await answerTextDialog(page, 'Thêm nhóm mới', 'Ăn sáng');
+    await groups.locator('label', { hasText: 'Ăn sáng' }).getByRole('checkbox').check();
+    await groups.getByRole('button', { name: 'XONG' }).click();
+
+    const success = dialog(page, 'Lưu điểm thành công!');
+    await success.waitFor();
+    await expect.poll(() => form(page).count()).toBe(0);
+    await expect.poll(() => panel(page).textContent()).toContain('Đã lưu');
+    await success.getByRole('button', { name: 'Ok' }).click();
+
+    await page.getByRole('tab', { name: 'Đã lưu' }).click();
+    await savedTab(page).getByRole('button', { name: 'Tải lại' }).click();
+    const row = savedTab(page).locator('.group-row', { hasText: 'Ăn sáng' });
+    await expect.poll(() => row.textContent()).toContain('1 địa điểm');
+    expect(await row.locator('.group-icon').getAttribute('data-icon')).toBe('list');
+    expect(
+      await savedTab(page)
+        .locator('.group-row', { hasText: 'Nhà của tôi' })
+        .locator('.group-icon')
+        .getAttribute('data-icon'),
+    ).toBe('home');
+
+    // The group's places, and back to the map on a tap.
+    await row.locator('.group-row__name').click();
+    const detail = page.locator('.saved-detail');
+    await detail.getByText(`Mã địa chỉ: ${code}`).waitFor();
+    expect(await detail.locator('.saved-detail__name').textContent()).toBe('Ăn sáng');
+    expect(await detail.locator('.place-row__position').textContent()).toMatch(/^\d+\.\d{8}, \d+\.\d{8}$/);
+    const picture = detail.locator('.saved-detail__picture');
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    await detail.locator('.place-row').click();
+    await expect.poll(() => detail.count()).toBe(0);
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('Khám phá');
+    await expect.poll(() => panel(page).textContent()).toContain(`Mã địa chỉ: ${code}`);
+
+    const stored = await serviceRecord(sandbox.ctx.origin);
+    expect(stored).toMatchObject({ name: 'Phở sáng Hàng Bông', address: 'Số 7', kadroCode: code });
+    expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+  });
+
+  it('edits the saved place through "Đã lưu"', async () => {
+    await expect.poll(() => panel(page).textContent()).toContain('Đã lưu');
+    await panel(page).getByRole('button', { name: 'Đã lưu' }).click();
+    const place = formPage(page, 0);
+    await place.getByText('Cập nhật thông tin').waitFor();
+    await expect.poll(() => place.getByLabel('Tên địa điểm').inputValue()).toBe('Phở sáng Hàng Bông');
+    await place.getByLabel('Tên địa điểm').fill('Phở gánh Hàng Bông');
+    await place.getByLabel('Số điện thoại').fill('0912 345 678');
+    await place.getByRole('button', { name: 'TIẾP' }).click();
+    await formPage(page, 1).getByRole('button', { name: 'TIẾP' }).click();
+    const groups = formPage(page, 2);
+    await expect
+      .poll(() => groups.locator('label', { hasText: 'Ăn sáng' }).getByRole('checkbox').isChecked())
+      .toBe(true);
+    await groups.getByRole('button', { name: 'XONG' }).click();
+    const success = dialog(page, 'Cập nhật điểm thành công!');
+    await success.waitFor();
+    await expect.poll(() => form(page).count()).toBe(0);
+    await success.getByRole('button', { name: 'Ok' }).click();
+
+    expect(await serviceRecord(sandbox.ctx.origin)).toMatchObject({
+      name: 'Phở gánh Hàng Bông',
+      phoneNumber: '0912 345 678',
+      address: 'Số 7',
+    });
+  });
+
+  it('renames a group with the name as typed and deletes one only after the confirmation', async () => {
+    await page.getByRole('tab', { name: 'Đã lưu' }).click();
+    await savedTab(page).getByRole('button', { name: 'Thêm nhóm mới' }).click();
+    await answerTextDialog(page, 'Thêm nhóm mới', 'Tạm');
+    await savedTab(page).locator('.group-row', { hasText: 'Tạm' }).waitFor();
+
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'PUT' && request.url().includes('/group/update-group'))
+        sent.push(request.postData() ?? '');
+    });
+    await (await openGroupMenu(page, 'Tạm')).getByRole('menuitem', { name: 'Sửa' }).click();
+    await answerTextDialog(page, 'Chỉnh sửa', '  Cuối tuần  ');
+    await savedTab(page).locator('.group-row', { hasText: 'Cuối tuần' }).waitFor();
+    expect(sent.map((body) => JSON.parse(body))).toEqual([{ name: '  Cuối tuần  ' }]);
+    await expect.poll(() => page.locator('.top-notification').allTextContents()).toContain('Đã cập nhật!');
+
+    await (await openGroupMenu(page, 'Cuối tuần')).getByRole('menuitem', { name: 'Xóa' }).click();
+    const confirm = dialog(page, 'Xóa nhóm');
+    await confirm.waitFor();
+    expect(await confirm.textContent()).toContain('Cuối tuần');
+    await confirm.getByRole('button', { name: 'Hủy' }).click();
+    await confirm.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await savedTab(page).locator('.group-row', { hasText: 'Cuối tuần' }).count()).toBe(1);
+
+    await (await openGroupMenu(page, 'Cuối tuần')).getByRole('menuitem', { name: 'Xóa' }).click();
+    await dialog(page, 'Xóa nhóm').getByRole('button', { name: 'Xóa' }).click();
+    await expect.poll(() => savedTab(page).locator('.group-row', { hasText: 'Cuối tuần' }).count()).toBe(0);
+    await expect.poll(() => page.locator('.top-notification').allTextContents()).toContain('Đã xóa!');
+  });
+
+  it('keeps the saved place when the sandbox restarts on the same data directory', async () => {
+    await context.close();
+    const dataDir = sandbox.dataDir;
+    await sandbox.close();
+    sandbox = await startTestSandbox(dataDir);
+    expect(await serviceRecord(sandbox.ctx.origin)).toMatchObject({
+      name: 'Phở gánh Hàng Bông',
+      kadroCode: code,
+    });
+
+    page = await signedInPhone(sandbox.ctx.origin);
+    await page.getByRole('tab', { name: 'Đã lưu' }).click();
+    await savedTab(page).getByRole('button', { name: 'Tải lại' }).click();
+    const row = savedTab(page).locator('.group-row', { hasText: 'Ăn sáng' });
+    await expect.poll(() => row.textContent()).toContain('1 địa điểm');
+    await row.locator('.group-row__name').click();
+    await page.locator('.saved-detail').getByText('Phở gánh Hàng Bông').waitFor();
+  });
+});
