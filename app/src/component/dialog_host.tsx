@@ -1,38 +1,45 @@
 import './dialog_host.css';
 
-import { IonAlert } from '@ionic/react';
+import { useIonAlert } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 
 import { useObservable } from '../lib/use_observable';
-import { openDialogs } from './dialogs';
+import { type DialogAnswer, openDialogs } from './dialogs';
 
-/** Draws the open dialogs on the outermost layer; a tap outside a dialog answers "cancel". */
+/**
+ * Presents each requested dialog on the outermost layer. They are presented imperatively: Ionic moves
+ * a presented alert to the app's root, where React could no longer remove it.
+ */
 export function DialogHost() {
+  const [present] = useIonAlert();
   const dialogs = useObservable(openDialogs);
-  return (
-    <>
-      {dialogs.map((dialog) => {
-        let answered = false;
-        const answer = (value: 'ok' | 'cancel', text?: string) => {
-          if (answered) return;
-          answered = true;
-          dialog.answer(value, text);
-        };
-        return (
-          <IonAlert
-            key={dialog.id}
-            isOpen
-            cssClass={`app-dialog app-dialog--${dialog.kind}`}
-            header={dialog.header}
-            message={dialog.message}
-            inputs={dialog.textInput ? [{ name: 'text', type: 'text' }] : []}
-            buttons={dialog.buttons.map((b) => ({
-              text: b.text,
-              handler: (values?: { text?: string }) => answer(b.answer, values?.text),
-            }))}
-            onDidDismiss={() => answer(dialog.dismissAnswer ?? 'cancel')}
-          />
-        );
-      })}
-    </>
-  );
+  const presented = useRef(new Set<number>());
+
+  useEffect(() => {
+    for (const dialog of dialogs) {
+      if (presented.current.has(dialog.id)) continue;
+      presented.current.add(dialog.id);
+      let answered = false;
+      const answer = (value: DialogAnswer, text?: string) => {
+        if (answered) return;
+        answered = true;
+        presented.current.delete(dialog.id);
+        dialog.answer(value, text);
+      };
+      void present({
+        cssClass: `app-dialog app-dialog--${dialog.kind}`,
+        header: dialog.header,
+        message: dialog.message,
+        inputs: dialog.textInput ? [{ name: 'text', type: 'text' }] : [],
+        buttons: dialog.buttons.map((b) => ({
+          text: b.text,
+          handler: (values?: { text?: string }) => answer(b.answer, values?.text),
+        })),
+        // A tap outside the dialog.
+        onDidDismiss: () => answer(dialog.dismissAnswer ?? 'cancel'),
+      });
+    }
+  }, [dialogs, present]);
+
+  return null;
 }

@@ -1,0 +1,137 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
+import { launchBrowser, newPhone, removeDir, startTestSandbox } from './harness';
+import { signInThroughPopup } from './sign_in_helpers';
+
+let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+let browser: Browser;
+const code = encodeKadroCode(21.0285, 105.8542);
+const hanoi = { latitude: 21.0285, longitude: 105.8542 };
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+  if (sandbox) removeDir(sandbox.dataDir);
+});
+
+async function openAt(context: BrowserContext, path: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(`${sandbox.ctx.origin}${path}`);
+  return page;
+}
+
+const panel = (page: Page) => page.locator('.place-card');
+const dialog = (page: Page, header: string) => page.locator('ion-alert', { hasText: header }).last();
+
+/** A tap on the backdrop of the dialog with that header. */
+async function tapOutsideDialog(page: Page, header: string): Promise<void> {
+  // A dialog takes taps on its backdrop once it has finished coming in.
+  await page.waitForTimeout(500);
+  await dialog(page, header)
+    .locator('ion-backdrop')
+    .click({ position: { x: 5, y: 5 }, force: true });
+}
+
+/** Each signed-out request of the screens asks for sign-in; the journeys that do not sign in close them all. */
+async function dismissSignInPrompts(page: Page): Promise<void> {
+  await dialog(page, 'Thông báo').waitFor({ timeout: 10_000 });
+  for (let i = 0; i < 5 && (await page.locator('ion-alert', { hasText: 'Thông báo' }).count()) > 0; i++) {
+    await tapOutsideDialog(page, 'Thông báo');
+    await page.waitForTimeout(300);
+  }
+}
+
+async function fillLoginPopup(popup: Page): Promise<void> {
+  await popup.getByLabel('Tên đăng nhập').fill('an');
+  await popup.getByLabel('Mật khẩu').fill('an12345');
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: 'Đăng nhập' }).click();
+  await closed;
+}
+
+describe('the home screen', () => {
+  it('opens a shared link on its place; signed out it asks for sign-in, and signing in there succeeds', async () => {
+    const context = await newPhone(browser, { geolocation: hanoi });
+    const page = await openAt(context, `/map/${code}`);
+    await expect.poll(() => panel(page).textContent(), { timeout: 15_000 }).toContain(`Mã địa chỉ: ${code}`);
+    const card = (await panel(page).textContent()) ?? '';
+    expect(card).toContain('21.02851250, 105.85420313'.slice(0, 5));
+    expect(card).toMatch(/\d+\.\d{8}, \d+\.\d{8}/);
+    expect(card).toContain('Hà Nội');
+    expect(await panel(page).locator('img[data-qr-text]').getAttribute('data-qr-text')).toBe(code);
+    expect(page.url()).toBe(`${sandbox.ctx.origin}/`);
+
+    await expect.poll(() => dialog(page, 'Thông báo').isVisible()).toBe(true);
+    expect(await dialog(page, 'Thông báo').textContent()).toContain(
+      'Bạn cần đăng nhập để sử dụng đầy đủ các tính năng',
+    );
+    const opened = page.waitForEvent('popup');
+    await dialog(page, 'Thông báo').getByRole('button', { name: 'Đăng nhập' }).click();
+    await fillLoginPopup(await opened);
+    await expect.poll(() => dialog(page, 'Success!!!').textContent()).toContain('Đăng nhập thành công');
+    await context.close();
+  });
+
+  it('shows the account, keeps the session on a tap outside, and signs out with "Đăng xuất"', async () => {
+    const context = await newPhone(browser, { geolocation: hanoi });
+    const page = await openAt(context, '/');
+    await dismissSignInPrompts(page);
+    await signInThroughPopup(page, 'an', 'an12345');
+    await dialog(page, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Tài khoản' }).click();
+    await expect.poll(() => dialog(page, 'Tài khoản').textContent()).toContain('an@kadro.test');
+    await tapOutsideDialog(page, 'Tài khoản');
+    await expect.poll(() => dialog(page, 'Tài khoản').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Tài khoản' }).click();
+    await dialog(page, 'Tài khoản').getByRole('button', { name: 'Đăng xuất' }).click();
+    await expect.poll(() => page.getByRole('status').allTextContents()).toContain('Đã đăng xuất!');
+    // Signed out: the account icon starts a new sign-in.
+    const opened = page.waitForEvent('popup');
+    await page.getByRole('button', { name: 'Tài khoản' }).click();
+    await (await opened).close();
+    await context.close();
+  });
+
+  it('"Chia sẻ" hands the web link to the share sheet, or copies it when there is none', async () => {
+    const context = await newPhone(browser, { geolocation: hanoi });
+    await context.addInitScript(() => {
+      const shared: string[] = [];
+      Object.assign(window, { sharedLinks: shared });
+      navigator.share = async (data?: ShareData) => {
+        shared.push(data?.url ?? '');
+      };
+    });
+    const page = await openAt(context, `/map/${code}`);
+    await dismissSignInPrompts(page);
+    await page.getByRole('button', { name: 'Chia sẻ' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sharedLinks: string[] }).sharedLinks))
+      .toEqual([`${sandbox.ctx.origin}/map/${code}`]);
+    await context.close();
+
+    const plain = await newPhone(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+    await plain.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined });
+    });
+    const second = await openAt(plain, `/map/${code}`);
+    await dismissSignInPrompts(second);
+    await second.getByRole('button', { name: 'Chia sẻ' }).click();
+    await expect
+      .poll(() => second.getByRole('status').allTextContents())
+      .toContain('Đã sao chép liên kết vào bộ nhớ tạm');
+    expect(await second.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${sandbox.ctx.origin}/map/${code}`,
+    );
+    await plain.close();
+  });
+});
