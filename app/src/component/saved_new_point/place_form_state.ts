@@ -68,6 +68,7 @@ export class PlaceFormState {
   ) {}
 
   setUp(): void {
+    this.disposed = false;
     void this.getProvincial();
     const redrawTags: NoticeTag[] = ['provincial', 'districts', 'wards'];
     this.subscriptions.push(
