@@ -35,14 +35,11 @@ export const _kInitialPosition: CameraPosition = {
 
 /** A motorcycle drawn for the mode button (the icon font has none). */
 const motorcycle =
-  'data:image/svg+xml;utf8,' +
-  encodeURIComponent(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">' +
-      '<circle cx="104" cy="360" r="72" fill="none" stroke="currentColor" stroke-width="36"/>' +
-      '<circle cx="408" cy="360" r="72" fill="none" stroke="currentColor" stroke-width="36"/>' +
-      '<path fill="currentColor" d="M300 96h64l72 168-32 14-22-50-88 132H216l-40-88H88v-40h200l64-96-24-40z"/>' +
-      '</svg>',
-  );
+  'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">' +
+  '<circle cx="104" cy="360" r="72" fill="none" stroke="currentColor" stroke-width="36"/>' +
+  '<circle cx="408" cy="360" r="72" fill="none" stroke="currentColor" stroke-width="36"/>' +
+  '<path fill="currentColor" d="M300 96h64l72 168-32 14-22-50-88 132H216l-40-88H88v-40h200l64-96-24-40z"/>' +
+  '</svg>';
 
 const modeIcons: Record<string, string> = { car, motorcycle, walk };
 const modeNames: Record<Vehicle, string> = { car: 'Ô tô', motorcycle: 'Xe máy', foot: 'Đi bộ' };

@@ -1,0 +1,251 @@
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
+import { launchBrowser, newPhone, removeDir, startTestSandbox } from './harness';
+
+let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+let browser: Browser;
+/** The phone is in Hoàn Kiếm, Hà Nội; the scanned place is in Hải Phòng. */
+const hanoi = { latitude: 21.0285, longitude: 105.8542 };
+const haiPhong = encodeKadroCode(20.8449, 106.6881);
+/** Open sea off Cát Bà: a place with an address, but no road reaches it. */
+const offshore = encodeKadroCode(20.3, 107.5);
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+  if (sandbox) removeDir(sandbox.dataDir);
+});
+
+const routeScreen = (page: Page) => page.locator('.my-routing');
+const startInput = (page: Page) => page.getByTestId('route-start');
+const endInput = (page: Page) => page.getByTestId('route-end');
+const modeButton = (page: Page, name: string) => routeScreen(page).getByRole('button', { name, exact: true });
+const summary = (page: Page) => page.getByTestId('route-summary');
+const overlayShown = (page: Page) =>
+  page.getByTestId('loading-overlay').evaluate((el) => el.classList.contains('loading-overlay--shown'));
+
+/**
+ * Signs in through the sign-in prompt that a signed-out lookup brings, then opens the link again:
+ * signed in, the place's lookups ask for nothing, so no dialog stands over the panel.
+ */
+async function openSignedIn(page: Page, link: string): Promise<void> {
+  await page.goto(link);
+  const prompts = page.locator('ion-alert', { hasText: 'Thông báo' });
+  await prompts.first().waitFor({ timeout: 15_000 });
+  // Each refused lookup brings its own prompt; the last one is on top.
+  await page.waitForTimeout(1000);
+  const prompt = prompts.last();
+  const opened = page.waitForEvent('popup');
+  await prompt.getByRole('button', { name: 'Đăng nhập' }).click();
+  const popup = await opened;
+  await popup.getByLabel('Tên đăng nhập').fill('an');
+  await popup.getByLabel('Mật khẩu').fill('an12345');
+  const closed = popup.waitForEvent('close');
+  await popup.getByRole('button', { name: 'Đăng nhập' }).click();
+  await closed;
+  await page.locator('ion-alert', { hasText: 'Success!!!' }).waitFor();
+  await page.goto(link);
+}
+
+/**
+ * Chromium's emulated position stops answering one-off requests while a watch is running (the home
+ * map follows the device with one), so the route screen would never learn where the phone is. Here
+ * a watch asks for one fix instead, which leaves every request answered with the context's position.
+ */
+async function answerEveryFix(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const geolocation = navigator.geolocation;
+    const once = geolocation.getCurrentPosition.bind(geolocation);
+    let nextWatch = 1;
+    geolocation.watchPosition = (success, error, options) => {
+      once(success, error ?? undefined, options);
+      return nextWatch++;
+    };
+    geolocation.clearWatch = () => {};
+  });
+}
+
+/** Every request of the page to the geocoding and routing service. */
+function recordApi(page: Page): URL[] {
+  const requests: URL[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname.startsWith('/api/')) requests.push(url);
+  });
+  return requests;
+}
+
+const routeRequests = (requests: URL[]) => requests.filter((url) => url.pathname === '/api/route');
+
+/** Opens the web link of `code`, then "Chỉ đường" on its panel. */
+async function directionsTo(context: BrowserContext, code: string): Promise<{ page: Page; api: URL[] }> {
+  await answerEveryFix(context);
+  const page = await context.newPage();
+  const api = recordApi(page);
+  await openSignedIn(page, `${sandbox.ctx.origin}/map/${code}`);
+  await expect.poll(() => page.locator('.place-card').textContent(), { timeout: 15_000 }).toContain(code);
+  expect(await page.locator('ion-alert').count()).toBe(0);
+  await page.getByRole('button', { name: 'Chỉ đường' }).click();
+  await routeScreen(page).waitFor();
+  return { page, api };
+}
+
+/** How many pixels of the route map are of the route line's blue (#0352fc). */
+async function routeBluePixels(page: Page): Promise<number> {
+  const shot = await page.getByTestId('route-map').screenshot();
+  const image = await loadImage(shot);
+  const canvas = createCanvas(image.width, image.height);
+  const g = canvas.getContext('2d');
+  g.drawImage(image, 0, 0);
+  const { data } = g.getImageData(0, 0, image.width, image.height);
+  let count = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (Math.abs(data[i] - 3) < 40 && Math.abs(data[i + 1] - 82) < 40 && data[i + 2] > 210) count++;
+  }
+  return count;
+}
+
+const durationWords = /^(\d+ (tuần|ngày|giờ|phút|giây) ?)+$/;
+
+describe('the route screen', () => {
+  it('routes from the device to a scanned place by car and on foot, both ways, and from a searched start', async () => {
+    const context = await newPhone(browser, { geolocation: hanoi });
+    // The name of the device's place comes a moment after its position, so both texts can be seen.
+    await context.route('**/api/reverse?**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      await route.continue();
+    });
+    const { page, api } = await directionsTo(context, haiPhong);
+
+    await expect.poll(() => startInput(page).textContent(), { timeout: 15_000 }).toBe('Vị trí của bạn ');
+    await expect
+      .poll(() => startInput(page).textContent(), { timeout: 15_000 })
+      .toMatch(/^\S{4}\+\S{3} Phường Hoàn Kiếm, Quận Hoàn Kiếm, Hà Nội $/);
+    expect(await endInput(page).textContent()).toMatch(/^\S{4}\+\S{3} .*Hải Phòng $/);
+
+    await expect.poll(() => summary(page).textContent(), { timeout: 15_000 }).toMatch(/ {2}\(\d+\.\d km\)$/);
+    const [duration, km] = (await summary(page).textContent())!.split('  ');
+    expect(duration).toMatch(durationWords);
+    expect(km).toMatch(/^\(\d+\.\d km\)$/);
+    const [first] = routeRequests(api);
+    expect(first.searchParams.get('vehicle')).toBe('car');
+    expect(first.searchParams.getAll('point')).toHaveLength(2);
+    expect(first.searchParams.getAll('point')[0]).toBe('21.0285,105.8542');
+    await expect.poll(() => routeBluePixels(page), { timeout: 15_000 }).toBeGreaterThan(200);
+    expect(await overlayShown(page)).toBe(false);
+
+    // The steps: each row with its turn icon (loaded), the service's wording, distance and time.
+    await page.getByTestId('route-toggle').click();
+    await expect.poll(() => page.getByTestId('route-toggle').textContent()).toBe('Xem bản đồ');
+    const rows = page.locator('.route-step');
+    await expect.poll(() => rows.count()).toBeGreaterThan(2);
+    const steps = await rows.evaluateAll((elements) =>
+      elements.map((row) => {
+        const icon = row.querySelector('img') as HTMLImageElement;
+        return {
+          icon: icon.getAttribute('src'),
+          loaded: icon.complete && icon.naturalWidth > 0,
+          text: row.querySelector('.route-step__text')?.textContent,
+          distance: row.querySelector('.route-step__distance')?.textContent,
+          duration: row.querySelector('.route-step__duration')?.textContent,
+        };
+      }),
+    );
+    for (const step of steps) {
+      expect(step.icon).toMatch(/^assets\/images\/traffic\/[a-z_]+\.png$/);
+      expect(step.loaded).toBe(true);
+      expect(step.text).not.toBe('');
+      expect(step.distance).toMatch(/^\d+\.\d+ (km|mét)$/);
+      expect(step.duration).toMatch(durationWords);
+    }
+    expect(steps[0].text).toMatch(/^Đi về hướng/);
+    await page.getByTestId('route-toggle').click();
+    await expect.poll(() => page.getByTestId('route-toggle').textContent()).toBe('Xem các bước');
+
+    // On foot: the car keeps its time, the foot button shows its own.
+    const carTime = await modeButton(page, 'Ô tô').textContent();
+    expect(carTime).toMatch(/^\d+ (phút|giờ|ngày)$/);
+    expect(await modeButton(page, 'Đi bộ').textContent()).toBe('–');
+    await modeButton(page, 'Đi bộ').click();
+    await expect
+      .poll(() => modeButton(page, 'Đi bộ').textContent(), { timeout: 15_000 })
+      .toMatch(/^\d+ (phút|giờ|ngày)$/);
+    expect(await modeButton(page, 'Ô tô').textContent()).toBe(carTime);
+    expect(await modeButton(page, 'Đi bộ').textContent()).not.toBe(carTime);
+    expect(await modeButton(page, 'Đi bộ').getAttribute('aria-pressed')).toBe('true');
+    expect(routeRequests(api).at(-1)!.searchParams.get('vehicle')).toBe('foot');
+
+    // The swap asks for the way back, and the inputs change places.
+    const [deviceName, placeName] = [
+      await startInput(page).textContent(),
+      await endInput(page).textContent(),
+    ];
+    const before = routeRequests(api).length;
+    await routeScreen(page).getByRole('button', { name: 'Đổi điểm đi và điểm đến' }).click();
+    await expect.poll(() => routeRequests(api).length, { timeout: 15_000 }).toBe(before + 1);
+    expect(routeRequests(api).at(-1)!.searchParams.getAll('point')).toEqual([
+      first.searchParams.getAll('point')[1],
+      first.searchParams.getAll('point')[0],
+    ]);
+    expect([await startInput(page).textContent(), await endInput(page).textContent()]).toEqual([
+      placeName,
+      deviceName,
+    ]);
+    await expect.poll(() => overlayShown(page)).toBe(false);
+
+    // A start chosen in the search screen routes again from there.
+    await startInput(page).click();
+    await page.getByPlaceholder('Thử tìm quán cafe, ATM..').fill('Hải Dương');
+    const suggestion = page.locator('.search-page__row').first();
+    await suggestion.waitFor({ timeout: 15_000 });
+    const chosen = routeRequests(api).length;
+    await suggestion.click();
+    await expect.poll(() => routeRequests(api).length, { timeout: 15_000 }).toBe(chosen + 1);
+    await expect.poll(() => startInput(page).textContent()).toMatch(/Hải Dương $/);
+    expect(routeRequests(api).at(-1)!.searchParams.getAll('point')[1]).toBe(
+      first.searchParams.getAll('point')[0],
+    );
+    await expect.poll(() => summary(page).textContent(), { timeout: 15_000 }).toMatch(/ {2}\(\d+\.\d km\)$/);
+
+    await routeScreen(page).getByRole('button', { name: 'Quay lại' }).click();
+    await expect.poll(() => routeScreen(page).count()).toBe(0);
+    await context.close();
+  }, 120_000);
+
+  it('tells the user when no route reaches the place', async () => {
+    const context = await newPhone(browser, { geolocation: hanoi });
+    const { page, api } = await directionsTo(context, offshore);
+    await expect
+      .poll(() => page.getByRole('status').allTextContents(), { timeout: 15_000 })
+      .toContain('Lỗi, Tìm lộ trình không thành công!');
+    expect(routeRequests(api)).toHaveLength(1);
+    expect(await overlayShown(page)).toBe(false);
+    expect(await summary(page).textContent()).toBe('');
+    expect(await routeBluePixels(page)).toBe(0);
+    await context.close();
+  }, 60_000);
+
+  it('asks for nothing and leaves no overlay when the location is refused', async () => {
+    const context = await newPhone(browser);
+    const { page, api } = await directionsTo(context, haiPhong);
+    const before = api.length;
+    await page.getByTestId('route-map').waitFor();
+    await expect
+      .poll(() => page.getByTestId('route-map').getAttribute('data-map-state'), { timeout: 15_000 })
+      .not.toBe('loading');
+    await expect.poll(() => overlayShown(page), { timeout: 10_000 }).toBe(false);
+    await page.waitForTimeout(1000);
+    expect(api.slice(before).map((url) => url.pathname)).toEqual([]);
+    expect(await startInput(page).textContent()).toBe('Thử tìm quán cafe, ATM ');
+    expect(await summary(page).textContent()).toBe('Đang lấy dữ liệu tuyến đường...');
+    await context.close();
+  }, 60_000);
+});
