@@ -174,7 +174,7 @@ describe('the explore blocks', () => {
   });
 
   // These need the home screen to open the search and voice screens and the code image from its controls.
-  it.skip('a typed search lists suggestions, and the chosen place fills the panel', async () => {
+  it('a typed search lists suggestions, and the chosen place fills the panel', async () => {
     const context = await newPhone(browser, { geolocation: hanoi });
     const { page } = await openHome(context);
     await dismissSignInPrompts(page);
@@ -197,7 +197,7 @@ describe('the explore blocks', () => {
     await context.close();
   });
 
-  it.skip('a spoken phrase runs autocomplete, and the screen closes with the places for the panel', async () => {
+  it('a spoken phrase runs autocomplete, and the screen closes with the places for the panel', async () => {
     const context = await newPhone(browser, { geolocation: hanoi });
     await installScriptedSpeech(context, 'Huế');
     const { page } = await openHome(context);
@@ -218,7 +218,7 @@ describe('the explore blocks', () => {
     await context.close();
   });
 
-  it.skip('the large code image of the panel reads back as the code', async () => {
+  it('the large code image of the panel reads back as the code', async () => {
     const context = await newPhone(browser, { geolocation: hanoi });
     const page = await context.newPage();
     await page.goto(`${sandbox.ctx.origin}/map/${hueCode}`);

@@ -1,11 +1,14 @@
 import './home_page.css';
 
-import { IonPage } from '@ionic/react';
+import { IonModal, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
 import { MyMapBox } from '../../component/mapbox/my_map_box';
 import { showNotification } from '../../component/overlay_store';
+import { editFromHome, saveFromHome } from '../../component/saved_new_point/home_actions';
+import { openSearchPage } from '../../component/search/search_page';
 import { SlidingPanel } from '../../component/sliding_panel';
+import { openVoiceSearch } from '../../component/voice_search/voice_search_screen';
 import { controllers, locator } from '../../lib/registries';
 import { useObservable } from '../../lib/use_observable';
 import { platform } from '../../platform';
@@ -15,6 +18,7 @@ import { config } from '../../service/config';
 import { logger } from '../../service/logger';
 import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
 import { MyStreamController } from '../../service/stream_controller';
+import { FullImage } from '../qr_page/full_image';
 import { SavedController } from '../savedPages/save_controller';
 import { HomePanel } from './home_panel';
 import { HomeController } from './home_state';
@@ -53,6 +57,7 @@ export function HomePage() {
   const [home] = useState(createHome);
   useObservable(home.revision);
   const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
+  const [largeQr, setLargeQr] = useState<string | null>(null);
 
   useEffect(() => {
     home.setUp();
@@ -77,9 +82,9 @@ export function HomePage() {
       </div>
       <SearchBar
         selectedFeature={home.selectedFeature}
-        onOpenSearch={() => {}}
+        onOpenSearch={() => void openSearchPage().then((feature) => home.onSearchReturn(feature))}
         onClear={() => home.clear()}
-        onVoice={() => {}}
+        onVoice={() => void openVoiceSearch().then((result) => home.onVoiceReturn(result))}
         onAccount={() => void home.login()}
       />
       <SlidingPanel
@@ -94,12 +99,26 @@ export function HomePage() {
           home={home}
           actions={{
             onDirections: () => {},
-            onSave: () => {},
+            onSave: () => void (home.saveLabel === 'Đã lưu' ? editFromHome(home) : saveFromHome(home)),
             onShare: () => void shareCode(home.selectedFeature?.properties?.smartcode),
-            onShowQr: () => {},
+            onShowQr: (text) => setLargeQr(text),
           }}
         />
       </SlidingPanel>
+      <IonModal
+        className="large-qr-sheet"
+        isOpen={largeQr !== null}
+        onDidDismiss={() => setLargeQr(null)}
+        breakpoints={[0, 0.6]}
+        initialBreakpoint={0.6}
+        handle
+      >
+        {largeQr !== null && (
+          <div className="large-qr-sheet__body">
+            <FullImage code={largeQr} />
+          </div>
+        )}
+      </IonModal>
     </IonPage>
   );
 }

@@ -1,10 +1,17 @@
 import type { GeolocationFacility, LocationPermission, LocationServiceStatus, PositionFix } from './types';
 
+/**
+ * A fix at most a few seconds old. The map keeps a position watch running; while it does, Chromium
+ * answers a request for a brand-new fix only when the position next changes, which for a device
+ * standing still may be never.
+ */
+const fixMaxAgeMs = 10_000;
+
 function fix(options: { highAccuracy: boolean }): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) =>
     navigator.geolocation.getCurrentPosition(resolve, reject, {
       enableHighAccuracy: options.highAccuracy,
-      maximumAge: 0,
+      maximumAge: fixMaxAgeMs,
     }),
   );
 }
