@@ -123,6 +123,12 @@ describe('the route screen', () => {
       await new Promise((resolve) => setTimeout(resolve, 800));
       await route.continue();
     });
+    const firstRoute = context
+      .waitForEvent('response', {
+        predicate: (response) => response.url().includes('/api/route?'),
+        timeout: 30_000,
+      })
+      .then((response) => response.json() as Promise<{ paths: { instructions: { text: string }[] }[] }>);
     const { page, api } = await directionsTo(context, haiPhong);
 
     await expect.poll(() => startInput(page).textContent(), { timeout: 15_000 }).toBe('Vị trí của bạn ');
@@ -167,6 +173,13 @@ describe('the route screen', () => {
       expect(step.duration).toMatch(durationWords);
     }
     expect(steps[0].text).toMatch(/^Đi về hướng/);
+    // Only the rows near the view are in the page; scrolling brings the last one.
+    const instructions = (await firstRoute)!.paths[0].instructions;
+    expect(instructions.length).toBeGreaterThan(steps.length);
+    await page.getByTestId('route-steps').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    await expect
+      .poll(() => rows.last().locator('.route-step__text').textContent())
+      .toBe(instructions.at(-1)!.text);
     await page.getByTestId('route-toggle').click();
     await expect.poll(() => page.getByTestId('route-toggle').textContent()).toBe('Xem các bước');
 
