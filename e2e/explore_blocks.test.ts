@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
+import { closeSignInPrompts } from './dialog_helpers';
 import { cameraStreams, installFakeCamera, installScriptedSpeech, showOnCamera } from './fake_media';
 import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
 import { signInThroughPopup } from './sign_in_helpers';
@@ -29,16 +30,6 @@ afterAll(async () => {
 });
 
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
-
-/** A signed-out start asks for sign-in; these journeys do without, so the prompts are tapped away. */
-async function dismissSignInPrompts(page: Page): Promise<void> {
-  const prompts = page.locator('ion-alert', { hasText: 'Thông báo' });
-  await prompts.first().waitFor({ timeout: 15_000 });
-  while ((await prompts.count()) > 0) {
-    await page.mouse.click(8, 8);
-    await page.waitForTimeout(300);
-  }
-}
 
 /** How varied a picture is: the number of distinct colours, coarsely quantised. */
 async function colourCount(png: Buffer): Promise<number> {
@@ -82,7 +73,7 @@ describe('the explore blocks', () => {
     const context = await newPhone(browser, { geolocation: hanoi });
     const { page, responses, foreign } = await openHome(context);
     const lines = recordConsole(page);
-    await dismissSignInPrompts(page);
+    await closeSignInPrompts(page);
     const map = page.getByTestId('home-map');
     await expect
       .poll(() => map.getAttribute('data-map-state'), { timeout: 45_000, interval: 500 })
@@ -129,7 +120,7 @@ describe('the explore blocks', () => {
     const context = await newPhone(browser, { geolocation: hanoi });
     await installFakeCamera(context);
     const { page, responses, foreign } = await openHome(context);
-    await dismissSignInPrompts(page);
+    await closeSignInPrompts(page);
     // Signed in, so that the looked-up place goes on to the map.
     await signInThroughPopup(page, 'an', 'an12345');
     await page.locator('ion-alert', { hasText: 'Success!!!' }).getByRole('button', { name: 'Ok' }).click();
@@ -177,7 +168,7 @@ describe('the explore blocks', () => {
   it('a typed search lists suggestions, and the chosen place fills the panel', async () => {
     const context = await newPhone(browser, { geolocation: hanoi });
     const { page } = await openHome(context);
-    await dismissSignInPrompts(page);
+    await closeSignInPrompts(page);
     await page.getByRole('button', { name: 'Tìm kiếm' }).click();
     const field = page.getByPlaceholder('Thử tìm quán cafe, ATM..');
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
@@ -201,7 +192,7 @@ describe('the explore blocks', () => {
     const context = await newPhone(browser, { geolocation: hanoi });
     await installScriptedSpeech(context, 'Huế');
     const { page } = await openHome(context);
-    await dismissSignInPrompts(page);
+    await closeSignInPrompts(page);
     await page.getByRole('button', { name: 'Tìm bằng giọng nói' }).click();
     const mic = page.getByRole('button', { name: 'Nói để tìm kiếm' });
     await expect.poll(() => mic.isEnabled()).toBe(true);
@@ -225,7 +216,7 @@ describe('the explore blocks', () => {
     await expect
       .poll(() => page.locator('.place-card').textContent(), { timeout: 15_000 })
       .toContain(hueCode);
-    await dismissSignInPrompts(page);
+    await closeSignInPrompts(page);
     await page.locator('.place-card__qr').click();
     const image = page.getByRole('img', { name: `Mã QR ${hueCode}` }).last();
     await expect.poll(() => image.boundingBox().then((b) => [b?.width, b?.height])).toEqual([300, 300]);

@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
+import { closeSignInPrompts, dialogWithHeader, tapOutsideDialog } from './dialog_helpers';
 import { launchBrowser, newPhone, removeDir, startTestSandbox } from './harness';
 import { signInThroughPopup } from './sign_in_helpers';
 
@@ -28,25 +29,7 @@ async function openAt(context: BrowserContext, path: string): Promise<Page> {
 }
 
 const panel = (page: Page) => page.locator('.place-card');
-const dialog = (page: Page, header: string) => page.locator('ion-alert', { hasText: header }).last();
-
-/** A tap on the backdrop of the dialog with that header. */
-async function tapOutsideDialog(page: Page, header: string): Promise<void> {
-  // A dialog takes taps on its backdrop once it has finished coming in.
-  await page.waitForTimeout(500);
-  await dialog(page, header)
-    .locator('ion-backdrop')
-    .click({ position: { x: 5, y: 5 }, force: true });
-}
-
-/** Each signed-out request of the screens asks for sign-in; the journeys that do not sign in close them all. */
-async function dismissSignInPrompts(page: Page): Promise<void> {
-  await dialog(page, 'Thông báo').waitFor({ timeout: 10_000 });
-  for (let i = 0; i < 5 && (await page.locator('ion-alert', { hasText: 'Thông báo' }).count()) > 0; i++) {
-    await tapOutsideDialog(page, 'Thông báo');
-    await page.waitForTimeout(300);
-  }
-}
+const dialog = dialogWithHeader;
 
 async function fillLoginPopup(popup: Page): Promise<void> {
   await popup.getByLabel('Tên đăng nhập').fill('an');
@@ -82,7 +65,7 @@ describe('the home screen', () => {
   it('shows the account, keeps the session on a tap outside, and signs out with "Đăng xuất"', async () => {
     const context = await newPhone(browser, { geolocation: hanoi });
     const page = await openAt(context, '/');
-    await dismissSignInPrompts(page);
+    await closeSignInPrompts(page);
     await signInThroughPopup(page, 'an', 'an12345');
     await dialog(page, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
@@ -112,7 +95,7 @@ describe('the home screen', () => {
       };
     });
     const page = await openAt(context, `/map/${code}`);
-    await dismissSignInPrompts(page);
+    await closeSignInPrompts(page);
     await page.getByRole('button', { name: 'Chia sẻ' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { sharedLinks: string[] }).sharedLinks))
@@ -124,7 +107,7 @@ describe('the home screen', () => {
       Object.defineProperty(navigator, 'share', { value: undefined });
     });
     const second = await openAt(plain, `/map/${code}`);
-    await dismissSignInPrompts(second);
+    await closeSignInPrompts(second);
     await second.getByRole('button', { name: 'Chia sẻ' }).click();
     await expect
       .poll(() => second.getByRole('status').allTextContents())

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { loginAndGetTokens } from '../sandbox/src/identity/test_login';
+import { closeSignInPrompts } from './dialog_helpers';
 import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
 import { signInThroughPopup } from './sign_in_helpers';
 
@@ -40,15 +41,6 @@ async function serviceRecord(origin: string): Promise<Record<string, unknown> | 
   });
   const body = (await answer.json()) as { code: string; data: Record<string, unknown> | null };
   return body.code === 'OK' ? body.data : null;
-}
-
-/** Signed out, every screen's first request asks for sign-in; those prompts are closed with a tap outside. */
-async function closeSignInPrompts(p: Page): Promise<void> {
-  await dialog(p, 'Thông báo').waitFor({ timeout: 15_000 });
-  for (let i = 0; i < 6 && (await p.locator('ion-alert', { hasText: 'Thông báo' }).count()) > 0; i++) {
-    await p.mouse.click(8, 8);
-    await p.waitForTimeout(300);
-  }
 }
 
 async function signedInPhone(origin: string): Promise<Page> {

@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { closeSignInPrompts } from './dialog_helpers';
 import { launchBrowser, newPhone, removeDir, startTestSandbox } from './harness';
 
 let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
@@ -23,6 +24,7 @@ describe('the tab shell', () => {
     const page = await context.newPage();
     await page.goto(`${sandbox.ctx.origin}/`);
     await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('Khám phá');
+    await closeSignInPrompts(page);
 
     // Mark the explore tab's element; switching tabs must not rebuild it.
     await page.locator('[data-tab="Khám phá"]').evaluate((el) => el.setAttribute('data-kept', 'yes'));

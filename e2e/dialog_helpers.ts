@@ -1,0 +1,28 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The newest open dialog whose text holds `header`. */
+export function dialogWithHeader(page: Page, header: string): Locator {
+  return page.locator('ion-alert', { hasText: header }).last();
+}
+
+/** A tap on the backdrop of the dialog with that header: "tapping outside it". */
+export async function tapOutsideDialog(page: Page, header: string): Promise<void> {
+  // A dialog takes taps on its backdrop once it has finished coming in.
+  await page.waitForTimeout(500);
+  await dialogWithHeader(page, header)
+    .locator('ion-backdrop')
+    .click({ position: { x: 5, y: 5 }, force: true });
+}
+
+/**
+ * Signed out, each screen's first request to the address-code service asks for sign-in; journeys
+ * that do not sign in close all those prompts with a tap outside.
+ */
+export async function closeSignInPrompts(page: Page): Promise<void> {
+  const prompts = page.locator('ion-alert', { hasText: 'Thông báo' });
+  await prompts.first().waitFor({ timeout: 15_000 });
+  for (let i = 0; i < 6 && (await prompts.count()) > 0; i++) {
+    await tapOutsideDialog(page, 'Thông báo');
+    await page.waitForTimeout(300);
+  }
+}
