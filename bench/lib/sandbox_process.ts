@@ -1,0 +1,48 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+import type { SandboxSecrets } from '../../sandbox/src/settings.js';
+
+const childScript = join(dirname(fileURLToPath(import.meta.url)), 'sandbox_child.ts');
+
+/** A sandbox running in a child process. */
+export interface SandboxProcess {
+  origin: string;
+  secrets: SandboxSecrets;
+  dataDir: string;
+  /** Stops the child (by its own id) and removes its data directory. */
+  stop(): Promise<void>;
+}
+
+/** Starts a sandbox in its own process with a fresh data directory, serving `appDir` when given. */
+export async function startSandboxProcess(appDir: string | null = null): Promise<SandboxProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kadro-bench-'));
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', childScript, dataDir, appDir ?? ''],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const first = await new Promise<string>((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout! });
+    lines.once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`the sandbox process ended with ${code}`)));
+  });
+  const { origin, secrets } = JSON.parse(first) as { origin: string; secrets: SandboxSecrets };
+  return {
+    origin,
+    secrets,
+    dataDir,
+    async stop() {
+      if (child.exitCode === null) child.kill('SIGTERM');
+      await exited;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

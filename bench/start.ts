@@ -1,0 +1,132 @@
+// Cold start of the app's home screen against a bare maplibre page drawing the same style from the
+// same sandbox, and the JavaScript the first screen loads against maplibre's own files.
+import { readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { prepareSite, repoRoot } from './lib/app_build.js';
+import { cpuThrottling, launchBrowser, newPhone, repeat, throttledPage } from './lib/browser.js';
+import { median, report } from './lib/figures.js';
+import { startSandboxProcess } from './lib/sandbox_process.js';
+
+const ROUNDS = 7;
+
+interface BenchWindow {
+  benchMapIdle?: number;
+  benchSearchBar?: number;
+}
+
+/** Times the app's map turning idle and its search bar appearing, from navigation start. */
+function watchHome(): void {
+  const w = window as unknown as BenchWindow;
+  new MutationObserver(() => {
+    const now = performance.now();
+    if (w.benchSearchBar === undefined && document.querySelector('.search-bar__field'))
+      w.benchSearchBar = now;
+    const map = document.querySelector('[data-testid="home-map"]');
+    if (w.benchMapIdle === undefined && map?.getAttribute('data-map-state') === 'idle') w.benchMapIdle = now;
+  }).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['data-map-state'],
+  });
+}
+
+interface Load {
+  ms: number;
+  scripts: string[];
+}
+
+async function scriptsOf(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => /\.m?js(\?|$)/.test(new URL(name).pathname)),
+  );
+}
+
+async function load(browser: Browser, url: string, ready: () => number | undefined): Promise<Load> {
+  const context = await newPhone(browser);
+  try {
+    await context.addInitScript(watchHome);
+    const { page } = await throttledPage(context);
+    await page.goto(url);
+    await page.waitForFunction(ready, undefined, { timeout: 120_000, polling: 50 });
+    const ms = await page.evaluate(ready);
+    return { ms: ms ?? Number.NaN, scripts: await scriptsOf(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+const appReady = () => {
+  const w = window as unknown as BenchWindow;
+  return w.benchMapIdle !== undefined && w.benchSearchBar !== undefined
+    ? Math.max(w.benchMapIdle, w.benchSearchBar)
+    : undefined;
+};
+const bareReady = () => (window as unknown as BenchWindow).benchMapIdle;
+
+function gzipBytes(paths: string[]): number {
+  return paths.reduce((sum, path) => sum + gzipSync(readFileSync(path), { level: 9 }).length, 0);
+}
+
+const site = await prepareSite();
+const sandbox = await startSandboxProcess(site);
+const browser = await launchBrowser();
+try {
+  const appUrl = `${sandbox.origin}/`;
+  const bareUrl = `${sandbox.origin}/bare/index.html`;
+  // One unmeasured load of each draws the tiles of the first view into the sandbox's tile store.
+  await load(browser, appUrl, appReady);
+  await load(browser, bareUrl, bareReady);
+  const app: Load[] = [];
+  const bare: Load[] = [];
+  await repeat(ROUNDS, async () => {
+    app.push(await load(browser, appUrl, appReady));
+    bare.push(await load(browser, bareUrl, bareReady));
+  });
+  const appMs = median(app.map((l) => l.ms));
+  const bareMs = median(bare.map((l) => l.ms));
+  console.log(`CPU ${cpuThrottling}x slower, cold cache, ${ROUNDS} rounds, median`);
+  console.log(`app  runs: ${app.map((l) => l.ms.toFixed(0)).join(' ')} ms`);
+  console.log(`bare runs: ${bare.map((l) => l.ms.toFixed(0)).join(' ')} ms`);
+  report({
+    name: 'P1 cold start to home screen with map idle',
+    value: appMs,
+    unit: 'ms',
+    against: 'bare maplibre page',
+    base: bareMs,
+    goal: '<= 1.25x',
+    met: appMs <= 1.25 * bareMs,
+    note: 'includes the 250 ms delay before the map view is made',
+  });
+
+  const toFile = (url: string) => join(site, decodeURIComponent(new URL(url).pathname));
+  const appScripts = [...new Set(app[0].scripts)];
+  console.log('first screen scripts:');
+  for (const url of appScripts) {
+    const file = toFile(url);
+    console.log(`  ${new URL(url).pathname.padEnd(48)} ${(gzipBytes([file]) / 1024).toFixed(1)} KiB gz`);
+  }
+  const appBytes = gzipBytes(appScripts.map(toFile));
+  const dist = join(repoRoot, 'node_modules', 'maplibre-gl', 'dist');
+  const maplibreBytes = gzipBytes([join(dist, 'maplibre-gl.mjs'), join(dist, 'maplibre-gl-worker.mjs')]);
+  report({
+    name: 'P2 JavaScript of the first screen (gzip -9)',
+    value: appBytes / 1024,
+    unit: 'KiB',
+    against: 'maplibre-gl.mjs + worker',
+    base: maplibreBytes / 1024,
+    goal: null,
+    met: null,
+  });
+} finally {
+  await browser.close();
+  await sandbox.stop();
+  rmSync(site, { recursive: true, force: true });
+}
