@@ -1,0 +1,119 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { encodeKadroCode } from '../../sandbox/src/codes/kadro_code';
+import { launchBrowser, newPhone, removeDir, startTestSandbox } from '../harness';
+import { signInThroughPopup } from '../sign_in_helpers';
+import { SecretScan } from './secret_scan';
+
+let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+let browser: Browser;
+const code = encodeKadroCode(21.0312, 105.8466);
+/** The phone is in Hải Phòng, a drive away from the place in Hà Nội. */
+const haiPhong = { latitude: 20.8449, longitude: 106.6881 };
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+  if (sandbox) removeDir(sandbox.dataDir);
+});
+
+const dialog = (p: Page, text: string) => p.locator('ion-alert', { hasText: text }).last();
+const panel = (p: Page) => p.locator('.place-card');
+const formPage = (p: Page, index: number) =>
+  p.locator('.saved-new-point').locator(`.saved-new-point__page[data-page="${index}"]`);
+
+/** Signed out, the first requests each ask for sign-in; a tap outside closes each prompt. */
+async function closeSignInPrompts(p: Page): Promise<void> {
+  await dialog(p, 'Thông báo').waitFor({ timeout: 15_000 });
+  for (let i = 0; i < 6 && (await p.locator('ion-alert', { hasText: 'Thông báo' }).count()) > 0; i++) {
+    await p.mouse.click(8, 8);
+    await p.waitForTimeout(300);
+  }
+}
+
+async function savePlace(page: Page): Promise<void> {
+  await panel(page).getByRole('button', { name: 'Lưu', exact: true }).click();
+  const place = formPage(page, 0);
+  await place.getByText('Thêm địa điểm').waitFor();
+  await expect
+    .poll(() => place.getByRole('button', { name: 'Tỉnh Thành' }).textContent())
+    .toContain('Hà Nội');
+  await place.getByLabel('Tên địa điểm').fill('Hiệu sách cũ');
+  await place.getByLabel('Ngõ/Ngách/Hẻm/Số nhà').fill('Số 3');
+  await expect.poll(() => place.getByLabel('Địa chỉ chi tiết').inputValue()).toMatch(/^Số 3 /);
+  await place.getByRole('button', { name: 'TIẾP' }).click();
+  const types = formPage(page, 1);
+  await types.getByRole('checkbox').first().check();
+  await types.getByRole('button', { name: 'TIẾP' }).click();
+  const groups = formPage(page, 2);
+  await groups.locator('label', { hasText: 'Nhà của tôi' }).getByRole('checkbox').check();
+  await groups.getByRole('button', { name: 'XONG' }).click();
+  const success = dialog(page, 'Lưu điểm thành công!');
+  await success.waitFor({ timeout: 15_000 });
+  await success.getByRole('button', { name: 'Ok' }).click();
+  await expect.poll(() => panel(page).textContent()).toContain('Đã lưu');
+}
+
+describe('secrets during a whole journey', () => {
+  it('sign-in, a place by its link, saving it, a route, a search and sign-out leave no token or key anywhere', async () => {
+    const context = await newPhone(browser, { geolocation: haiPhong });
+    const scan = new SecretScan(context);
+    const page = await context.newPage();
+    await page.goto(`${sandbox.ctx.origin}/`);
+    await closeSignInPrompts(page);
+    await signInThroughPopup(page, 'an', 'an12345');
+    await dialog(page, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
+    await scan.capture();
+
+    await page.goto(`${sandbox.ctx.origin}/map/${code}`);
+    await expect.poll(() => panel(page).textContent(), { timeout: 15_000 }).toContain(`Mã địa chỉ: ${code}`);
+    await savePlace(page);
+    await scan.capture();
+
+    await page.getByRole('button', { name: 'Chỉ đường' }).click();
+    const route = page.locator('.my-routing');
+    await route.waitFor();
+    await expect
+      .poll(() => page.getByTestId('route-summary').textContent(), { timeout: 20_000 })
+      .toMatch(/\(\d+\.\d km\)$/);
+    await scan.capture();
+    await route.getByRole('button', { name: 'Quay lại' }).click();
+    await expect.poll(() => route.count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Tìm kiếm' }).click();
+    await page.getByPlaceholder('Thử tìm quán cafe, ATM..').pressSequentially('Huế', { delay: 30 });
+    const rows = page.locator('.search-page__row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await scan.capture();
+    await rows.first().click();
+    await expect.poll(() => page.locator('.search-page').count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Tài khoản' }).click();
+    await dialog(page, 'Tài khoản').getByRole('button', { name: 'Đăng xuất' }).click();
+    await expect.poll(() => page.getByRole('status').allTextContents()).toContain('Đã đăng xuất!');
+    await scan.capture();
+    await context.close();
+
+    // The scan knew what to look for and saw it go where it belongs.
+    expect(scan.issued.length).toBeGreaterThanOrEqual(1);
+    expect(scan.keys.length).toBeGreaterThanOrEqual(1);
+    expect(scan.allowedUses.token).toBeGreaterThan(0);
+    expect(await scan.hits()).toEqual([]);
+    expect(scan.allowedUses.key).toBeGreaterThan(0);
+    expect(scan.storage.length).toBeGreaterThan(0);
+    expect(scan.pageText.join('\n')).toContain(code);
+
+    // And a token where it does not belong is found.
+    scan.consoleLines.push(`debug: token ${scan.issued[0].access_token}`);
+    expect((await scan.hits()).map((hit) => [hit.secret, hit.where])).toEqual([
+      ['access token', 'console'],
+      ['access token claims', 'console'],
+    ]);
+  }, 120_000);
+});
