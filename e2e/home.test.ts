@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { closeSignInPrompts, dialogWithHeader, tapOutsideDialog } from './dialog_helpers';
+import { installScriptedSpeech } from './fake_media';
 import { launchBrowser, newPhone, removeDir, startTestSandbox } from './harness';
 import { signInThroughPopup } from './sign_in_helpers';
 
@@ -116,5 +117,47 @@ describe('the home screen', () => {
       `${sandbox.ctx.origin}/map/${code}`,
     );
     await plain.close();
+  });
+
+  it('a tap on the map shows the place there by reverse geocoding', async () => {
+    const context = await newPhone(browser, { geolocation: hanoi });
+    const page = await openAt(context, '/');
+    await closeSignInPrompts(page);
+    // Signed out, the tapped place's saved state cannot be asked, and the tap ends in the failure notice.
+    await signInThroughPopup(page, 'an', 'an12345');
+    await dialog(page, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    await expect
+      .poll(() => page.locator('[data-map-state="ready"], [data-map-state="idle"]').count(), {
+        timeout: 20_000,
+      })
+      .toBe(1);
+    const reverse = page.waitForRequest((r) => r.url().includes('/api/reverse'));
+    await page.mouse.click(200, 350);
+    const sent = new URL((await reverse).url()).searchParams;
+    const tapped = encodeKadroCode(Number(sent.get('point.lat')), Number(sent.get('point.lon')));
+    await expect
+      .poll(() => panel(page).textContent(), { timeout: 10_000 })
+      .toContain(`Mã địa chỉ: ${tapped}`);
+    await context.close();
+  });
+
+  it('lists the places heard by voice, and choosing one shows it', async () => {
+    const context = await newPhone(browser, { geolocation: hanoi });
+    await installScriptedSpeech(context, 'Huế');
+    const page = await openAt(context, '/');
+    await closeSignInPrompts(page);
+    await page.getByRole('button', { name: 'Tìm bằng giọng nói' }).click();
+    const mic = page.getByRole('button', { name: 'Nói để tìm kiếm' });
+    await expect.poll(() => mic.isEnabled()).toBe(true);
+    await mic.click();
+    const rows = page.locator('.voice-row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const name = await rows.first().locator('.voice-row__name').textContent();
+    await rows.first().click();
+    await expect.poll(() => panel(page).count()).toBe(1);
+    expect(await page.locator('.search-bar__text').textContent()).not.toContain('Thử tìm quán cafe');
+    expect(name).toContain('Huế');
+    await context.close();
   });
 });

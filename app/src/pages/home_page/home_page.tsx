@@ -19,6 +19,7 @@ import { logger } from '../../service/logger';
 import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
 import { MyStreamController } from '../../service/stream_controller';
 import { FullImage } from '../qr_page/full_image';
+import { openDirections } from '../routing/open_directions';
 import { SavedController } from '../savedPages/save_controller';
 import { HomePanel } from './home_panel';
 import { HomeController } from './home_state';
@@ -98,7 +99,7 @@ export function HomePage() {
         <HomePanel
           home={home}
           actions={{
-            onDirections: () => {},
+            onDirections: () => openDirections(home),
             onSave: () => void (home.saveLabel === 'Đã lưu' ? editFromHome(home) : saveFromHome(home)),
             onShare: () => void shareCode(home.selectedFeature?.properties?.smartcode),
             onShowQr: (text) => setLargeQr(text),
