@@ -38,7 +38,10 @@ const forwardToSandbox: Responder = (request, res) => {
     await new Promise((resolve) => setTimeout(resolve, delays[text] ?? 0));
     res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
     res.end(body);
-  })();
+  })().catch(() => {
+    // The sandbox went away at the end of the file while a request was still being passed on.
+    res.destroy();
+  });
 };
 
 // There is no location service in jsdom: a device that is switched on, permitted, and in Hà Nội.
