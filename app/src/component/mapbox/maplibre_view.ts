@@ -11,6 +11,7 @@ import {
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 
 import { normalisedLatLng } from '../../lib/positions';
+import { logger } from '../../service/logger';
 import type { LatLng } from '../../service/my_location';
 import type {
   CameraPosition,
@@ -287,6 +288,9 @@ export function createMapView(container: HTMLElement, settings: MapViewSettings)
       resolve(controller);
     });
   });
+  // Without a listener the library writes failed tile addresses, keys included, to the console;
+  // the logger strips them.
+  map.on('error', (event) => logger.debug(`map error: ${event.error?.message ?? 'unknown'}`));
   map.on('idle', () => {
     if (!removed && controller) container.dataset.mapState = 'idle';
   });
