@@ -1,0 +1,185 @@
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+import { encodeKadroCode } from '../../sandbox/src/codes/kadro_code';
+import { launchBrowser, newPhone, removeDir, startTestSandbox } from '../harness';
+import { withSecretScan } from './secret_scan';
+
+let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+let browser: Browser;
+const code = encodeKadroCode(16.4637, 107.5909);
+const hanoi = { latitude: 21.0285, longitude: 105.8542 };
+const lookupFailed = 'Xảy ra lỗi khi lấy thông tin mã địa chỉ.';
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await sandbox?.close();
+  if (sandbox) removeDir(sandbox.dataDir);
+});
+
+const overlayShown = (page: Page) =>
+  page.locator('[data-testid=loading-overlay].loading-overlay--shown').count();
+const notifications = (page: Page) => page.locator('.top-notification').allTextContents();
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
+
+/** Answers every matching request with `status` and an ERROR envelope, as a failing service would. */
+const failWith = (status: number) => (route: Route) =>
+  route.fulfill({ status, json: { code: 'ERROR', message: `failed with ${status}`, data: null } });
+
+/** Holds every matching request without an answer: a service slower than any time-out. */
+const held: Route[] = [];
+const hold = (route: Route) => {
+  held.push(route);
+};
+
+/** Closes every open dialog with a tap outside it (its "cancel"), the way a user gets rid of them. */
+async function tapDialogsAway(page: Page): Promise<string[]> {
+  const texts: string[] = [];
+  const alerts = page.locator('ion-alert:not(.overlay-hidden)');
+  for (let i = 0; i < 10 && (await alerts.count()) > 0; i++) {
+    const top = alerts.last();
+    texts.push((await top.textContent()) ?? '');
+    // A dialog takes taps on its backdrop once it has finished coming in.
+    await page.waitForTimeout(500);
+    await top
+      .locator('ion-backdrop')
+      .click({ position: { x: 5, y: 5 }, force: true, timeout: 5000 })
+      .catch(() => undefined);
+    await page.waitForTimeout(300);
+  }
+  return texts;
+}
+
+/** No overlay is left, and the shell still answers taps: tab to tab and back. */
+async function expectUnblocked(page: Page): Promise<void> {
+  await expect.poll(() => overlayShown(page), { timeout: 5000 }).toBe(0);
+  await page.getByRole('tab', { name: 'Thông tin' }).click({ timeout: 5000 });
+  await expect.poll(() => selectedTab(page)).toBe('Thông tin');
+  await page.getByRole('tab', { name: 'Khám phá' }).click({ timeout: 5000 });
+  await expect.poll(() => selectedTab(page)).toBe('Khám phá');
+}
+
+async function phone(): Promise<BrowserContext> {
+  const context = await newPhone(browser, { geolocation: hanoi });
+  withSecretScan(context);
+  return context;
+}
+
+describe('a failing sandbox never leaves a screen blocked', () => {
+  it.each([
+    [500, 'Opps'],
+    [503, 'Opps'],
+  ])(
+    'the address-code service answering %i: the lookup notice and the "%s" alert, then free',
+    async (status, title) => {
+      const context = await phone();
+      await context.route('**/kadro/**', failWith(status));
+      const page = await context.newPage();
+      await page.goto(`${sandbox.ctx.origin}/map/${code}`);
+      await expect.poll(() => notifications(page), { timeout: 15_000 }).toContain(lookupFailed);
+      await expect
+        .poll(() => page.locator('ion-alert', { hasText: title }).count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      const shown = await tapDialogsAway(page);
+      expect(shown.some((text) => text.includes(title) && text.includes('Mã Lỗi: '))).toBe(true);
+      await expectUnblocked(page);
+      await context.close();
+    },
+  );
+
+  it('the address-code service answering 403: the lookup notice, no sign-in prompt, then free', async () => {
+    const context = await phone();
+    await context.route('**/kadro/**', failWith(403));
+    const page = await context.newPage();
+    await page.goto(`${sandbox.ctx.origin}/map/${code}`);
+    await expect.poll(() => notifications(page), { timeout: 15_000 }).toContain(lookupFailed);
+    await page.waitForTimeout(1000);
+    expect(await page.locator('ion-alert', { hasText: 'Thông báo' }).count()).toBe(0);
+    await tapDialogsAway(page);
+    await expectUnblocked(page);
+    await context.close();
+  });
+
+  it.each([403, 500])('the geocoding service answering %i: the lookup notice, then free', async (status) => {
+    const context = await phone();
+    await context.route('**/api/**', failWith(status));
+    const page = await context.newPage();
+    await page.goto(`${sandbox.ctx.origin}/map/${code}`);
+    await expect.poll(() => notifications(page), { timeout: 15_000 }).toContain(lookupFailed);
+    await tapDialogsAway(page);
+    await expectUnblocked(page);
+    expect(await page.locator('.place-card__code').count()).toBe(0);
+    await context.close();
+  });
+
+  it('the address-code service slower than its 15 s: an error alert after it, then free', async () => {
+    const context = await phone();
+    await context.route('**/kadro/address/get-address?**', hold);
+    const page = await context.newPage();
+    const started = Date.now();
+    await page.goto(`${sandbox.ctx.origin}/map/${code}`);
+    // The sign-in prompts of the other, refused calls come first and are tapped away.
+    await expect
+      .poll(() => page.locator('ion-alert', { hasText: 'Thông báo' }).count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await tapDialogsAway(page);
+    const alert = page.locator('ion-alert', { hasText: 'Opps' });
+    await expect.poll(() => alert.count(), { timeout: 25_000 }).toBeGreaterThan(0);
+    // The alert shows the saved-places controller's last message, which the code lookup does not
+    // set: with the sign-in refusals before it, that is their text, not the time-out's.
+    expect(await alert.textContent()).toContain('Opps');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(14_000);
+    expect(await notifications(page)).toContain(lookupFailed);
+    await tapDialogsAway(page);
+    await expectUnblocked(page);
+    await context.close();
+  }, 50_000);
+
+  it('the geocoding service slower than its 30 s: the lookup notice, then free', async () => {
+    const context = await phone();
+    await context.route('**/api/search?**', hold);
+    const page = await context.newPage();
+    const started = Date.now();
+    await page.goto(`${sandbox.ctx.origin}/map/${code}`);
+    await expect
+      .poll(() => page.locator('ion-alert', { hasText: 'Thông báo' }).count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    await tapDialogsAway(page);
+    await expect.poll(() => notifications(page), { timeout: 40_000, interval: 500 }).toContain(lookupFailed);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(29_000);
+    await tapDialogsAway(page);
+    await expectUnblocked(page);
+    await context.close();
+  }, 55_000);
+
+  it('a stopped sandbox: search finds nothing, the overlay goes, the screen answers', async () => {
+    const own = await startTestSandbox();
+    const context = await phone();
+    const page = await context.newPage();
+    await page.goto(`${own.ctx.origin}/`);
+    await expect
+      .poll(() => page.locator('ion-alert', { hasText: 'Thông báo' }).count(), { timeout: 15_000 })
+      .toBeGreaterThan(0);
+    await tapDialogsAway(page);
+    await own.close();
+    removeDir(own.dataDir);
+
+    await page.getByRole('button', { name: 'Tìm kiếm' }).click();
+    const field = page.getByPlaceholder('Thử tìm quán cafe, ATM..');
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/api/autocomplete'));
+    await field.pressSequentially('Huế', { delay: 30 });
+    await failed;
+    await expect.poll(() => overlayShown(page), { timeout: 5000 }).toBe(0);
+    expect(await page.locator('.search-page__row').count()).toBe(0);
+    await page.getByRole('button', { name: 'Quay lại' }).first().click({ timeout: 5000 });
+    await expect.poll(() => page.locator('.search-page').count()).toBe(0);
+    await tapDialogsAway(page);
+    await expectUnblocked(page);
+    await context.close();
+  });
+});
