@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { loginAndGetTokens } from '../sandbox/src/identity/test_login';
+import { closeSignInPrompts } from './dialog_helpers';
 import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
 import {
   dumpIndexedDb,
@@ -38,7 +39,7 @@ function secretsOf(tokens: IssuedTokens): string[] {
 
 async function openHome(page: Page): Promise<void> {
   await page.goto(`${sandbox.ctx.origin}/`);
-  await page.getByRole('button', { name: 'Tài khoản' }).waitFor();
+  await closeSignInPrompts(page);
 }
 
 describe('signing in', () => {
@@ -84,6 +85,7 @@ describe('signing in', () => {
     const answered401 = page.waitForResponse((r) => r.url().includes('/kadro/') && r.status() === 401);
     await page.reload();
     await answered401;
+    await closeSignInPrompts(page);
     await expect
       .poll(async () => (await dumpIndexedDb(page)).filter((v) => v.includes('/values:')).length)
       .toBe(0);
