@@ -19,3 +19,15 @@ export async function repeat<T>(times: number, fn: (round: number) => Promise<T>
   for (let i = 0; i < times; i++) results.push(await fn(i));
   return results;
 }
+
+/**
+ * Polls `check` in the page until it returns true. (Plain evaluations: the page's own timers and
+ * frames run undisturbed between them.)
+ */
+export async function until(page: Page, check: () => boolean, timeoutMs = 30_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!(await page.evaluate(check))) {
+    if (Date.now() > end) throw new Error(`timed out after ${timeoutMs} ms waiting for ${String(check)}`);
+    await page.waitForTimeout(100);
+  }
+}

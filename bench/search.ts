@@ -1,0 +1,128 @@
+// From the last keystroke in the search field to the suggestions drawn, less the sandbox's own
+// answer time (the autocomplete request's network timing).
+import { rmSync } from 'node:fs';
+
+import { prepareSite } from './lib/app_build.js';
+import { cpuThrottling, launchBrowser, newPhone, throttledPage, until } from './lib/browser.js';
+import { percentile, report } from './lib/figures.js';
+import { dismissAlerts, openHome } from './lib/home.js';
+import { startSandboxProcess } from './lib/sandbox_process.js';
+
+const SAMPLES = 21;
+const DEBOUNCE_MS = 150;
+const FRAME_MS = 16;
+// Place names that each have suggestions in the sandbox's gazetteer.
+const texts = [
+  'ha noi',
+  'da nang',
+  'hue',
+  'hai phong',
+  'nha trang',
+  'can tho',
+  'vinh',
+  'da lat',
+  'ha long',
+  'vung tau',
+  'hoan kiem',
+  'quy nhon',
+  'buon ma thuot',
+  'pleiku',
+  'ca mau',
+  'lang son',
+  'thai nguyen',
+  'nam dinh',
+];
+
+// Page side, as plain text so that no build helper of this script leaks into the page: the time of
+// each key press, and the frame in which suggestion rows first appear after an empty list.
+const watchSuggestions = `(() => {
+  const w = window;
+  w.benchKeys = [];
+  w.benchDrawn = [];
+  let hadRows = false;
+  document.addEventListener('keydown', (event) => w.benchKeys.push(event.timeStamp), true);
+  new MutationObserver(() => {
+    const rows = document.querySelectorAll('.search-page__row').length > 0;
+    if (rows && !hadRows) {
+      const seen = performance.now();
+      requestAnimationFrame(() => w.benchDrawn.push({ seen, frame: performance.now() }));
+    }
+    hadRows = rows;
+  }).observe(document, { subtree: true, childList: true });
+})()`;
+
+interface Sample {
+  total: number;
+  answer: number;
+}
+
+const site = await prepareSite();
+const sandbox = await startSandboxProcess(site);
+const browser = await launchBrowser();
+try {
+  const context = await newPhone(browser, { geolocation: { latitude: 21.0285, longitude: 105.8542 } });
+  await context.addInitScript(watchSuggestions);
+  const { page } = await throttledPage(context);
+  await openHome(page, sandbox.origin);
+  await dismissAlerts(page, 'Thông báo');
+  await page.locator('.search-bar__field').click();
+  const field = page.locator('.search-page__input');
+  await field.waitFor();
+  await page.waitForTimeout(500);
+
+  const samples: Sample[] = [];
+  for (let i = 0; i <= SAMPLES; i++) {
+    const text = texts[i % texts.length];
+    await field.fill('');
+    await until(page, () => document.querySelectorAll('.search-page__row').length === 0);
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      const w = window as unknown as { benchKeys: number[]; benchDrawn: unknown[] };
+      w.benchKeys.length = 0;
+      w.benchDrawn.length = 0;
+      performance.clearResourceTimings();
+    });
+    await page.keyboard.type(text);
+    await until(page, () => (window as unknown as { benchDrawn: unknown[] }).benchDrawn.length > 0);
+    const sample = await page.evaluate(() => {
+      const w = window as unknown as { benchKeys: number[]; benchDrawn: { seen: number; frame: number }[] };
+      const lastKey = Math.max(...w.benchKeys);
+      const request = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.name.includes('/api/autocomplete'))
+        .pop() as PerformanceResourceTiming | undefined;
+      return {
+        total: w.benchDrawn[0].frame - lastKey,
+        answer: request ? request.responseEnd - request.startTime : Number.NaN,
+      };
+    });
+    // The first round warms the page up and is not counted.
+    if (i > 0) samples.push(sample);
+  }
+  const less = samples.map((s) => s.total - s.answer);
+  console.log(`CPU ${cpuThrottling}x slower, ${samples.length} searches`);
+  console.log(
+    `keystroke to drawn p50 ${percentile(
+      samples.map((s) => s.total),
+      50,
+    ).toFixed(1)} ms, answer p50 ${percentile(
+      samples.map((s) => s.answer),
+      50,
+    ).toFixed(1)} ms, less the answer p50 ${percentile(less, 50).toFixed(1)} ms`,
+  );
+  const p95 = percentile(less, 95);
+  report({
+    name: 'P3 keystroke to suggestions drawn, less the answer, p95',
+    value: p95,
+    unit: 'ms',
+    against: 'debounce + one frame',
+    base: DEBOUNCE_MS + FRAME_MS,
+    goal: `<= ${DEBOUNCE_MS + FRAME_MS} ms`,
+    met: p95 <= DEBOUNCE_MS + FRAME_MS,
+  });
+  await context.close();
+} finally {
+  await browser.close();
+  await sandbox.stop();
+  rmSync(site, { recursive: true, force: true });
+}
