@@ -2,32 +2,21 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, Page, Response } from 'playwright-core';
 import { toDataURL } from 'qrcode';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { closeSignInPrompts } from './dialog_helpers';
 import { cameraStreams, installFakeCamera, installScriptedSpeech, showOnCamera } from './fake_media';
-import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
+import { journeyEnvironment, newPhone, recordConsole } from './harness';
+import { withSecretScan } from './reliability/secret_scan';
 import { signInThroughPopup } from './sign_in_helpers';
 
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
-let browser: Browser;
+const env = journeyEnvironment();
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
 const hueCode = encodeKadroCode(16.4637, 107.5909);
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-  if (sandbox) removeDir(sandbox.dataDir);
-});
 
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
 
@@ -62,15 +51,16 @@ async function openHome(
   page.on('response', (response) => responses.push(response));
   page.on('request', (request) => {
     const url = request.url();
-    if (!url.startsWith(sandbox.ctx.origin) && !/^(data|blob):/.test(url)) foreign.push(url);
+    if (!url.startsWith(env.sandbox.ctx.origin) && !/^(data|blob):/.test(url)) foreign.push(url);
   });
-  await page.goto(`${sandbox.ctx.origin}/`);
+  await page.goto(`${env.sandbox.ctx.origin}/`);
   return { page, responses, foreign };
 }
 
 describe('the explore blocks', () => {
   it('draws the map from the written style: raster tiles, vendor labels with the token, the own position', async () => {
-    const context = await newPhone(browser, { geolocation: hanoi });
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
     const { page, responses, foreign } = await openHome(context);
     const lines = recordConsole(page);
     await closeSignInPrompts(page);
@@ -117,7 +107,8 @@ describe('the explore blocks', () => {
   });
 
   it('runs the camera only on the scan tab; a code shown to it brings "Khám phá" to the front, is looked up and marked', async () => {
-    const context = await newPhone(browser, { geolocation: hanoi });
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
     await installFakeCamera(context);
     const { page, responses, foreign } = await openHome(context);
     await closeSignInPrompts(page);
@@ -139,7 +130,7 @@ describe('the explore blocks', () => {
 
     await showOnCamera(
       page,
-      await toDataURL(`${sandbox.ctx.origin}/map/${hueCode}`, { width: 300, margin: 2 }),
+      await toDataURL(`${env.sandbox.ctx.origin}/map/${hueCode}`, { width: 300, margin: 2 }),
     );
     await expect.poll(() => selectedTab(page), { timeout: 15_000 }).toBe('Khám phá');
     await expect
@@ -166,7 +157,8 @@ describe('the explore blocks', () => {
 
   // These need the home screen to open the search and voice screens and the code image from its controls.
   it('a typed search lists suggestions, and the chosen place fills the panel', async () => {
-    const context = await newPhone(browser, { geolocation: hanoi });
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
     const { page } = await openHome(context);
     await closeSignInPrompts(page);
     await page.getByRole('button', { name: 'Tìm kiếm' }).click();
@@ -189,7 +181,8 @@ describe('the explore blocks', () => {
   });
 
   it('a spoken phrase runs autocomplete, and the screen closes with the places for the panel', async () => {
-    const context = await newPhone(browser, { geolocation: hanoi });
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
     await installScriptedSpeech(context, 'Huế');
     const { page } = await openHome(context);
     await closeSignInPrompts(page);
@@ -210,9 +203,10 @@ describe('the explore blocks', () => {
   });
 
   it('the large code image of the panel reads back as the code', async () => {
-    const context = await newPhone(browser, { geolocation: hanoi });
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
     const page = await context.newPage();
-    await page.goto(`${sandbox.ctx.origin}/map/${hueCode}`);
+    await page.goto(`${env.sandbox.ctx.origin}/map/${hueCode}`);
     await expect
       .poll(() => page.locator('.place-card').textContent(), { timeout: 15_000 })
       .toContain(hueCode);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 
 import { type RunningSandbox, startSandbox } from '../sandbox/src/server';
 import { repoRoot } from '../sandbox/src/settings';
@@ -68,4 +69,25 @@ export function recordConsole(page: Page): string[] {
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.stack ?? error.message}`));
   return lines;
+}
+
+/** A sandbox serving the built app and a browser, shared by the journeys of one file. */
+export interface JourneyEnvironment {
+  sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
+  browser: Browser;
+}
+
+/** Starts the file's sandbox and browser before its journeys and ends both after them. */
+export function journeyEnvironment(): JourneyEnvironment {
+  const env = {} as JourneyEnvironment;
+  beforeAll(async () => {
+    env.sandbox = await startTestSandbox();
+    env.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.sandbox?.close();
+    if (env.sandbox) removeDir(env.sandbox.dataDir);
+  });
+  return env;
 }

@@ -1,31 +1,20 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { closeSignInPrompts, dialogWithHeader, tapOutsideDialog } from './dialog_helpers';
 import { installScriptedSpeech } from './fake_media';
-import { launchBrowser, newPhone, removeDir, startTestSandbox } from './harness';
+import { journeyEnvironment, newPhone } from './harness';
+import { withSecretScan } from './reliability/secret_scan';
 import { signInThroughPopup } from './sign_in_helpers';
 
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
-let browser: Browser;
+const env = journeyEnvironment();
 const code = encodeKadroCode(21.0285, 105.8542);
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
 
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-  if (sandbox) removeDir(sandbox.dataDir);
-});
-
 async function openAt(context: BrowserContext, path: string): Promise<Page> {
   const page = await context.newPage();
-  await page.goto(`${sandbox.ctx.origin}${path}`);
+  await page.goto(`${env.sandbox.ctx.origin}${path}`);
   return page;
 }
 
@@ -42,7 +31,8 @@ async function fillLoginPopup(popup: Page): Promise<void> {
 
 describe('the home screen', () => {
   it('opens a shared link on its place; signed out it asks for sign-in, and signing in there succeeds', async () => {
-    const context = await newPhone(browser, { geolocation: hanoi });
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
     const page = await openAt(context, `/map/${code}`);
     await expect.poll(() => panel(page).textContent(), { timeout: 15_000 }).toContain(`Mã địa chỉ: ${code}`);
     const card = (await panel(page).textContent()) ?? '';
@@ -50,7 +40,7 @@ describe('the home screen', () => {
     expect(card).toMatch(/\d+\.\d{8}, \d+\.\d{8}/);
     expect(card).toContain('Hà Nội');
     expect(await panel(page).locator('img[data-qr-text]').getAttribute('data-qr-text')).toBe(code);
-    expect(page.url()).toBe(`${sandbox.ctx.origin}/`);
+    expect(page.url()).toBe(`${env.sandbox.ctx.origin}/`);
 
     await expect.poll(() => dialog(page, 'Thông báo').isVisible()).toBe(true);
     expect(await dialog(page, 'Thông báo').textContent()).toContain(
@@ -64,7 +54,8 @@ describe('the home screen', () => {
   });
 
   it('shows the account, keeps the session on a tap outside, and signs out with "Đăng xuất"', async () => {
-    const context = await newPhone(browser, { geolocation: hanoi });
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
     const page = await openAt(context, '/');
     await closeSignInPrompts(page);
     await signInThroughPopup(page, 'an', 'an12345');
@@ -87,7 +78,8 @@ describe('the home screen', () => {
   });
 
   it('"Chia sẻ" hands the web link to the share sheet, or copies it when there is none', async () => {
-    const context = await newPhone(browser, { geolocation: hanoi });
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
     await context.addInitScript(() => {
       const shared: string[] = [];
       Object.assign(window, { sharedLinks: shared });
@@ -100,10 +92,11 @@ describe('the home screen', () => {
     await page.getByRole('button', { name: 'Chia sẻ' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { sharedLinks: string[] }).sharedLinks))
-      .toEqual([`${sandbox.ctx.origin}/map/${code}`]);
+      .toEqual([`${env.sandbox.ctx.origin}/map/${code}`]);
     await context.close();
 
-    const plain = await newPhone(browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+    const plain = await newPhone(env.browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+    withSecretScan(plain);
     await plain.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { value: undefined });
     });
@@ -114,13 +107,14 @@ describe('the home screen', () => {
       .poll(() => second.getByRole('status').allTextContents())
       .toContain('Đã sao chép liên kết vào bộ nhớ tạm');
     expect(await second.evaluate(() => navigator.clipboard.readText())).toBe(
-      `${sandbox.ctx.origin}/map/${code}`,
+      `${env.sandbox.ctx.origin}/map/${code}`,
     );
     await plain.close();
   });
 
   it('a tap on the map shows the place there by reverse geocoding', async () => {
-    const context = await newPhone(browser, { geolocation: hanoi });
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
     const page = await openAt(context, '/');
     await closeSignInPrompts(page);
     // Signed out, the tapped place's saved state cannot be asked, and the tap ends in the failure notice.
@@ -143,7 +137,8 @@ describe('the home screen', () => {
   });
 
   it('lists the places heard by voice, and choosing one shows it', async () => {
-    const context = await newPhone(browser, { geolocation: hanoi });
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
     await installScriptedSpeech(context, 'Huế');
     const page = await openAt(context, '/');
     await closeSignInPrompts(page);

@@ -1,31 +1,20 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
-import { launchBrowser, newPhone, removeDir, startTestSandbox } from './harness';
+import { journeyEnvironment, newPhone } from './harness';
+import { withSecretScan } from './reliability/secret_scan';
 
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-  if (sandbox) removeDir(sandbox.dataDir);
-});
+const env = journeyEnvironment();
 
 describe('the installable web app', () => {
   it('has a Vietnamese manifest and starts offline from its cache, saying it is offline', async () => {
-    const manifest = await (await fetch(`${sandbox.ctx.origin}/manifest.webmanifest`)).json();
+    const manifest = await (await fetch(`${env.sandbox.ctx.origin}/manifest.webmanifest`)).json();
     expect(manifest).toMatchObject({ lang: 'vi', short_name: 'Mã địa chỉ', theme_color: '#2196f3' });
     expect(manifest.icons.length).toBeGreaterThan(0);
 
-    const context = await newPhone(browser, { serviceWorkers: true });
+    const context = await newPhone(env.browser, { serviceWorkers: true });
+    withSecretScan(context);
     const page = await context.newPage();
-    await page.goto(`${sandbox.ctx.origin}/`);
+    await page.goto(`${env.sandbox.ctx.origin}/`);
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // Once the worker controls the page, the settings are cached too.
     await page.reload();

@@ -1,28 +1,17 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
-import { launchBrowser, newPhone, removeDir, startTestSandbox } from './harness';
+import { journeyEnvironment, newPhone } from './harness';
+import { withSecretScan } from './reliability/secret_scan';
 
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
-let browser: Browser;
+const env = journeyEnvironment();
 /** The phone is in Hoàn Kiếm, Hà Nội; the scanned place is in Hải Phòng. */
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
 const haiPhong = encodeKadroCode(20.8449, 106.6881);
 /** Open sea off Cát Bà: a place with an address, but no road reaches it. */
 const offshore = encodeKadroCode(20.3, 107.5);
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-  if (sandbox) removeDir(sandbox.dataDir);
-});
 
 const routeScreen = (page: Page) => page.locator('.my-routing');
 const startInput = (page: Page) => page.getByTestId('route-start');
@@ -90,7 +79,7 @@ async function directionsTo(context: BrowserContext, code: string): Promise<{ pa
   await answerEveryFix(context);
   const page = await context.newPage();
   const api = recordApi(page);
-  await openSignedIn(page, `${sandbox.ctx.origin}/map/${code}`);
+  await openSignedIn(page, `${env.sandbox.ctx.origin}/map/${code}`);
   await expect.poll(() => page.locator('.place-card').textContent(), { timeout: 15_000 }).toContain(code);
   expect(await page.locator('ion-alert').count()).toBe(0);
   await page.getByRole('button', { name: 'Chỉ đường' }).click();
@@ -117,7 +106,8 @@ const durationWords = /^(\d+ (tuần|ngày|giờ|phút|giây) ?)+$/;
 
 describe('the route screen', () => {
   it('routes from the device to a scanned place by car and on foot, both ways, and from a searched start', async () => {
-    const context = await newPhone(browser, { geolocation: hanoi });
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
     // The name of the device's place comes a moment after its position, so both texts can be seen.
     await context.route('**/api/reverse?**', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 800));
@@ -234,7 +224,8 @@ describe('the route screen', () => {
   }, 120_000);
 
   it('tells the user when no route reaches the place', async () => {
-    const context = await newPhone(browser, { geolocation: hanoi });
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
     const { page, api } = await directionsTo(context, offshore);
     await expect
       .poll(() => page.getByRole('status').allTextContents(), { timeout: 15_000 })
@@ -247,7 +238,8 @@ describe('the route screen', () => {
   }, 60_000);
 
   it('asks for nothing and leaves no overlay when the location is refused', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(env.browser);
+    withSecretScan(context);
     const { page, api } = await directionsTo(context, haiPhong);
     const before = api.length;
     await page.getByTestId('route-map').waitFor();

@@ -1,28 +1,17 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { closeSignInPrompts } from './dialog_helpers';
-import { launchBrowser, newPhone, removeDir, startTestSandbox } from './harness';
+import { journeyEnvironment, newPhone } from './harness';
+import { withSecretScan } from './reliability/secret_scan';
 
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-  if (sandbox) removeDir(sandbox.dataDir);
-});
+const env = journeyEnvironment();
 
 describe('the tab shell', () => {
   it('opens on "Khám phá", keeps each tab alive, shows the info page, and back never leaves the app', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(env.browser);
+    withSecretScan(context);
     const page = await context.newPage();
-    await page.goto(`${sandbox.ctx.origin}/`);
+    await page.goto(`${env.sandbox.ctx.origin}/`);
     await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('Khám phá');
     await closeSignInPrompts(page);
 
@@ -50,18 +39,19 @@ describe('the tab shell', () => {
     // History back on the shell stays in the app, on the same tab.
     await page.goBack();
     await page.goBack();
-    expect(page.url()).toContain(sandbox.ctx.origin);
+    expect(page.url()).toContain(env.sandbox.ctx.origin);
     expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Khám phá');
     await context.close();
   });
 
   it('shows a clear start-up message instead of a blank page when config.json is broken', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(env.browser);
+    withSecretScan(context);
     const page = await context.newPage();
     await page.route('**/config.json', (route) =>
       route.fulfill({ contentType: 'application/json', body: '{"endPoint": "ftp://nowhere/"' }),
     );
-    await page.goto(`${sandbox.ctx.origin}/`);
+    await page.goto(`${env.sandbox.ctx.origin}/`);
     await expect.poll(() => page.getByRole('alert').textContent()).toContain('Không thể khởi động ứng dụng');
     expect(await page.getByRole('alert').textContent()).toContain('config.json');
 

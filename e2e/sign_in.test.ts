@@ -1,9 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { loginAndGetTokens } from '../sandbox/src/identity/test_login';
 import { closeSignInPrompts } from './dialog_helpers';
-import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
+import { journeyEnvironment, newPhone, recordConsole } from './harness';
 import {
   dumpIndexedDb,
   dumpWebStorage,
@@ -12,19 +12,7 @@ import {
   signInThroughPopup,
 } from './sign_in_helpers';
 
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
-let browser: Browser;
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-  if (sandbox) removeDir(sandbox.dataDir);
-});
+const env = journeyEnvironment();
 
 /** Every stored text in which a token, or the claims part of it, could show in the clear. */
 async function storedTexts(page: Page): Promise<string> {
@@ -38,13 +26,13 @@ function secretsOf(tokens: IssuedTokens): string[] {
 }
 
 async function openHome(page: Page): Promise<void> {
-  await page.goto(`${sandbox.ctx.origin}/`);
+  await page.goto(`${env.sandbox.ctx.origin}/`);
   await closeSignInPrompts(page);
 }
 
 describe('signing in', () => {
   it('signs in through the login popup, keeps the session over a reload, and a 401 signs out', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(env.browser);
     const page = await context.newPage();
     const consoleLines = recordConsole(page);
     const issued = recordIssuedTokens(page);
@@ -76,8 +64,8 @@ describe('signing in', () => {
 
     // The user signs out elsewhere, which ends every session of theirs: the app's next request to the
     // address-code service is answered 401, which empties the token store.
-    const elsewhere = await loginAndGetTokens(sandbox.ctx.origin, 'an', 'an12345');
-    const loggedOut = await fetch(`${sandbox.ctx.origin}/kadro/keycloak/logout`, {
+    const elsewhere = await loginAndGetTokens(env.sandbox.ctx.origin, 'an', 'an12345');
+    const loggedOut = await fetch(`${env.sandbox.ctx.origin}/kadro/keycloak/logout`, {
       method: 'POST',
       headers: { authorization: `Bearer ${elsewhere.access_token}` },
     });
@@ -100,7 +88,7 @@ describe('signing in', () => {
   });
 
   it('closing the login popup leaves the user signed out with nothing shown', async () => {
-    const context = await newPhone(browser);
+    const context = await newPhone(env.browser);
     const page = await context.newPage();
     await openHome(page);
     const opened = page.waitForEvent('popup');
