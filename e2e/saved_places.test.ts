@@ -5,6 +5,7 @@ import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { loginAndGetTokens } from '../sandbox/src/identity/test_login';
 import { closeSignInPrompts } from './dialog_helpers';
 import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
+import { withSecretScan } from './reliability/secret_scan';
 import { signInThroughPopup } from './sign_in_helpers';
 
 let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
@@ -45,6 +46,7 @@ async function serviceRecord(origin: string): Promise<Record<string, unknown> | 
 
 async function signedInPhone(origin: string): Promise<Page> {
   context = await newPhone(browser, { geolocation: hanoi });
+  withSecretScan(context);
   const p = await context.newPage();
   consoleLines = recordConsole(p);
   await p.goto(`${origin}/`);
