@@ -1,0 +1,97 @@
+// JavaScript heap after many rounds of search, route screen and back, against the heap after the
+// first round: whatever a round leaves behind (a map, a watcher, a timer) adds up here.
+import { rmSync } from 'node:fs';
+
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+
+import { prepareSite } from './lib/app_build.js';
+import { launchBrowser, newPhone, until } from './lib/browser.js';
+import { report } from './lib/figures.js';
+import { dismissAlerts, openHome, signInThroughPopup } from './lib/home.js';
+import { startSandboxProcess } from './lib/sandbox_process.js';
+
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 50);
+const places = ['ha noi', 'da nang', 'hue', 'hai phong', 'nha trang'];
+
+/**
+ * Chromium's emulated position stops answering one-off requests while a watch runs (the home map
+ * follows the device), so a watch here asks for one fix instead and the route screen learns its start.
+ */
+async function answerEveryFix(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`(() => {
+    const geolocation = navigator.geolocation;
+    const once = geolocation.getCurrentPosition.bind(geolocation);
+    let nextWatch = 1;
+    geolocation.watchPosition = (success, error, options) => { once(success, error ?? undefined, options); return nextWatch++; };
+    geolocation.clearWatch = () => {};
+  })()`);
+}
+
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  // Twice: objects freed by the first collection's finalisers go in the second.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const usage = await cdp.send('Runtime.getHeapUsage');
+  return usage.usedSize;
+}
+
+/** Search a place, choose it, open its route, wait for the route, go back home. */
+async function round(page: Page, text: string): Promise<void> {
+  await page.locator('.search-bar__field').click();
+  const field = page.locator('.search-page__input');
+  await field.fill(text);
+  const row = page.locator('.search-page__row').first();
+  await row.waitFor({ timeout: 15_000 });
+  await row.click();
+  await until(page, () => document.querySelector('.search-page') === null);
+  await page.getByRole('button', { name: 'Chỉ đường' }).click();
+  await page.locator('.my-routing').waitFor();
+  await until(page, () =>
+    /\d/.test(document.querySelector('[data-testid="route-summary"]')?.textContent ?? ''),
+  );
+  await page.locator('.my-routing').getByRole('button', { name: 'Quay lại' }).click();
+  await until(page, () => document.querySelector('.my-routing') === null);
+  // The home screen settles (camera flights, markers) before the next round.
+  await page.waitForTimeout(1200);
+}
+
+const site = await prepareSite();
+const sandbox = await startSandboxProcess(site);
+const browser = await launchBrowser();
+try {
+  const context = await newPhone(browser, { geolocation: { latitude: 21.0285, longitude: 105.8542 } });
+  await answerEveryFix(context);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await openHome(page, sandbox.origin);
+  await dismissAlerts(page, 'Thông báo');
+  await signInThroughPopup(page, 'an', 'an12345');
+  await page.locator('ion-alert', { hasText: 'Success!!!' }).getByRole('button', { name: 'Ok' }).click();
+  await until(page, () => document.querySelectorAll('ion-alert').length === 0);
+
+  await round(page, places[0]);
+  const first = await heapBytes(cdp);
+  const start = Date.now();
+  for (let i = 1; i < ROUNDS; i++) await round(page, places[i % places.length]);
+  const last = await heapBytes(cdp);
+  console.log(
+    `${ROUNDS} rounds in ${((Date.now() - start) / 1000).toFixed(0)} s (no CPU slow-down: the heap does not depend on it)`,
+  );
+  console.log(
+    `heap after round 1: ${(first / 2 ** 20).toFixed(2)} MiB, after round ${ROUNDS}: ${(last / 2 ** 20).toFixed(2)} MiB`,
+  );
+  report({
+    name: `P6 JS heap after ${ROUNDS} rounds of search, route and back`,
+    value: last / 2 ** 20,
+    unit: 'MiB',
+    against: 'after the first round',
+    base: first / 2 ** 20,
+    goal: '<= 1.1x',
+    met: last <= 1.1 * first,
+  });
+  await context.close();
+} finally {
+  await browser.close();
+  await sandbox.stop();
+  rmSync(site, { recursive: true, force: true });
+}
