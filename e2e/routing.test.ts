@@ -44,24 +44,6 @@ async function openSignedIn(page: Page, link: string): Promise<void> {
   await page.goto(link);
 }
 
-/**
- * Chromium's emulated position stops answering one-off requests while a watch is running (the home
- * map follows the device with one), so the route screen would never learn where the phone is. Here
- * a watch asks for one fix instead, which leaves every request answered with the context's position.
- */
-async function answerEveryFix(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const geolocation = navigator.geolocation;
-    const once = geolocation.getCurrentPosition.bind(geolocation);
-    let nextWatch = 1;
-    geolocation.watchPosition = (success, error, options) => {
-      once(success, error ?? undefined, options);
-      return nextWatch++;
-    };
-    geolocation.clearWatch = () => {};
-  });
-}
-
 /** Every request of the page to the geocoding and routing service. */
 function recordApi(page: Page): URL[] {
   const requests: URL[] = [];
@@ -76,7 +58,6 @@ const routeRequests = (requests: URL[]) => requests.filter((url) => url.pathname
 
 /** Opens the web link of `code`, then "Chỉ đường" on its panel. */
 async function directionsTo(context: BrowserContext, code: string): Promise<{ page: Page; api: URL[] }> {
-  await answerEveryFix(context);
   const page = await context.newPage();
   const api = recordApi(page);
   await openSignedIn(page, `${env.sandbox.ctx.origin}/map/${code}`);
