@@ -3,7 +3,6 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 
 import type { AreaGeometry, NeighbourShapes, Position, ProvinceShapes } from '../src/data/geojson.js';
 import { containsPoint, distanceToArea, haversineMetres } from '../src/data/geometry.js';
@@ -390,7 +389,9 @@ const categories: Category[] = CATEGORY_PRESETS.flatMap((key) => {
 
 // ---- neighbours ------------------------------------------------------------------------------
 
-const world = readJson<Topology<{ countries: GeometryCollection<{ name: string }> }>>(
+type WorldTopology = Parameters<typeof feature>[0];
+type WorldCountries = Extract<Parameters<typeof feature>[1], { type: 'GeometryCollection' }>;
+const world = readJson<WorldTopology & { objects: { countries: WorldCountries } }>(
   'world-atlas/countries-10m.json',
 );
 const countries = feature(world, world.objects.countries);
