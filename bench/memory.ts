@@ -1,6 +1,8 @@
 // JavaScript heap after many rounds of search, route screen and back, against the heap after the
 // first round: whatever a round leaves behind (a map, a watcher, a timer) adds up here.
 import { rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
@@ -62,6 +64,7 @@ try {
   const context = await newPhone(browser, { geolocation: { latitude: 21.0285, longitude: 105.8542 } });
   await answerEveryFix(context);
   const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
   const cdp = await context.newCDPSession(page);
   await openHome(page, sandbox.origin);
   await dismissAlerts(page, 'Thông báo');
@@ -72,7 +75,14 @@ try {
   await round(page, places[0]);
   const first = await heapBytes(cdp);
   const start = Date.now();
-  for (let i = 1; i < ROUNDS; i++) await round(page, places[i % places.length]);
+  for (let i = 1; i < ROUNDS; i++) {
+    try {
+      await round(page, places[i % places.length]);
+    } catch (error) {
+      await page.screenshot({ path: join(tmpdir(), 'kadro-bench-memory-failure.png') });
+      throw new Error(`round ${i + 1}: ${String(error)}`);
+    }
+  }
   const last = await heapBytes(cdp);
   console.log(
     `${ROUNDS} rounds in ${((Date.now() - start) / 1000).toFixed(0)} s (no CPU slow-down: the heap does not depend on it)`,

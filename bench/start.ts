@@ -16,6 +16,9 @@ const ROUNDS = 7;
 interface BenchWindow {
   benchMapIdle?: number;
   benchSearchBar?: number;
+  benchFirstRender?: number;
+  benchMapMade?: number;
+  benchMapLoaded?: number;
 }
 
 /** Times the app's map turning idle and its search bar appearing, from navigation start. */
@@ -25,8 +28,11 @@ function watchHome(): void {
     const now = performance.now();
     if (w.benchSearchBar === undefined && document.querySelector('.search-bar__field'))
       w.benchSearchBar = now;
-    const map = document.querySelector('[data-testid="home-map"]');
-    if (w.benchMapIdle === undefined && map?.getAttribute('data-map-state') === 'idle') w.benchMapIdle = now;
+    if (w.benchFirstRender === undefined && document.querySelector('#root *')) w.benchFirstRender = now;
+    const state = document.querySelector('[data-testid="home-map"]')?.getAttribute('data-map-state');
+    if (w.benchMapMade === undefined && state) w.benchMapMade = now;
+    if (w.benchMapLoaded === undefined && (state === 'ready' || state === 'idle')) w.benchMapLoaded = now;
+    if (w.benchMapIdle === undefined && state === 'idle') w.benchMapIdle = now;
   }).observe(document, {
     subtree: true,
     childList: true,
@@ -38,6 +44,7 @@ function watchHome(): void {
 interface Load {
   ms: number;
   scripts: string[];
+  milestones: Record<string, number>;
 }
 
 async function scriptsOf(page: Page): Promise<string[]> {
@@ -57,7 +64,20 @@ async function load(browser: Browser, url: string, ready: () => number | undefin
     await page.goto(url);
     await page.waitForFunction(ready, undefined, { timeout: 120_000, polling: 50 });
     const ms = await page.evaluate(ready);
-    return { ms: ms ?? Number.NaN, scripts: await scriptsOf(page) };
+    const milestones = await page.evaluate(() => {
+      const w = window as unknown as BenchWindow;
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const config = performance.getEntriesByType('resource').find((e) => e.name.endsWith('/config.json')) as
+        PerformanceResourceTiming | undefined;
+      return {
+        'scripts run (DOMContentLoaded)': nav.domContentLoadedEventEnd,
+        'config.json read': config?.responseEnd ?? Number.NaN,
+        'first render': w.benchFirstRender ?? Number.NaN,
+        'map view made': w.benchMapMade ?? Number.NaN,
+        'map style loaded': w.benchMapLoaded ?? Number.NaN,
+      };
+    });
+    return { ms: ms ?? Number.NaN, scripts: await scriptsOf(page), milestones };
   } finally {
     await context.close();
   }
@@ -95,6 +115,16 @@ try {
   console.log(`CPU ${cpuThrottling}x slower, cold cache, ${ROUNDS} rounds, median`);
   console.log(`app  runs: ${app.map((l) => l.ms.toFixed(0)).join(' ')} ms`);
   console.log(`bare runs: ${bare.map((l) => l.ms.toFixed(0)).join(' ')} ms`);
+  console.log(
+    'app start-up milestones, median ms from navigation (bare page: DOMContentLoaded, config.json):',
+  );
+  for (const name of Object.keys(app[0].milestones)) {
+    const appAt = median(app.map((l) => l.milestones[name]));
+    const bareAt = median(bare.map((l) => l.milestones[name]));
+    console.log(
+      `  ${name.padEnd(32)} ${appAt.toFixed(0).padStart(6)}${Number.isNaN(bareAt) ? '' : `   bare ${bareAt.toFixed(0)}`}`,
+    );
+  }
   report({
     name: 'P1 cold start to home screen with map idle',
     value: appMs,

@@ -8,4 +8,6 @@ process.stdout.write(`${JSON.stringify({ origin: sandbox.ctx.origin, secrets: sa
 const stop = () => void sandbox.close().then(() => process.exit(0));
 process.on('SIGTERM', stop);
 process.on('SIGINT', stop);
-process.on('disconnect', stop);
+// The parent holds the other end of stdin: when it goes, however it went, so does the sandbox.
+process.stdin.on('end', stop);
+process.stdin.resume();

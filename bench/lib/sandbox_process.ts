@@ -25,7 +25,7 @@ export async function startSandboxProcess(appDir: string | null = null): Promise
     process.execPath,
     ['--import', 'tsx', childScript, dataDir, appDir ?? ''],
     {
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['pipe', 'pipe', 'inherit'],
     },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
