@@ -9,6 +9,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { prepareSite } from './lib/app_build.js';
 import { launchBrowser, newPhone, until } from './lib/browser.js';
 import { report } from './lib/figures.js';
+import { grownClasses, heapClassCounts, objectBytes } from './lib/heap_classes.js';
 import { dismissAlerts, openHome, signInThroughPopup } from './lib/home.js';
 import { startSandboxProcess } from './lib/sandbox_process.js';
 
@@ -74,6 +75,7 @@ try {
 
   await round(page, places[0]);
   const first = await heapBytes(cdp);
+  const classesBefore = await heapClassCounts(cdp);
   const start = Date.now();
   for (let i = 1; i < ROUNDS; i++) {
     try {
@@ -84,12 +86,16 @@ try {
     }
   }
   const last = await heapBytes(cdp);
+  const classesAfter = await heapClassCounts(cdp);
+  const grown = grownClasses(classesBefore, classesAfter);
   console.log(
     `${ROUNDS} rounds in ${((Date.now() - start) / 1000).toFixed(0)} s (no CPU slow-down: the heap does not depend on it)`,
   );
   console.log(
     `heap after round 1: ${(first / 2 ** 20).toFixed(2)} MiB, after round ${ROUNDS}: ${(last / 2 ** 20).toFixed(2)} MiB`,
   );
+  console.log('what grew most in bytes, by constructor (objects at the end):');
+  for (const line of grown) console.log(`  ${line}`);
   report({
     name: `P6 JS heap after ${ROUNDS} rounds of search, route and back`,
     value: last / 2 ** 20,
@@ -98,6 +104,17 @@ try {
     base: first / 2 ** 20,
     goal: '<= 1.1x',
     met: last <= 1.1 * first,
+  });
+  const objectsBefore = objectBytes(classesBefore) / 2 ** 20;
+  const objectsAfter = objectBytes(classesAfter) / 2 ** 20;
+  report({
+    name: `P6 the same, objects only (no compiled code, no DevTools buffer)`,
+    value: objectsAfter,
+    unit: 'MiB',
+    against: 'after the first round',
+    base: objectsBefore,
+    goal: '<= 1.1x',
+    met: objectsAfter <= 1.1 * objectsBefore,
   });
   await context.close();
 } finally {
