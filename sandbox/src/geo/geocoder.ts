@@ -3,6 +3,7 @@ import type { Gazetteer, Place, Province, Ward } from '../data/gazetteer.js';
 import type { AreaGeometry } from '../data/geojson.js';
 import { areaBounds, containsPoint, haversineMetres } from '../data/geometry.js';
 import { buildFeature, type Divisions, type GeocodingFeature, type Layer } from './features.js';
+import { NameIndex } from './name_index.js';
 import { distancePenalty, foldQuery, type Searchable, textScore } from './ranking.js';
 import { SpatialIndex } from './spatial_index.js';
 import { coreName, foldedWords, foldText } from './text.js';
@@ -44,6 +45,7 @@ function searchable(name: string, context: string[], importance: number): Search
 /** Text search, autocomplete and reverse geocoding over the gazetteer. */
 export class Geocoder {
   private readonly entries: Entry[] = [];
+  private readonly names: NameIndex;
   private readonly wards: SpatialIndex<Ward>;
   private readonly places: SpatialIndex<Place>;
   private readonly shapes: {
@@ -114,6 +116,7 @@ export class Geocoder {
         ...searchable(w.name, [divisions.district!.name, divisions.province.name], IMPORTANCE.locality),
       });
     }
+    this.names = new NameIndex(this.entries);
     this.wards = new SpatialIndex(g.wards, (w) => w);
     this.places = new SpatialIndex(g.places, (p) => p);
     this.shapes = g.provinceShapes.features.map((f) => ({
@@ -130,7 +133,8 @@ export class Geocoder {
   search(text: string, size: number, focus: { lat: number; lon: number } | null): GeocodingFeature[] {
     const query = foldQuery(text);
     const scored: { entry: Entry; score: number; km: number }[] = [];
-    for (const entry of this.entries) {
+    for (const n of this.names.candidates(query)) {
+      const entry = this.entries[n];
       const score = textScore(query, entry);
       if (score === 0) continue;
       const km = focus ? haversineMetres(focus.lat, focus.lon, entry.lat, entry.lon) / 1000 : 0;
