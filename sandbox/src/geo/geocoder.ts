@@ -42,10 +42,35 @@ function searchable(name: string, context: string[], importance: number): Search
   };
 }
 
+interface Scored {
+  entry: Entry;
+  score: number;
+  km: number;
+  /** The place of the entry's id in `localeCompare` order, the last tie-break. */
+  idRank: number;
+}
+
+/** Whether a result ranks strictly before another: higher score, then nearer, then by id. */
+function rankBefore(a: Scored, b: Scored): boolean {
+  return (b.score - a.score || a.km - b.km || a.idRank - b.idRank) < 0;
+}
+
+/** Each entry's place in `localeCompare` order of ids; ids that compare equal share a place. */
+function idRanks(entries: readonly Entry[]): Uint32Array {
+  const order = entries.map((_, i) => i).sort((a, b) => entries[a].id.localeCompare(entries[b].id));
+  const ranks = new Uint32Array(entries.length);
+  order.forEach((entry, i) => {
+    const previous = order[i - 1];
+    ranks[entry] = i > 0 && entries[previous].id.localeCompare(entries[entry].id) === 0 ? ranks[previous] : i;
+  });
+  return ranks;
+}
+
 /** Text search, autocomplete and reverse geocoding over the gazetteer. */
 export class Geocoder {
   private readonly entries: Entry[] = [];
   private readonly names: NameIndex;
+  private readonly idRanks: Uint32Array;
   private readonly wards: SpatialIndex<Ward>;
   private readonly places: SpatialIndex<Place>;
   private readonly shapes: {
@@ -117,6 +142,7 @@ export class Geocoder {
       });
     }
     this.names = new NameIndex(this.entries);
+    this.idRanks = idRanks(this.entries);
     this.wards = new SpatialIndex(g.wards, (w) => w);
     this.places = new SpatialIndex(g.places, (p) => p);
     this.shapes = g.provinceShapes.features.map((f) => ({
@@ -132,16 +158,27 @@ export class Geocoder {
    */
   search(text: string, size: number, focus: { lat: number; lon: number } | null): GeocodingFeature[] {
     const query = foldQuery(text);
-    const scored: { entry: Entry; score: number; km: number }[] = [];
+    // Only the best `size` are kept, in the order a full sort would give them: an equal one stays
+    // after those met earlier, as a stable sort would leave it.
+    const best: Scored[] = [];
     for (const n of this.names.candidates(query)) {
       const entry = this.entries[n];
       const score = textScore(query, entry);
       if (score === 0) continue;
       const km = focus ? haversineMetres(focus.lat, focus.lon, entry.lat, entry.lon) / 1000 : 0;
-      scored.push({ entry, score: score + entry.importance - (focus ? distancePenalty(km) : 0), km });
+      const item: Scored = {
+        entry,
+        score: score + entry.importance - (focus ? distancePenalty(km) : 0),
+        km,
+        idRank: this.idRanks[n],
+      };
+      let at = best.length;
+      while (at > 0 && rankBefore(item, best[at - 1])) at--;
+      if (at >= size) continue;
+      best.splice(at, 0, item);
+      if (best.length > size) best.pop();
     }
-    scored.sort((a, b) => b.score - a.score || a.km - b.km || a.entry.id.localeCompare(b.entry.id));
-    return scored.slice(0, size).map(({ entry, km }) =>
+    return best.map(({ entry, km }) =>
       buildFeature({
         id: entry.id,
         name: entry.name,

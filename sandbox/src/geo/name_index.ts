@@ -59,11 +59,11 @@ class PrefixList {
     this.entries = Uint32Array.from(order);
   }
 
-  /** Adds to `out` every entry whose text starts with `prefix`. */
-  collect(prefix: string, out: Set<number>): void {
+  /** Calls `found` with every entry whose text starts with `prefix`. */
+  collect(prefix: string, found: (entry: number) => void): void {
     for (let i = lowerBound(this.texts, prefix); i < this.texts.length; i++) {
       if (!this.texts[i].startsWith(prefix)) break;
-      out.add(this.entries[i]);
+      found(this.entries[i]);
     }
   }
 }
@@ -103,13 +103,18 @@ export class NameIndex {
 
   /** Entry numbers that may match the query, in entry order; none for an empty query. */
   candidates(q: FoldedQuery): number[] {
-    const found = new Set<number>();
     if (!q.folded) return [];
-    this.folded.collect(q.folded, found);
-    this.cores.collect(q.core, found);
-    if (q.core.length >= GRAM) for (const entry of this.holdingCore(q.core)) found.add(entry);
-    for (const entry of this.holdingWords(q.words)) found.add(entry);
-    return [...found].sort((a, b) => a - b);
+    const marks = new Uint8Array(this.items.length);
+    const mark = (entry: number) => {
+      marks[entry] = 1;
+    };
+    this.folded.collect(q.folded, mark);
+    this.cores.collect(q.core, mark);
+    if (q.core.length >= GRAM) this.holdingCore(q.core).forEach(mark);
+    this.holdingWords(q.words).forEach(mark);
+    const found: number[] = [];
+    for (let entry = 0; entry < marks.length; entry++) if (marks[entry]) found.push(entry);
+    return found;
   }
 
   private holdingCore(core: string): Postings {
