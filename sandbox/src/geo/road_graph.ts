@@ -23,12 +23,6 @@ export interface RoadNodeInfo {
   name: string;
 }
 
-interface Arc {
-  to: number;
-  metres: number;
-  ferry: boolean;
-}
-
 /** One stretch of a found route, from a node to the next. */
 export interface RouteLeg {
   from: RoadNodeInfo;
@@ -37,56 +31,108 @@ export interface RouteLeg {
   ferry: boolean;
 }
 
+/**
+ * A binary heap of (node, key) in two growable typed arrays. Its sift steps are those of a plain
+ * array-of-pairs heap, so nodes with equal keys come out in the same order.
+ */
 class MinHeap {
-  private readonly items: { node: number; key: number }[] = [];
-  get size(): number {
-    return this.items.length;
-  }
+  private nodes = new Int32Array(1024);
+  private keys = new Float64Array(1024);
+  size = 0;
+
   push(node: number, key: number): void {
-    const a = this.items;
-    a.push({ node, key });
-    let i = a.length - 1;
+    if (this.size === this.nodes.length) this.grow();
+    const nodes = this.nodes;
+    const keys = this.keys;
+    let i = this.size++;
+    nodes[i] = node;
+    keys[i] = key;
     while (i > 0) {
       const parent = (i - 1) >> 1;
-      if (a[parent].key <= a[i].key) break;
-      [a[parent], a[i]] = [a[i], a[parent]];
+      if (keys[parent] <= keys[i]) break;
+      this.swap(parent, i);
       i = parent;
     }
   }
-  pop(): { node: number; key: number } {
-    const a = this.items;
-    const top = a[0];
-    const last = a.pop()!;
-    if (a.length > 0) {
-      a[0] = last;
+
+  /** Removes the entry with the least key and returns its node. */
+  pop(): number {
+    const nodes = this.nodes;
+    const keys = this.keys;
+    const top = nodes[0];
+    const n = --this.size;
+    if (n > 0) {
+      nodes[0] = nodes[n];
+      keys[0] = keys[n];
       let i = 0;
       for (;;) {
         const l = 2 * i + 1;
         const r = l + 1;
         let m = i;
-        if (l < a.length && a[l].key < a[m].key) m = l;
-        if (r < a.length && a[r].key < a[m].key) m = r;
+        if (l < n && keys[l] < keys[m]) m = l;
+        if (r < n && keys[r] < keys[m]) m = r;
         if (m === i) break;
-        [a[m], a[i]] = [a[i], a[m]];
+        this.swap(m, i);
         i = m;
       }
     }
     return top;
+  }
+
+  private swap(a: number, b: number): void {
+    const node = this.nodes[a];
+    this.nodes[a] = this.nodes[b];
+    this.nodes[b] = node;
+    const key = this.keys[a];
+    this.keys[a] = this.keys[b];
+    this.keys[b] = key;
+  }
+
+  private grow(): void {
+    const nodes = new Int32Array(this.nodes.length * 2);
+    nodes.set(this.nodes);
+    const keys = new Float64Array(this.keys.length * 2);
+    keys.set(this.keys);
+    this.nodes = nodes;
+    this.keys = keys;
   }
 }
 
 /** The road network as adjacency lists, with A* by travel time. */
 export class RoadGraph {
   readonly nodes: RoadNodeInfo[];
-  private readonly arcs: Arc[][];
+  /** Arcs leaving node n are arcFrom[n] to arcFrom[n + 1] - 1, in the order the edges list them. */
+  private readonly arcFrom: Int32Array;
+  private readonly arcTo: Int32Array;
+  private readonly arcMetres: Float64Array;
+  private readonly arcFerry: Uint8Array;
+  /** Seconds to travel each arc, per vehicle, worked out on first use. */
+  private readonly arcSeconds = new Map<Vehicle, Float64Array>();
   private readonly index: SpatialIndex<RoadNodeInfo>;
 
   constructor(file: RoadFile) {
     this.nodes = file.nodes.map(([lat, lon, name], index) => ({ index, lat, lon, name }));
-    this.arcs = this.nodes.map(() => []);
+    const count = this.nodes.length;
+    this.arcFrom = new Int32Array(count + 1);
+    for (const [a, b] of file.edges) {
+      this.arcFrom[a + 1]++;
+      this.arcFrom[b + 1]++;
+    }
+    for (let n = 0; n < count; n++) this.arcFrom[n + 1] += this.arcFrom[n];
+    const arcs = this.arcFrom[count];
+    this.arcTo = new Int32Array(arcs);
+    this.arcMetres = new Float64Array(arcs);
+    this.arcFerry = new Uint8Array(arcs);
+    const next = this.arcFrom.slice(0, count);
+    const addArc = (from: number, to: number, metres: number, kind: number) => {
+      const i = next[from]++;
+      this.arcTo[i] = to;
+      this.arcMetres[i] = metres;
+      this.arcFerry[i] = kind === 1 ? 1 : 0;
+    };
     for (const [a, b, metres, kind] of file.edges) {
-      this.arcs[a].push({ to: b, metres, ferry: kind === 1 });
-      this.arcs[b].push({ to: a, metres, ferry: kind === 1 });
+      addArc(a, b, metres, kind);
+      addArc(b, a, metres, kind);
     }
     this.index = new SpatialIndex(this.nodes, (n) => n);
   }
@@ -97,41 +143,69 @@ export class RoadGraph {
     return hit ? { node: hit.item, metres: hit.metres } : null;
   }
 
+  private secondsFor(vehicle: Vehicle): Float64Array {
+    let seconds = this.arcSeconds.get(vehicle);
+    if (!seconds) {
+      const speed = SPEEDS[vehicle];
+      seconds = this.arcMetres.map(
+        (metres, i) => metres / ((this.arcFerry[i] ? speed.ferry : speed.road) / 3.6),
+      );
+      this.arcSeconds.set(vehicle, seconds);
+    }
+    return seconds;
+  }
+
   /** The fastest chain of legs between two nodes for a vehicle, or null when none joins them. */
   route(from: number, to: number, vehicle: Vehicle): RouteLeg[] | null {
     const speed = SPEEDS[vehicle];
     const fastest = Math.max(speed.road, speed.ferry) / 3.6;
-    const cost = (arc: Arc) => arc.metres / ((arc.ferry ? speed.ferry : speed.road) / 3.6);
+    const seconds = this.secondsFor(vehicle);
+    const { arcFrom, arcTo } = this;
+    const count = this.nodes.length;
     const goal = this.nodes[to];
-    const h = (n: number) =>
-      haversineMetres(this.nodes[n].lat, this.nodes[n].lon, goal.lat, goal.lon) / fastest;
-    const best = new Float64Array(this.nodes.length).fill(Infinity);
-    const via = new Int32Array(this.nodes.length).fill(-1);
-    const viaArc: (Arc | null)[] = new Array<Arc | null>(this.nodes.length).fill(null);
-    const done = new Uint8Array(this.nodes.length);
+    // The estimate of a node never changes during one search: work it out once.
+    const estimates = new Float64Array(count).fill(NaN);
+    const h = (n: number) => {
+      let e = estimates[n];
+      if (Number.isNaN(e)) {
+        e = haversineMetres(this.nodes[n].lat, this.nodes[n].lon, goal.lat, goal.lon) / fastest;
+        estimates[n] = e;
+      }
+      return e;
+    };
+    const best = new Float64Array(count).fill(Infinity);
+    const via = new Int32Array(count).fill(-1);
+    const viaArc = new Int32Array(count).fill(-1);
+    const done = new Uint8Array(count);
     const open = new MinHeap();
     best[from] = 0;
     open.push(from, h(from));
     while (open.size > 0) {
-      const { node } = open.pop();
+      const node = open.pop();
       if (done[node]) continue;
       if (node === to) break;
       done[node] = 1;
-      for (const arc of this.arcs[node]) {
-        const t = best[node] + cost(arc);
-        if (t < best[arc.to]) {
-          best[arc.to] = t;
-          via[arc.to] = node;
-          viaArc[arc.to] = arc;
-          open.push(arc.to, t + h(arc.to));
+      for (let arc = arcFrom[node], end = arcFrom[node + 1]; arc < end; arc++) {
+        const next = arcTo[arc];
+        const t = best[node] + seconds[arc];
+        if (t < best[next]) {
+          best[next] = t;
+          via[next] = node;
+          viaArc[next] = arc;
+          open.push(next, t + h(next));
         }
       }
     }
     if (from !== to && via[to] === -1) return null;
     const legs: RouteLeg[] = [];
     for (let n = to; n !== from; n = via[n]) {
-      const arc = viaArc[n]!;
-      legs.push({ from: this.nodes[via[n]], to: this.nodes[n], metres: arc.metres, ferry: arc.ferry });
+      const arc = viaArc[n];
+      legs.push({
+        from: this.nodes[via[n]],
+        to: this.nodes[n],
+        metres: this.arcMetres[arc],
+        ferry: this.arcFerry[arc] === 1,
+      });
     }
     return legs.reverse();
   }
