@@ -1,8 +1,9 @@
 import './saved_detail.css';
 
 import { IonIcon } from '@ionic/react';
+import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { arrowBack, heart } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { QrImage } from '../../component/qr_image';
 import { RootController } from '../../component/root_controller';
@@ -24,11 +25,14 @@ export function placePosition(item: Pick<ItemGroup, 'lat' | 'long'>): string {
   return `${eightDecimals(item.lat)}, ${eightDecimals(item.long)}`;
 }
 
+/** Height of a place row before it is measured: the QR image and the row's padding and border. */
+const estimatedPlaceHeight = 135;
+
 /** One saved place; a tap shows it on "Khám phá". */
-function buildItem(item: ItemGroup, index: number, onChoose: (item: ItemGroup) => void) {
+function PlaceRow({ item, onChoose }: { item: ItemGroup; onChoose: (item: ItemGroup) => void }) {
   const code = item.kadroCode ?? '';
   return (
-    <button key={`${item.id}-${index}`} type="button" className="place-row" onClick={() => onChoose(item)}>
+    <button type="button" className="place-row" onClick={() => onChoose(item)}>
       <QrImage text={code} size={110} className="place-row__qr" />
       <span className="place-row__texts">
         <span className="place-row__name">{item.name}</span>
@@ -40,9 +44,75 @@ function buildItem(item: ItemGroup, index: number, onChoose: (item: ItemGroup) =
   );
 }
 
+/**
+ * The scroller's size as the virtualiser sees it. Before the scroller has been laid out it measures
+ * nothing, which would show no rows at all: a screen's height stands in until the real size comes.
+ */
+function observeScrollerRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+) {
+  return observeElementRect(instance, (rect) =>
+    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+}
+
+/**
+ * The places, below the screen's header in the same scroller. Only the rows in view are in the page,
+ * so a group of thousands of places, each with its QR image, opens and scrolls like one of ten.
+ */
+function PlaceList({
+  places,
+  scroller,
+  onChoose,
+}: {
+  places: readonly ItemGroup[];
+  scroller: RefObject<HTMLDivElement | null>;
+  onChoose: (item: ItemGroup) => void;
+}) {
+  const list = useRef<HTMLDivElement>(null);
+  // Where the list starts in the scroller: the header above it scrolls away with the rows.
+  const [listTop, setListTop] = useState(0);
+  useLayoutEffect(() => {
+    const from = scroller.current;
+    const to = list.current;
+    if (!from || !to) return;
+    setListTop(to.getBoundingClientRect().top - from.getBoundingClientRect().top + from.scrollTop);
+  }, [scroller]);
+  const virtualizer = useVirtualizer({
+    count: places.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => estimatedPlaceHeight,
+    getItemKey: (index) => `${places[index].id}-${index}`,
+    observeElementRect: observeScrollerRect,
+    scrollMargin: listTop,
+    overscan: 4,
+  });
+  return (
+    <div
+      ref={list}
+      className="place-list"
+      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
+    >
+      {virtualizer.getVirtualItems().map((row) => (
+        <div
+          key={row.key}
+          data-index={row.index}
+          ref={virtualizer.measureElement}
+          className="place-list__item"
+          style={{ transform: `translateY(${row.start - listTop}px)` }}
+        >
+          <PlaceRow item={places[row.index]} onChoose={onChoose} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
 /** The places of one group, opened from the groups screen. */
 export function DetailScreen({ id, name, onClose }: { id: string; name: string; onClose: () => void }) {
   const saved = controllers.find(SavedController);
+  const scroller = useRef<HTMLDivElement>(null);
   useSavedNotices(saved, 'plain');
   // Until the fetch has started, the state is that of the previous opening, maybe of another group.
   const [started, setStarted] = useState(false);
@@ -64,10 +134,10 @@ export function DetailScreen({ id, name, onClose }: { id: string; name: string; 
   else if (state === FetchAPIState.ERROR)
     body = <div className="saved-centre saved-message">{saved.message}</div>;
   else if (places.length === 0) body = <div className="saved-centre saved-empty">Không có dữ liệu!</div>;
-  else body = <div className="place-list">{places.map((item, i) => buildItem(item, i, choose))}</div>;
+  else body = <PlaceList places={places} scroller={scroller} onChoose={choose} />;
 
   return (
-    <div className="saved-detail">
+    <div ref={scroller} className="saved-detail">
       <div className="saved-detail__header">
         <img className="saved-detail__picture" src="assets/images/jpg/bg.jpg" alt="" />
         <button type="button" className="saved-detail__back" aria-label="Quay lại" onClick={onClose}>
