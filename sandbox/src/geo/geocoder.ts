@@ -165,6 +165,8 @@ export class Geocoder {
       const entry = this.entries[n];
       const score = textScore(query, entry);
       if (score === 0) continue;
+      // The distance only lowers a score: one already below the last kept cannot get in.
+      if (best.length === size && score + entry.importance < best[size - 1].score) continue;
       const km = focus ? haversineMetres(focus.lat, focus.lon, entry.lat, entry.lon) / 1000 : 0;
       const item: Scored = {
         entry,

@@ -18,18 +18,31 @@ function add(lists: Map<string, number[]>, key: string, entry: number): void {
   else if (list[list.length - 1] !== entry) list.push(entry);
 }
 
-function intersect(a: Postings, b: Postings): Postings {
+/** The first index at or after `from` in a sorted list whose number is not below `value`. */
+function lowerBoundOf(list: Postings, value: number, from = 0): number {
+  let lo = from;
+  let hi = list.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (list[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function holds(list: Postings, value: number): boolean {
+  const at = lowerBoundOf(list, value);
+  return at < list.length && list[at] === value;
+}
+
+/** The entries in both lists; the shorter one should come first, each is searched for in the longer. */
+function intersect(short: Postings, long: Postings): Postings {
   const out: number[] = [];
-  let i = 0;
-  let j = 0;
-  while (i < a.length && j < b.length) {
-    if (a[i] < b[j]) i++;
-    else if (a[i] > b[j]) j++;
-    else {
-      out.push(a[i]);
-      i++;
-      j++;
-    }
+  let from = 0;
+  for (const value of short) {
+    from = lowerBoundOf(long, value, from);
+    if (from === long.length) break;
+    if (long[from] === value) out.push(value);
   }
   return Uint32Array.from(out);
 }
@@ -69,6 +82,8 @@ class PrefixList {
 }
 
 const GRAM = 3;
+/** Candidate lists shorter than this are sorted; longer ones are marked off over all entries. */
+const SORT_BELOW = 256;
 
 /**
  * Picks, for a folded query, the entries that can score above zero, so that only those are scored.
@@ -80,8 +95,12 @@ export class NameIndex {
   private readonly folded: PrefixList;
   private readonly cores: PrefixList;
   private readonly trigrams: Map<string, Postings>;
+  /** Entries by a word of their name or divisions, whole and by prefix. */
   private readonly exactWords: Map<string, Postings>;
   private readonly wordPrefixes: Map<string, Postings>;
+  /** The same, for words of the name alone. */
+  private readonly exactNameWords: Map<string, Postings>;
+  private readonly nameWordPrefixes: Map<string, Postings>;
 
   constructor(private readonly items: readonly Searchable[]) {
     this.folded = new PrefixList(items.map((e) => e.folded));
@@ -89,32 +108,49 @@ export class NameIndex {
     const trigrams = new Map<string, number[]>();
     const exact = new Map<string, number[]>();
     const prefixes = new Map<string, number[]>();
+    const exactName = new Map<string, number[]>();
+    const namePrefixes = new Map<string, number[]>();
     items.forEach((item, entry) => {
       for (let i = 0; i + GRAM <= item.core.length; i++) add(trigrams, item.core.slice(i, i + GRAM), entry);
       for (const word of [...item.words, ...item.contextWords]) {
         add(exact, word, entry);
         for (let n = 1; n <= word.length; n++) add(prefixes, word.slice(0, n), entry);
       }
+      for (const word of item.words) {
+        add(exactName, word, entry);
+        for (let n = 1; n <= word.length; n++) add(namePrefixes, word.slice(0, n), entry);
+      }
     });
     this.trigrams = toPostings(trigrams);
     this.exactWords = toPostings(exact);
     this.wordPrefixes = toPostings(prefixes);
+    this.exactNameWords = toPostings(exactName);
+    this.nameWordPrefixes = toPostings(namePrefixes);
   }
 
   /** Entry numbers that may match the query, in entry order; none for an empty query. */
   candidates(q: FoldedQuery): number[] {
     if (!q.folded) return [];
-    const marks = new Uint8Array(this.items.length);
-    const mark = (entry: number) => {
-      marks[entry] = 1;
-    };
-    this.folded.collect(q.folded, mark);
-    this.cores.collect(q.core, mark);
-    if (q.core.length >= GRAM) this.holdingCore(q.core).forEach(mark);
-    this.holdingWords(q.words).forEach(mark);
     const found: number[] = [];
-    for (let entry = 0; entry < marks.length; entry++) if (marks[entry]) found.push(entry);
-    return found;
+    const keep = (entry: number) => {
+      found.push(entry);
+    };
+    this.folded.collect(q.folded, keep);
+    this.cores.collect(q.core, keep);
+    if (q.core.length >= GRAM) this.holdingCore(q.core).forEach(keep);
+    this.holdingWords(q.words).forEach(keep);
+    const unique: number[] = [];
+    if (found.length < SORT_BELOW) {
+      for (const entry of Uint32Array.from(found).sort()) {
+        if (unique[unique.length - 1] !== entry) unique.push(entry);
+      }
+    } else {
+      // Marking every entry is cheaper than sorting a long list.
+      const marks = new Uint8Array(this.items.length);
+      for (const entry of found) marks[entry] = 1;
+      for (let entry = 0; entry < marks.length; entry++) if (marks[entry]) unique.push(entry);
+    }
+    return unique;
   }
 
   private holdingCore(core: string): Postings {
@@ -126,13 +162,19 @@ export class NameIndex {
     return (best ?? EMPTY).filter((entry) => this.items[entry].core.includes(core));
   }
 
+  /** Entries holding every query word among their words, at least one of them in the name itself. */
   private holdingWords(words: readonly string[]): Postings {
     const last = words.length - 1;
     if (last < 0) return EMPTY;
+    const inName = words.map(
+      (w, i) => (i === last ? this.nameWordPrefixes.get(w) : this.exactNameWords.get(w)) ?? EMPTY,
+    );
+    // One word must be the name's own; the rest may be the divisions'.
+    if (last === 0) return inName[0];
     const lists = words.map(
       (w, i) => (i === last ? this.wordPrefixes.get(w) : this.exactWords.get(w)) ?? EMPTY,
     );
     lists.sort((a, b) => a.length - b.length);
-    return lists.reduce(intersect);
+    return lists.reduce(intersect).filter((entry) => inName.some((list) => holds(list, entry)));
   }
 }
