@@ -106,7 +106,7 @@ export class RoadGraph {
   private readonly arcTo: Int32Array;
   private readonly arcMetres: Float64Array;
   private readonly arcFerry: Uint8Array;
-  /** Seconds to travel each arc, per vehicle, worked out on first use. */
+  /** Seconds to travel each arc, per vehicle. */
   private readonly arcSeconds = new Map<Vehicle, Float64Array>();
   private readonly index: SpatialIndex<RoadNodeInfo>;
 
@@ -134,6 +134,13 @@ export class RoadGraph {
       addArc(a, b, metres, kind);
       addArc(b, a, metres, kind);
     }
+    for (const vehicle of VEHICLES) {
+      const speed = SPEEDS[vehicle];
+      const seconds = this.arcMetres.map(
+        (metres, i) => metres / ((this.arcFerry[i] ? speed.ferry : speed.road) / 3.6),
+      );
+      this.arcSeconds.set(vehicle, seconds);
+    }
     this.index = new SpatialIndex(this.nodes, (n) => n);
   }
 
@@ -143,23 +150,11 @@ export class RoadGraph {
     return hit ? { node: hit.item, metres: hit.metres } : null;
   }
 
-  private secondsFor(vehicle: Vehicle): Float64Array {
-    let seconds = this.arcSeconds.get(vehicle);
-    if (!seconds) {
-      const speed = SPEEDS[vehicle];
-      seconds = this.arcMetres.map(
-        (metres, i) => metres / ((this.arcFerry[i] ? speed.ferry : speed.road) / 3.6),
-      );
-      this.arcSeconds.set(vehicle, seconds);
-    }
-    return seconds;
-  }
-
   /** The fastest chain of legs between two nodes for a vehicle, or null when none joins them. */
   route(from: number, to: number, vehicle: Vehicle): RouteLeg[] | null {
     const speed = SPEEDS[vehicle];
     const fastest = Math.max(speed.road, speed.ferry) / 3.6;
-    const seconds = this.secondsFor(vehicle);
+    const seconds = this.arcSeconds.get(vehicle)!;
     const { arcFrom, arcTo } = this;
     const count = this.nodes.length;
     const goal = this.nodes[to];
