@@ -1,8 +1,10 @@
 import type { HomeController } from '../../pages/home_page/home_state';
 import { StatusError } from '../../service/base_request_token';
 import { appNavigator } from '../app_navigator';
+import { lazyScreen } from '../lazy_screen';
 import { showNotification } from '../overlay_store';
-import { SavedNewPoint } from './saved_new_point';
+
+const SavedNewPoint = lazyScreen(() => import('./saved_new_point').then((m) => m.SavedNewPoint));
 
 export const noCodeMessage = 'Mã địa chỉ chưa xác định!';
 

@@ -88,6 +88,8 @@ describe('saving the shown place through the three pages', () => {
     const props = place.properties!;
     const done = saveFromHome(home);
     await waitFor(() => expect(appNavigator.depth).toBe(1));
+    // The form's code is fetched when it is first drawn.
+    await waitFor(() => expect(page(0)).not.toBeNull());
     expect(pageControllers.page).toBe(0);
     const form = page(0);
     expect(within(form).getByText('Thêm địa điểm')).toBeTruthy();
@@ -197,6 +199,8 @@ describe('saving the shown place through the three pages', () => {
     showPlace(place);
     const opened = editFromHome(home);
     await waitFor(() => expect(appNavigator.depth).toBe(1));
+    // The form's code is fetched when it is first drawn.
+    await waitFor(() => expect(page(0)).not.toBeNull());
     const form = page(0);
     expect(within(form).getByText('Cập nhật thông tin')).toBeTruthy();
     await waitFor(() => expect(field('Tên địa điểm').value).toBe('Quán phở Bát Đàn'));
@@ -238,12 +242,16 @@ describe('saving the shown place through the three pages', () => {
     const props = place.properties!;
     void saveFromHome(home);
     await waitFor(() => expect(appNavigator.depth).toBe(1));
+    // The form's code is fetched when it is first drawn.
+    await waitFor(() => expect(page(0)).not.toBeNull());
     const form = page(0);
     const choose = async (selector: string, name: string) => {
       tap(form, selector);
       await waitFor(() => expect(appNavigator.depth).toBe(2));
       fireEvent.click(screen.getByRole('radio', { name }));
       await waitFor(() => expect(appNavigator.depth).toBe(1));
+      // The form's code is fetched when it is first drawn.
+      await waitFor(() => expect(page(0)).not.toBeNull());
     };
 
     await within(form).findByRole('button', { name: 'Tỉnh Thành' });

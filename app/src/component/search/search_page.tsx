@@ -12,7 +12,6 @@ import { common, getCurrentLocation } from '../../service/common';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import { MyStreamController } from '../../service/stream_controller';
-import { appNavigator } from '../app_navigator';
 import { SearchState } from './search_state';
 
 /** What the opener hands the search screen. */
@@ -133,9 +132,4 @@ export function SearchPage({ onDone }: SearchPageProps) {
       </div>
     </div>
   );
-}
-
-/** Pushes the search screen over the app; resolves with the chosen place, or nothing. */
-export function openSearchPage(): Promise<Feature | undefined> {
-  return appNavigator.push<Feature>((handle) => <SearchPage onDone={handle.pop} />);
 }

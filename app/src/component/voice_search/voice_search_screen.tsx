@@ -13,7 +13,6 @@ import { getCurrentLocation } from '../../service/common';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import { MyStreamController } from '../../service/stream_controller';
-import { appNavigator } from '../app_navigator';
 import { closeAllLoading, showLoading } from '../overlay_store';
 import { VoiceSearchState } from './voice_state';
 
@@ -89,9 +88,4 @@ export function VoiceSearchScreen({ onDone }: VoiceSearchScreenProps) {
       </button>
     </div>
   );
-}
-
-/** Pushes the voice screen over the app; resolves with the places heard, or nothing. */
-export function openVoiceSearch(): Promise<AutoCompleteEntity | undefined> {
-  return appNavigator.push<AutoCompleteEntity>((handle) => <VoiceSearchScreen onDone={handle.pop} />);
 }

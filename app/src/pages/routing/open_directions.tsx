@@ -1,10 +1,12 @@
 import { appNavigator } from '../../component/app_navigator';
+import { lazyScreen } from '../../component/lazy_screen';
 import { showLoading } from '../../component/overlay_store';
-import { openSearchPage } from '../../component/search/search_page';
+import { openSearchPage } from '../../component/search/open_search_page';
 import { positionOfFeature } from '../../lib/positions';
 import { MyLocation } from '../../service/my_location';
 import type { HomeController } from '../home_page/home_state';
-import { MyRouting } from './my_routing';
+
+const MyRouting = lazyScreen(() => import('./my_routing').then((m) => m.MyRouting));
 
 /**
  * "Chỉ đường" on the home panel: opens the route screen to the shown place and tells the hub that a

@@ -17,6 +17,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { appNavigator } from '../../component/app_navigator';
 import { showDialog, showTextInputDialog } from '../../component/dialogs';
+import { lazyScreen } from '../../component/lazy_screen';
 import { showNotification } from '../../component/overlay_store';
 import { CentredProgress, GroupIcon, placeCount } from '../../component/saved_new_point/saved_widgets';
 import { useSavedNotices } from '../../component/saved_new_point/use_saved_notices';
@@ -26,7 +27,8 @@ import { useObservable } from '../../lib/use_observable';
 import type { GroupDatum } from '../../models/group_entity';
 import { ApiService } from '../../service/api_service';
 import { SavedController } from './save_controller';
-import { DetailScreen } from './saved_detail';
+
+const DetailScreen = lazyScreen(() => import('./saved_detail').then((m) => m.DetailScreen));
 
 /** A menu entry's value: its label, "///", then the group id. */
 function menuValue(label: string, groupId: string): string {

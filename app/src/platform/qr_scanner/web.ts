@@ -1,14 +1,33 @@
-import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
 import { type QrCameraController, type QrScanner, ScanListeners } from './types';
 
-// The decoder's .wasm is one of the app's own files; it is never fetched from elsewhere.
-prepareZXingModule({
-  overrides: {
-    locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
-  },
-});
+type ReadBarcodes = (typeof import('zxing-wasm/reader'))['readBarcodes'];
+
+let decoder: Promise<ReadBarcodes> | undefined;
+
+/**
+ * The zxing decoder, fetched when a camera first starts rather than with the first screen. The
+ * decoder's .wasm is one of the app's own files; it is never fetched from elsewhere.
+ */
+function loadDecoder(): Promise<ReadBarcodes> {
+  decoder ??= import('zxing-wasm/reader').then(
+    ({ prepareZXingModule, readBarcodes }) => {
+      prepareZXingModule({
+        overrides: {
+          locateFile: (path: string, prefix: string) => (path.endsWith('.wasm') ? wasmUrl : prefix + path),
+        },
+      });
+      return readBarcodes;
+    },
+    (error: unknown) => {
+      // A failed fetch is tried again at the next start of the camera.
+      decoder = undefined;
+      throw error;
+    },
+  );
+  return decoder;
+}
 
 /** Frames are read a few times a second: enough for a code held up to the camera. */
 const frameIntervalMs = 150;
@@ -24,6 +43,7 @@ class WebCameraController implements QrCameraController {
   constructor(
     private readonly stream: MediaStream,
     private readonly video: HTMLVideoElement,
+    private readonly readBarcodes: ReadBarcodes,
   ) {
     this.schedule();
   }
@@ -72,7 +92,7 @@ class WebCameraController implements QrCameraController {
         const context = this.canvas.getContext('2d', { willReadFrequently: true });
         context?.drawImage(this.video, 0, 0, width, height);
         const frame = context?.getImageData(0, 0, width, height);
-        const results = frame ? await readBarcodes(frame, { formats: ['QRCode'], tryHarder: true }) : [];
+        const results = frame ? await this.readBarcodes(frame, { formats: ['QRCode'], tryHarder: true }) : [];
         for (const result of results) {
           // A pause or the end asked for by an earlier result of the same frame holds the rest back.
           if (this.disposed || this.paused) break;
@@ -92,6 +112,9 @@ class WebCameraController implements QrCameraController {
 export const webQrScanner = {
   async open(host: HTMLElement): Promise<QrCameraController> {
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera in this browser');
+    // Fetched while the camera is asked for, so the wait for the one overlaps the other.
+    const reading = loadDecoder();
+    reading.catch(() => {});
     const stream = await navigator.mediaDevices.getUserMedia({
       video: { facingMode: { ideal: 'environment' } },
       audio: false,
@@ -103,13 +126,15 @@ export const webQrScanner = {
     video.className = 'qr-camera__video';
     video.srcObject = stream;
     host.appendChild(video);
+    let readBarcodes: ReadBarcodes;
     try {
       await video.play();
+      readBarcodes = await reading;
     } catch (error) {
       for (const track of stream.getTracks()) track.stop();
       video.remove();
       throw error;
     }
-    return new WebCameraController(stream, video);
+    return new WebCameraController(stream, video, readBarcodes);
   },
 } satisfies QrScanner;
