@@ -4,9 +4,14 @@ const CELL_DEGREES = 0.1;
 /** A cell is at least this wide in metres anywhere in Vietnam (0.1 degree of longitude at 24 N). */
 const CELL_MIN_METRES = 10_100;
 
+/** A number for a cell; cells run 1,800 either way of zero at most, so keys never meet. */
+function cellKey(x: number, y: number): number {
+  return x * 8192 + y;
+}
+
 /** Finds the items nearest to a position, over a grid of 0.1-degree cells. */
 export class SpatialIndex<T> {
-  private readonly cells = new Map<string, T[]>();
+  private readonly cells = new Map<number, T[]>();
 
   constructor(
     items: readonly T[],
@@ -16,7 +21,7 @@ export class SpatialIndex<T> {
       const { lat, lon } = position(item);
       const x = Math.floor(lon / CELL_DEGREES);
       const y = Math.floor(lat / CELL_DEGREES);
-      const key = `${x}:${y}`;
+      const key = cellKey(x, y);
       const list = this.cells.get(key);
       if (list) list.push(item);
       else this.cells.set(key, [item]);
@@ -42,7 +47,7 @@ export class SpatialIndex<T> {
       for (let x = cx - ring; x <= cx + ring; x++) {
         for (let y = cy - ring; y <= cy + ring; y++) {
           if (Math.max(Math.abs(x - cx), Math.abs(y - cy)) !== ring) continue;
-          for (const item of this.cells.get(`${x}:${y}`) ?? []) {
+          for (const item of this.cells.get(cellKey(x, y)) ?? []) {
             if (accept && !accept(item)) continue;
             const p = this.position(item);
             const metres = haversineMetres(lat, lon, p.lat, p.lon);
