@@ -10,6 +10,6 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     // Each file starts its own sandbox and browser; a few at a time keep the machine responsive.
-    maxWorkers: 4,
+    maxWorkers: 3,
   },
 });
