@@ -1,19 +1,27 @@
 import type { GeolocationFacility, LocationPermission, LocationServiceStatus, PositionFix } from './types';
 
-/**
- * A fix at most a few seconds old. The map keeps a position watch running; while it does, Chromium
- * answers a request for a brand-new fix only when the position next changes, which for a device
- * standing still may be never.
- */
+/** A fix at most this old is taken as it is. */
 const fixMaxAgeMs = 10_000;
+/** How long to wait for a newer fix before the last known one is taken instead. */
+const freshFixWaitMs = 5_000;
 
-function fix(options: { highAccuracy: boolean }): Promise<GeolocationPosition> {
-  return new Promise((resolve, reject) =>
-    navigator.geolocation.getCurrentPosition(resolve, reject, {
-      enableHighAccuracy: options.highAccuracy,
-      maximumAge: fixMaxAgeMs,
-    }),
-  );
+function request(options: PositionOptions): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => navigator.geolocation.getCurrentPosition(resolve, reject, options));
+}
+
+/**
+ * A recent fix. While a position watch runs (the map keeps one), Chromium answers a request for a
+ * newer fix only when the position next changes, which for a device standing still may be never;
+ * after a short wait the last fix the browser knows is taken instead.
+ */
+async function fix(options: { highAccuracy: boolean }): Promise<GeolocationPosition> {
+  const enableHighAccuracy = options.highAccuracy;
+  try {
+    return await request({ enableHighAccuracy, maximumAge: fixMaxAgeMs, timeout: freshFixWaitMs });
+  } catch (error) {
+    if ((error as GeolocationPositionError | undefined)?.code !== 3) throw error;
+    return request({ enableHighAccuracy, maximumAge: Infinity });
+  }
 }
 
 async function permissionState(): Promise<PermissionState | null> {
