@@ -5,6 +5,7 @@ import {
   WebStorageStateStore,
 } from 'oidc-client-ts';
 
+import { secureUrl } from '../lib/secure_address';
 import { platform } from '../platform';
 import type { AuthBrowser } from '../platform/auth_browser/types';
 import { config } from './config';
@@ -26,19 +27,9 @@ export interface ServiceConfiguration {
   tokenEndpoint: string;
 }
 
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
 /** HTTPS only; plain HTTP is accepted for this machine alone (a local identity server). */
 export function isSecureIdentityAddress(address: string | undefined): boolean {
-  if (!address) return false;
-  try {
-    const url = new URL(address);
-    return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
-  } catch {
-    return false;
-  }
+  return secureUrl(address) !== null;
 }
 
 let lastTime = 0;

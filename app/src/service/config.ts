@@ -1,3 +1,5 @@
+import { secureUrl } from '../lib/secure_address';
+
 /** The deployment's settings, read once from config.json before the first screen. */
 export interface AppConfig {
   /** Geocoding and routing service base, path /api/, ending with a slash. */
@@ -32,21 +34,6 @@ export class ConfigError extends Error {
 
 const hex48 = /^[0-9a-f]{48}$/;
 const mapToken = /^[a-z]{2}\.[A-Za-z0-9_-]{66}\.[A-Za-z0-9_-]{22}$/;
-
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
-/** HTTPS, or plain HTTP only to this machine (a local sandbox). */
-function secureUrl(text: string): URL | null {
-  try {
-    const url = new URL(text);
-    if (url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname))) return url;
-    return null;
-  } catch {
-    return null;
-  }
-}
 
 type Check = (value: string, all: Record<string, string>) => string | null;
 

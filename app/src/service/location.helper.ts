@@ -1,16 +1,11 @@
+import { normalisedLatLng } from '../lib/positions';
 import { platform } from '../platform';
 import { isGranted, type PositionFix } from '../platform/geolocation/types';
 import type { LatLng } from './my_location';
 
 /** A map position from a fix: latitude limited to -90..90, longitude wrapped into -180..180. */
 export function toMapPosition(fix: Pick<PositionFix, 'latitude' | 'longitude'>): LatLng {
-  const { longitude } = fix;
-  return {
-    latitude: Math.min(90, Math.max(-90, fix.latitude)),
-    // A longitude already in range is kept as it is: the shift by 180 and back would cost it its last digits.
-    longitude:
-      longitude >= -180 && longitude < 180 ? longitude : ((((longitude + 180) % 360) + 360) % 360) - 180,
-  };
+  return normalisedLatLng(fix.latitude, fix.longitude);
 }
 
 /**

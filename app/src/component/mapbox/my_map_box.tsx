@@ -7,15 +7,14 @@ import { controllers } from '../../lib/registries';
 import { useObservable } from '../../lib/use_observable';
 import { platform } from '../../platform';
 import { getCurrentLocation } from '../../service/common';
-import { config } from '../../service/config';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import type { LatLng } from '../../service/my_location';
 import { MyStreamController } from '../../service/stream_controller';
 import { RootController } from '../root_controller';
-import { readMapStyle, writeMapStyle } from './map_style';
-import { createMapView, type MapViewHandle } from './maplibre_view';
-import { _kInitialPosition, MyMapBoxState } from './my_map_box_state';
+import { writeMapStyle } from './map_style';
+import { MyMapBoxState } from './my_map_box_state';
+import { useMapView } from './use_map_view';
 
 /** What the home screen hands its map. */
 export interface MyMapBoxProps {
@@ -27,44 +26,18 @@ export interface MyMapBoxProps {
 
 function MapView({ state, stylePath }: { state: MyMapBoxState; stylePath: string }) {
   const container = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = container.current;
-    if (!element) return;
-    let handle: MapViewHandle | null = null;
-    let cancelled = false;
-    const subscriptions: { cancel(): void }[] = [];
-    readMapStyle(stylePath).then(
-      (style) => {
-        if (cancelled) return;
-        const { mapVendorBase, mapAccessToken } = config();
-        handle = createMapView(element, {
-          style,
-          initialCamera: _kInitialPosition,
-          minZoom: 0,
-          maxZoom: 18,
-          vendorBase: mapVendorBase,
-          accessToken: mapAccessToken,
-          trackUserLocation: true,
-          onTap: (point, position) => void state.onMapClick(point, position),
-        });
-        void handle.ready.then((controller) => {
-          if (!cancelled) void state.onMapCreated(controller);
-        });
-        // The shell keeps hidden tabs laid out, but a tab brought back to the front is redrawn at
-        // its current size in case the window changed meanwhile.
-        if (controllers.isRegistered(RootController)) {
-          subscriptions.push(controllers.find(RootController).currentIndex.listen(() => handle?.resize()));
-        }
-      },
-      (error: unknown) => logger.debug(`style not read: ${String(error)}`),
-    );
-    return () => {
-      cancelled = true;
-      for (const s of subscriptions) s.cancel();
-      // The state disposes the controller; a map that never became ready is removed here.
-      handle?.remove();
-    };
-  }, [state, stylePath]);
+  useMapView(container, stylePath, {
+    trackUserLocation: true,
+    onTap: (point, position) => void state.onMapClick(point, position),
+    onReady: (map) => void state.onMapCreated(map),
+    // The shell keeps hidden tabs laid out, but a tab brought back to the front is redrawn at its
+    // current size in case the window changed meanwhile.
+    onCreated: (handle) => {
+      if (!controllers.isRegistered(RootController)) return () => {};
+      const subscription = controllers.find(RootController).currentIndex.listen(() => handle.resize());
+      return () => subscription.cancel();
+    },
+  });
   return <div ref={container} className="my-map-box__map" data-testid="home-map" />;
 }
 

@@ -4,15 +4,14 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, car, ellipsisVertical, locate, map as mapIcon, menu, walk } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
-import { readMapStyle, writeMapStyle } from '../../component/mapbox/map_style';
+import { writeMapStyle } from '../../component/mapbox/map_style';
 import type { CameraPosition } from '../../component/mapbox/map_view_controller';
-import { createMapView, type MapViewHandle } from '../../component/mapbox/maplibre_view';
+import { useMapView } from '../../component/mapbox/use_map_view';
 import type { Observable } from '../../lib/observable';
 import { useObservable } from '../../lib/use_observable';
 import type { Feature } from '../../models/feature';
 import { ApiService } from '../../service/api_service';
 import { getCurrentLocation } from '../../service/common';
-import { config } from '../../service/config';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import { PanelController, RoutePanel } from './route_panel';
@@ -63,36 +62,10 @@ export interface MyRoutingProps {
 
 function RouteMapView({ controller, stylePath }: { controller: RoutingController; stylePath: string }) {
   const container = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = container.current;
-    if (!element) return;
-    let handle: MapViewHandle | null = null;
-    let cancelled = false;
-    readMapStyle(stylePath).then(
-      (style) => {
-        if (cancelled) return;
-        const { mapVendorBase, mapAccessToken } = config();
-        handle = createMapView(element, {
-          style,
-          initialCamera: _kInitialPosition,
-          minZoom: 0,
-          maxZoom: 18,
-          vendorBase: mapVendorBase,
-          accessToken: mapAccessToken,
-          trackUserLocation: false,
-        });
-        void handle.ready.then((map) => {
-          if (!cancelled) controller.onMapCreated(map);
-        });
-      },
-      (error: unknown) => logger.debug(`style not read: ${String(error)}`),
-    );
-    return () => {
-      cancelled = true;
-      // The controller releases a map it was given; one that never became ready goes here.
-      handle?.remove();
-    };
-  }, [controller, stylePath]);
+  useMapView(container, stylePath, {
+    trackUserLocation: false,
+    onReady: (map) => controller.onMapCreated(map),
+  });
   return <div ref={container} className="my-routing__map" data-testid="route-map" />;
 }
 

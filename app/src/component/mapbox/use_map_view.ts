@@ -1,0 +1,67 @@
+import { type RefObject, useEffect, useRef } from 'react';
+
+import { config } from '../../service/config';
+import { logger } from '../../service/logger';
+import { readMapStyle } from './map_style';
+import type { MapViewController } from './map_view_controller';
+import { createMapView, type MapViewHandle } from './maplibre_view';
+import { _kInitialPosition } from './my_map_box_state';
+
+/** What differs between the app's maps; the style, camera, zoom range and vendor are shared. */
+export interface MapViewOptions {
+  trackUserLocation: boolean;
+  onTap?(point: { x: number; y: number }, position: { latitude: number; longitude: number }): void;
+  /** The map has loaded its style and takes markers; it is the receiver's to dispose. */
+  onReady(map: MapViewController): void;
+  /** The map view exists (not yet ready); the returned function runs when it goes. */
+  onCreated?(handle: MapViewHandle): () => void;
+}
+
+/**
+ * Creates a map view in the container from the written style file once it is read, and removes it
+ * when the component goes. A map that never became ready is removed here; a ready one belongs to
+ * whoever `onReady` handed it to.
+ */
+export function useMapView(
+  container: RefObject<HTMLDivElement | null>,
+  stylePath: string,
+  options: MapViewOptions,
+): void {
+  // The callbacks are read when called, so a redraw does not make a new map.
+  const latest = useRef(options);
+  latest.current = options;
+
+  useEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    let handle: MapViewHandle | null = null;
+    let cancelled = false;
+    let onGone: (() => void) | undefined;
+    readMapStyle(stylePath).then(
+      (style) => {
+        if (cancelled) return;
+        const { mapVendorBase, mapAccessToken } = config();
+        handle = createMapView(element, {
+          style,
+          initialCamera: _kInitialPosition,
+          minZoom: 0,
+          maxZoom: 18,
+          vendorBase: mapVendorBase,
+          accessToken: mapAccessToken,
+          trackUserLocation: latest.current.trackUserLocation,
+          onTap: latest.current.onTap && ((point, position) => latest.current.onTap?.(point, position)),
+        });
+        void handle.ready.then((map) => {
+          if (!cancelled) latest.current.onReady(map);
+        });
+        onGone = latest.current.onCreated?.(handle);
+      },
+      (error: unknown) => logger.debug(`style not read: ${String(error)}`),
+    );
+    return () => {
+      cancelled = true;
+      onGone?.();
+      handle?.remove();
+    };
+  }, [container, stylePath]);
+}
