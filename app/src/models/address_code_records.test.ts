@@ -9,27 +9,8 @@ import { GroupEntity } from './group_entity';
 import { CreatedGroupData } from './response_create_entity';
 import { CreatedPointData, ResponseCreatePointEntity } from './response_create_point_entity';
 import { ResponseSearchEntity } from './response_search_entity';
-import { createdPointJson, dataSearchJson } from './testing/wire_fixtures';
+import { createdPointJson, dataSearchJson, pointBodyKeys } from './testing/wire_fixtures';
 import { UpdateDto } from './update_pointDTO';
-
-const BODY_KEYS = [
-  'kadroCode',
-  'zipCode',
-  'name',
-  'detailAddress',
-  'proviId',
-  'distId',
-  'wardId',
-  'village',
-  'streetName',
-  'address',
-  'phoneNumber',
-  'remark',
-  'lat',
-  'long',
-  'categoryIds',
-  'groupIds',
-];
 
 describe('address-code answers', () => {
   it.each([
@@ -144,7 +125,7 @@ describe('request bodies', () => {
     ['UpdateDto', () => new UpdateDto()],
   ])('a fresh %s writes all sixteen keys as null', (_, make) => {
     const body = make().toJson();
-    expect(Object.keys(body)).toEqual(BODY_KEYS);
+    expect(Object.keys(body)).toEqual(pointBodyKeys);
     expect(Object.values(body).every((value) => value === null)).toBe(true);
   });
 

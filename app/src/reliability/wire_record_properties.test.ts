@@ -17,6 +17,7 @@ import { CreatedPointData, ResponseCreatePointEntity } from '../models/response_
 import { DataSearchEntity, ResponseSearchEntity } from '../models/response_search_entity';
 import { Instruction, Path, RoutingEntity } from '../models/routing_entity';
 import { SearchData, SearchEntity } from '../models/search_entity';
+import { pointBodyKeys } from '../models/testing/wire_fixtures';
 import { UpdateDto } from '../models/update_pointDTO';
 
 // The wire kinds of the fields, and each record's keys in the order it writes them.
@@ -415,24 +416,7 @@ describe.each(schemas)('$name', (s) => {
 });
 
 describe('request bodies', () => {
-  const bodyKeys = [
-    'kadroCode',
-    'zipCode',
-    'name',
-    'detailAddress',
-    'proviId',
-    'distId',
-    'wardId',
-    'village',
-    'streetName',
-    'address',
-    'phoneNumber',
-    'remark',
-    'lat',
-    'long',
-    'categoryIds',
-    'groupIds',
-  ] as const;
+  const bodyKeys = pointBodyKeys;
   const kinds: Record<(typeof bodyKeys)[number], fc.Arbitrary<unknown>> = {
     kadroCode: text,
     zipCode: text,

@@ -192,3 +192,23 @@ export const claimsJson = (): JsonObject => ({
   family_name: 'Nguyễn',
   email: 'lan@example.test',
 });
+
+/** The sixteen keys of the place bodies, in the order they are written. */
+export const pointBodyKeys = [
+  'kadroCode',
+  'zipCode',
+  'name',
+  'detailAddress',
+  'proviId',
+  'distId',
+  'wardId',
+  'village',
+  'streetName',
+  'address',
+  'phoneNumber',
+  'remark',
+  'lat',
+  'long',
+  'categoryIds',
+  'groupIds',
+] as const;
