@@ -1,0 +1,58 @@
+import { encodeKadroCode } from '../../sandbox/src/codes/kadro_code.js';
+
+interface Envelope<T> {
+  code: string;
+  data: T;
+}
+
+async function call<T>(
+  origin: string,
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const response = await fetch(`${origin}/kadro/${path}`, {
+    method,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const answer = (await response.json()) as Envelope<T>;
+  if (answer.code !== 'OK') throw new Error(`${method} ${path}: ${JSON.stringify(answer)}`);
+  return answer.data;
+}
+
+/** A group of `count` places on a grid around Hà Nội, made through the address-code service. */
+export async function seedGroup(origin: string, token: string, count: number): Promise<string> {
+  const group = await call<{ id: string }>(origin, token, 'POST', 'group/create-group', {
+    name: 'Hai nghìn điểm',
+  });
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const i = next++;
+      const lat = 20.95 + Math.floor(i / 50) * 0.002;
+      const lon = 105.75 + (i % 50) * 0.002;
+      await call(origin, token, 'POST', 'address/create-address', {
+        kadroCode: encodeKadroCode(lat, lon),
+        zipCode: null,
+        name: `Điểm ${i + 1}`,
+        detailAddress: `Số ${i + 1}, Hà Nội`,
+        proviId: null,
+        distId: null,
+        wardId: null,
+        village: null,
+        streetName: null,
+        address: null,
+        phoneNumber: null,
+        remark: null,
+        lat,
+        long: lon,
+        categoryIds: [],
+        groupIds: [group.id],
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, worker));
+  return group.id;
+}
