@@ -8,6 +8,7 @@ import './theme.css';
 import { createRoot } from 'react-dom/client';
 
 import { MyApp, setupIonic } from './app';
+import { loadMapLibrary } from './component/mapbox/map_library';
 import { StartupFailure } from './component/startup_failure';
 import { platform } from './platform';
 import { handleSignInCallback } from './platform/auth_browser/web_callback';
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
     setConfig(await loadConfig(new URL(`${import.meta.env.BASE_URL}config.json`, location.origin).href));
     // In the sign-in popup the app only hands the identity server's answer back to its opener.
     if (await handleSignInCallback(config())) return;
+    // The home map needs the map library a moment after the first screen: fetch it meanwhile.
+    loadMapLibrary().catch(() => {});
     const override = await prepareApp(platform());
     setupIonic(override);
     root.render(<MyApp />);

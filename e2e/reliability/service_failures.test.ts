@@ -159,9 +159,15 @@ describe('a failing sandbox never leaves a screen blocked', () => {
 
   it('a stopped sandbox: search finds nothing, the overlay goes, the screen answers', async () => {
     const own = await startTestSandbox();
-    const context = await phone();
+    // Here the sandbox also serves the app; with it gone the screens' code comes from the app shell's
+    // cache, as it comes from the package on a phone.
+    const context = await newPhone(browser, { geolocation: hanoi, serviceWorkers: true });
+    withSecretScan(context);
     const page = await context.newPage();
     await page.goto(`${own.ctx.origin}/`);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
     await expect
       .poll(() => page.locator('ion-alert', { hasText: 'Thông báo' }).count(), { timeout: 15_000 })
       .toBeGreaterThan(0);

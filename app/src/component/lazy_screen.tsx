@@ -39,17 +39,6 @@ function ScreenLoading() {
 }
 
 /**
- * Fetches a screen's code once the first screen is up and the page is idle, so the screen opens at
- * once later, even when the connection has gone by then.
- */
-function preloadWhenIdle(preload: () => void): void {
-  if (typeof window === 'undefined' || !('requestIdleCallback' in window)) return;
-  const schedule = () => window.requestIdleCallback(preload, { timeout: 5000 });
-  if (document.readyState === 'complete') schedule();
-  else window.addEventListener('load', schedule, { once: true });
-}
-
-/**
  * A screen whose code is fetched the first time it is drawn, so the first screen of the app does
  * not carry it. The opener pushes it as it would the screen itself; while the code arrives a
  * spinner fills the page. A failed fetch shows a message on the page, and the next opening tries
@@ -62,7 +51,6 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       fetching = undefined;
       throw error;
     }));
-  preloadWhenIdle(() => void fetchScreen().catch(() => {}));
   const attempt = () =>
     lazy(() =>
       fetchScreen().then(

@@ -23,11 +23,12 @@ export class SharedPreferencesManager {
   static getInstance(store?: SecureStore): Promise<SharedPreferencesManager> {
     SharedPreferencesManager._instance ??= (async () => {
       const backing = store ?? platform().secureStore;
+      const values = await Promise.all(tokenKeys.map((key) => backing.get(key)));
       const loaded = new Map<TokenKey, string>();
-      for (const key of tokenKeys) {
-        const value = await backing.get(key);
+      tokenKeys.forEach((key, i) => {
+        const value = values[i];
         if (value !== null) loaded.set(key, value);
-      }
+      });
       return new SharedPreferencesManager(backing, loaded);
     })();
     return SharedPreferencesManager._instance;

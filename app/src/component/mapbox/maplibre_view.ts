@@ -1,10 +1,9 @@
-import 'maplibre-gl/dist/maplibre-gl.css';
-
 import {
   type GeoJSONSource,
   GeolocateControl,
   LngLatBounds,
   Map as MapLibreMap,
+  prewarm,
   setWorkerUrl,
   type StyleSpecification,
 } from 'maplibre-gl';
@@ -25,6 +24,11 @@ import type {
 import { vendorRequestTransform } from './transform_request';
 
 setWorkerUrl(workerUrl);
+
+/** Starts the library's workers ahead of the first map, where the page can run workers at all. */
+export function prewarmMapWorkers(): void {
+  if (typeof Worker !== 'undefined') prewarm();
+}
 
 /** How a map view is set up. */
 export interface MapViewSettings {

@@ -1,6 +1,6 @@
 import './my_map_box.css';
 
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 
 import type { Observable } from '../../lib/observable';
 import { controllers } from '../../lib/registries';
@@ -68,7 +68,9 @@ export function MyMapBox({ onClick, mapState }: MyMapBoxProps) {
   }, [onClick]);
   const [state, setState] = useState<MyMapBoxState | null>(null);
 
-  useEffect(() => {
+  // Set up in the commit that first shows the screen, not after its first paint, so the delay before
+  // the map view starts with the screen.
+  useLayoutEffect(() => {
     const created = new MyMapBoxState({
       hub: controllers.find(MyStreamController),
       mapState,

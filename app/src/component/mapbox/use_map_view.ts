@@ -2,9 +2,10 @@ import { type RefObject, useEffect, useRef } from 'react';
 
 import { config } from '../../service/config';
 import { logger } from '../../service/logger';
+import { loadMapLibrary } from './map_library';
 import { readMapStyle } from './map_style';
 import type { MapViewController } from './map_view_controller';
-import { createMapView, type MapViewHandle } from './maplibre_view';
+import type { MapViewHandle } from './maplibre_view';
 import { _kInitialPosition } from './my_map_box_state';
 
 /** What differs between the app's maps; the style, camera, zoom range and vendor are shared. */
@@ -37,8 +38,8 @@ export function useMapView(
     let handle: MapViewHandle | null = null;
     let cancelled = false;
     let onGone: (() => void) | undefined;
-    readMapStyle(stylePath).then(
-      (style) => {
+    Promise.all([readMapStyle(stylePath), loadMapLibrary()]).then(
+      ([style, { createMapView }]) => {
         if (cancelled) return;
         const { mapVendorBase, mapAccessToken } = config();
         handle = createMapView(element, {
@@ -56,7 +57,7 @@ export function useMapView(
         });
         onGone = latest.current.onCreated?.(handle);
       },
-      (error: unknown) => logger.debug(`style not read: ${String(error)}`),
+      (error: unknown) => logger.debug(`map view not made: ${String(error)}`),
     );
     return () => {
       cancelled = true;

@@ -10,10 +10,29 @@ function segments(path: string): string[] {
   return parts;
 }
 
-async function directoryAt(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let directory = await navigator.storage.getDirectory();
-  for (const part of parts) directory = await directory.getDirectoryHandle(part, { create });
-  return directory;
+// Directories made or found once are kept: each step through the file system is a round trip that
+// waits its turn behind the page's work. A failed lookup is not kept.
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
+function directoryAt(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const known = directories.get(parts.join('/'));
+  if (!known) return lookUpDirectory(parts, create);
+  // A lookup still on its way may yet find nothing; making the directory then goes on by itself.
+  return create ? known.catch(() => lookUpDirectory(parts, true)) : known;
+}
+
+function lookUpDirectory(parts: string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+  const key = parts.join('/');
+  const found = (async () => {
+    if (parts.length === 0) return navigator.storage.getDirectory();
+    const parent = await directoryAt(parts.slice(0, -1), create);
+    return parent.getDirectoryHandle(parts[parts.length - 1], { create });
+  })();
+  directories.set(key, found);
+  found.catch(() => {
+    if (directories.get(key) === found) directories.delete(key);
+  });
+  return found;
 }
 
 async function fileAt(path: string, create: boolean): Promise<FileSystemFileHandle> {
@@ -23,6 +42,10 @@ async function fileAt(path: string, create: boolean): Promise<FileSystemFileHand
   // The directory must exist already: writing a file does not create its parents.
   return (await directoryAt(parts, false)).getFileHandle(name, { create });
 }
+
+// The texts this page wrote are read back from here, so the map made right after its style was
+// written does not wait for the file system twice.
+const written = new Map<string, string>();
 
 /** The origin private file system of the browser. */
 export const webDocumentsDir = {
@@ -39,11 +62,15 @@ export const webDocumentsDir = {
       await writable.write(text);
       await writable.close();
     } catch (error) {
+      written.delete(path);
       await writable.abort().catch(() => {});
       throw error;
     }
+    written.set(path, text);
   },
   async readText(path: string): Promise<string> {
+    const text = written.get(path);
+    if (text !== undefined) return text;
     return (await (await fileAt(path, false)).getFile()).text();
   },
 } satisfies DocumentsDir;
