@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { appNavigator } from '../../component/app_navigator';
+import { RootController } from '../../component/root_controller';
 import { groupIconName } from '../../component/saved_new_point/saved_widgets';
 import {
   forwardTo,
@@ -12,6 +13,7 @@ import {
   startSandboxProcess,
   topDialog,
 } from '../../component/saved_new_point/testing/sandbox_process';
+import { controllers } from '../../lib/registries';
 import { ApiService } from '../../service/api_service';
 import { setConfig } from '../../service/config';
 import { json, RecordingServer } from '../../service/testing/recording_server';
@@ -24,6 +26,7 @@ beforeAll(async () => {
   sandbox = await startSandboxProcess();
   await signIn(sandbox.origin, 'an', 'an12345');
   savedController();
+  controllers.lazyPut(RootController, () => new RootController());
 }, 90_000);
 
 afterAll(() => sandbox?.close());

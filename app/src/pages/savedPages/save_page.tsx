@@ -17,8 +17,8 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { appNavigator } from '../../component/app_navigator';
 import { showDialog, showTextInputDialog } from '../../component/dialogs';
-import { lazyScreen } from '../../component/lazy_screen';
 import { showNotification } from '../../component/overlay_store';
+import { RootController, screensData } from '../../component/root_controller';
 import { CentredProgress, GroupIcon, placeCount } from '../../component/saved_new_point/saved_widgets';
 import { useSavedNotices } from '../../component/saved_new_point/use_saved_notices';
 import { FetchAPIState } from '../../fetch_status_api';
@@ -26,9 +26,8 @@ import { controllers } from '../../lib/registries';
 import { useObservable } from '../../lib/use_observable';
 import type { GroupDatum } from '../../models/group_entity';
 import { ApiService } from '../../service/api_service';
+import { detailScreen, preloadDetailScreen } from './detail_screen_loader';
 import { SavedController } from './save_controller';
-
-const DetailScreen = lazyScreen(() => import('./saved_detail').then((m) => m.DetailScreen));
 
 /** A menu entry's value: its label, "///", then the group id. */
 function menuValue(label: string, groupId: string): string {
@@ -175,10 +174,12 @@ function GroupMenu({ actions, groupId }: { actions: SavePageActions; groupId: st
 function buildItem(group: GroupDatum, index: number, actions: SavePageActions) {
   const id = group.id ?? 'null';
   const name = group.name ?? 'null';
-  const open = () =>
+  const open = () => {
+    const DetailScreen = detailScreen();
     void appNavigator.push<void>((handle) => (
       <DetailScreen id={id} name={name} onClose={() => handle.pop()} />
     ));
+  };
   return (
     <div
       key={`${id}-${index}`}
@@ -215,6 +216,13 @@ export function SavePage({ title }: { title: string }) {
     started.current = true;
     void actions.getDataGroups();
   }, [actions]);
+
+  // The groups in front of the user: a tap on one is near, so the screen it opens is fetched now.
+  const tab = useObservable(controllers.find(RootController).currentIndex);
+  const shown = screensData[tab]?.title === title;
+  useEffect(() => {
+    if (shown && state === FetchAPIState.OK) preloadDetailScreen();
+  }, [shown, state]);
 
   const groups = saved.groupData.data;
   let body;

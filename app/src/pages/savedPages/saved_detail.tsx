@@ -3,9 +3,8 @@ import './saved_detail.css';
 import { IonIcon } from '@ionic/react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { arrowBack, heart } from 'ionicons/icons';
-import { type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { QrImage } from '../../component/qr_image';
 import { RootController } from '../../component/root_controller';
 import { CentredProgress } from '../../component/saved_new_point/saved_widgets';
 import { useSavedNotices } from '../../component/saved_new_point/use_saved_notices';
@@ -13,6 +12,7 @@ import { FetchAPIState } from '../../fetch_status_api';
 import { controllers } from '../../lib/registries';
 import type { ItemGroup } from '../../models/get_item_group_entiry';
 import { MyStreamController } from '../../service/stream_controller';
+import { PlaceQr } from './place_qr';
 import { SavedController } from './save_controller';
 
 /** A coordinate with exactly eight decimals, or "null" when there is none. */
@@ -25,15 +25,26 @@ export function placePosition(item: Pick<ItemGroup, 'lat' | 'long'>): string {
   return `${eightDecimals(item.lat)}, ${eightDecimals(item.long)}`;
 }
 
-/** Height of a place row before it is measured: the QR image and the row's padding and border. */
+/**
+ * Height of a place row before it is measured: the QR image and the row's padding and border, which
+ * is the whole row unless its texts are taller than the image. A row whose measure equals this
+ * changes nothing in the list's layout.
+ */
 const estimatedPlaceHeight = 135;
+const estimatePlaceHeight = () => estimatedPlaceHeight;
 
-/** One saved place; a tap shows it on "Khám phá". */
-function PlaceRow({ item, onChoose }: { item: ItemGroup; onChoose: (item: ItemGroup) => void }) {
+/** One saved place; a tap shows it on "Khám phá". Drawn again only when its place changes. */
+const PlaceRow = memo(function PlaceRow({
+  item,
+  onChoose,
+}: {
+  item: ItemGroup;
+  onChoose: (item: ItemGroup) => void;
+}) {
   const code = item.kadroCode ?? '';
   return (
     <button type="button" className="place-row" onClick={() => onChoose(item)}>
-      <QrImage text={code} size={110} className="place-row__qr" />
+      <PlaceQr text={code} size={110} className="place-row__qr" />
       <span className="place-row__texts">
         <span className="place-row__name">{item.name}</span>
         <span className="place-row__code">Mã địa chỉ: {code}</span>
@@ -42,7 +53,7 @@ function PlaceRow({ item, onChoose }: { item: ItemGroup; onChoose: (item: ItemGr
       </span>
     </button>
   );
-}
+});
 
 /**
  * The scroller's size as the virtualiser sees it. Before the scroller has been laid out it measures
@@ -79,11 +90,14 @@ function PlaceList({
     if (!from || !to) return;
     setListTop(to.getBoundingClientRect().top - from.getBoundingClientRect().top + from.scrollTop);
   }, [scroller]);
+  // A new key function makes the virtualiser work out every row's place again, so it changes only
+  // with the places, not on every scroll.
+  const getItemKey = useCallback((index: number) => `${places[index].id}-${index}`, [places]);
   const virtualizer = useVirtualizer({
     count: places.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => estimatedPlaceHeight,
-    getItemKey: (index) => `${places[index].id}-${index}`,
+    estimateSize: estimatePlaceHeight,
+    getItemKey,
     observeElementRect: observeScrollerRect,
     scrollMargin: listTop,
     overscan: 4,
@@ -121,11 +135,15 @@ export function DetailScreen({ id, name, onClose }: { id: string; name: string; 
     setStarted(true);
   }, [saved, id]);
 
-  const choose = (item: ItemGroup) => {
-    controllers.find(MyStreamController).updateBarCode(item.kadroCode ?? '');
-    controllers.find(RootController).currentIndex.value = 0;
-    onClose();
-  };
+  // One function while the screen lasts, so the rows in view are not drawn again at each scroll.
+  const choose = useCallback(
+    (item: ItemGroup) => {
+      controllers.find(MyStreamController).updateBarCode(item.kadroCode ?? '');
+      controllers.find(RootController).currentIndex.value = 0;
+      onClose();
+    },
+    [onClose],
+  );
 
   const state = saved.groupPlacesState.value;
   const places = saved.groupPlaces.data ?? [];
