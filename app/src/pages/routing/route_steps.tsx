@@ -1,13 +1,18 @@
 import { IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef } from 'react';
+import { memo, useCallback, useRef } from 'react';
 
 import type { RouteRow, StepRow } from './step_rows';
 
-/** Height of a step row before it is measured: icon beside a line of text and the wordings. */
-const estimatedStepHeight = 76;
+/**
+ * Height of a step row before it is measured: the icon beside one line of text above the wordings,
+ * which most steps are. A row whose measure equals this changes nothing in the list's layout; only
+ * the longer texts move the rows after them.
+ */
+const estimatedStepHeight = 57;
 
-function StepRowView({ row }: { row: StepRow }) {
+/** One step; drawn again only when its row changes. */
+const StepRowView = memo(function StepRowView({ row }: { row: StepRow }) {
   return (
     <div className="route-step">
       <img className="route-step__icon" src={row.icon} alt="" />
@@ -21,21 +26,32 @@ function StepRowView({ row }: { row: StepRow }) {
       </div>
     </div>
   );
-}
+});
 
 /**
  * The steps of the route, or a progress indicator while they are loading. Only the rows in view are
- * in the page, so a route of a thousand steps scrolls as smoothly as one of ten.
+ * in the page, so a route of a thousand steps scrolls as smoothly as one of ten. The screen redraws
+ * at every frame of the panel's slide; the list redraws only for new rows or a scroll.
  */
-export function RouteSteps({ rows, loading }: { rows: readonly RouteRow[]; loading: boolean }) {
+export const RouteSteps = memo(function RouteSteps({
+  rows,
+  loading,
+}: {
+  rows: readonly RouteRow[];
+  loading: boolean;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: loading ? 0 : rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => {
+  const estimateSize = useCallback(
+    (index: number) => {
       const row = rows[index];
       return row.kind === 'spacer' ? row.height : estimatedStepHeight;
     },
+    [rows],
+  );
+  const virtualizer = useVirtualizer({
+    count: loading ? 0 : rows.length,
+    getScrollElement: () => scroller.current,
+    estimateSize,
     overscan: 6,
   });
   if (loading) {
@@ -65,4 +81,4 @@ export function RouteSteps({ rows, loading }: { rows: readonly RouteRow[]; loadi
       </div>
     </div>
   );
-}
+});
