@@ -163,6 +163,17 @@ describe('SearchPage', () => {
     expect(document.querySelector('.search-page__progress')).toBeNull();
   });
 
+  it('shows the progress indicator while the answer is on its way, then the rows in its place', async () => {
+    render(<SearchPage onDone={() => {}} />);
+    delays = { Huế: 400 };
+    type('Huế');
+    await waitFor(() => expect(autocompleteRequests()).toHaveLength(1));
+    expect(screen.getByRole('progressbar', { name: 'Đang tìm' })).toBeTruthy();
+    expect(rowNames()).toEqual([]);
+    await waitFor(() => expect(rowNames().length).toBeGreaterThan(0));
+    expect(screen.queryByRole('progressbar', { name: 'Đang tìm' })).toBeNull();
+  });
+
   it('keeps the previous rows and drops the progress indicator when a search fails', async () => {
     render(<SearchPage onDone={() => {}} />);
     type('Huế');

@@ -1,8 +1,9 @@
 import './search_page.css';
 
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { arrowBack, closeCircle, mic } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 import { controllers } from '../../lib/registries';
 import type { Feature } from '../../models/feature';
@@ -63,7 +64,9 @@ export function SearchPage({ onDone }: SearchPageProps) {
         platformKind: platform().kind,
         close: (result) => onDoneRef.current(result),
         log: (line) => logger.debug(line),
-        refresh: redraw,
+        // Drawn at once, in the task that brought the answer (with the loading overlay closing),
+        // rather than in a later scheduler task with a frame let through in between.
+        refresh: () => flushSync(redraw),
       }),
   );
 
@@ -126,8 +129,10 @@ export function SearchPage({ onDone }: SearchPageProps) {
             {features.map((feature, i) => buildItemList(feature, () => state.choose(feature), i))}
           </div>
         )}
+        {/* A plain CSS ring: a spinner web component would be built anew, shadow root and all, on
+            every search, in the few milliseconds the answer takes to arrive. */}
         {state.searching && (
-          <IonSpinner name="circular" className="search-page__progress" aria-label="Đang tìm" />
+          <span className="search-page__progress" role="progressbar" aria-label="Đang tìm" />
         )}
       </div>
     </div>

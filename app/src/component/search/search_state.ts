@@ -124,10 +124,12 @@ export class SearchState {
 
   private async search(text: string): Promise<void> {
     const id = ++this.latestSearch;
+    // The request leaves before the progress indicator is drawn, so the answer is not kept waiting.
+    const asked = this.deps.autoComplete(text, this.position);
     this.searching = true;
     this.redraw();
     try {
-      const answer = await this.deps.autoComplete(text, this.position);
+      const answer = await asked;
       if (id === this.latestSearch) this.suggestions = answer;
     } catch (error) {
       // The previous suggestions stay; the next edit starts a new search.
