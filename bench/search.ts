@@ -45,7 +45,11 @@ const watchSuggestions = `(() => {
     const rows = document.querySelectorAll('.search-page__row').length > 0;
     if (rows && !hadRows) {
       const seen = performance.now();
-      requestAnimationFrame(() => w.benchDrawn.push({ seen, frame: performance.now() }));
+      requestAnimationFrame(() => {
+        w.benchDrawn.push({ seen, frame: performance.now() });
+        w.benchOnDrawn?.();
+        w.benchOnDrawn = undefined;
+      });
     }
     hadRows = rows;
   }).observe(document, { subtree: true, childList: true });
@@ -62,10 +66,16 @@ const browser = await launchBrowser();
 try {
   const context = await newPhone(browser, { geolocation: { latitude: 21.0285, longitude: 105.8542 } });
   await context.addInitScript(watchSuggestions);
-  const { page } = await throttledPage(context);
+  const { page, cdp } = await throttledPage(context);
   await openHome(page, sandbox.origin);
   await dismissAlerts(page, 'Thông báo');
-  await page.locator('.search-bar__field').click();
+  // A finger, not a mouse: a cursor left over the screen makes the browser hit-test and send pointer
+  // and hover events each time the loading overlay comes and goes, work a phone never does.
+  const bar = await page.locator('.search-bar__field').boundingBox();
+  if (bar === null) throw new Error('no search bar');
+  const finger = [{ x: bar.x + bar.width / 2, y: bar.y + bar.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   const field = page.locator('.search-page__input');
   await field.waitFor();
   await page.waitForTimeout(500);
@@ -82,8 +92,18 @@ try {
       w.benchDrawn.length = 0;
       performance.clearResourceTimings();
     });
+    // One evaluation waits in the page: polling from here would run the driver's scripts on the
+    // page's main thread in the middle of the timed window.
+    const drawn = page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const w = window as unknown as { benchDrawn: unknown[]; benchOnDrawn?: () => void };
+          if (w.benchDrawn.length > 0) resolve();
+          else w.benchOnDrawn = resolve;
+        }),
+    );
     await page.keyboard.type(text);
-    await until(page, () => (window as unknown as { benchDrawn: unknown[] }).benchDrawn.length > 0);
+    await drawn;
     const sample = await page.evaluate(() => {
       const w = window as unknown as { benchKeys: number[]; benchDrawn: { seen: number; frame: number }[] };
       const lastKey = Math.max(...w.benchKeys);
