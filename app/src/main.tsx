@@ -9,23 +9,31 @@ import { createRoot } from 'react-dom/client';
 
 import { MyApp, setupIonic } from './app';
 import { loadMapLibrary } from './component/mapbox/map_library';
+import { prepareStyleDirectory, writeMapStyle } from './component/mapbox/map_style';
 import { StartupFailure } from './component/startup_failure';
 import { platform } from './platform';
 import { handleSignInCallback } from './platform/auth_browser/web_callback';
 import { config, ConfigError, loadConfig, setConfig } from './service/config';
 import { registerAppShellCache } from './service/service_worker';
+import { SharedPreferencesManager } from './service/shared_preferences_manager';
 import { prepareApp } from './service/startup';
 
 /** Start-up: the settings first, then the registries and the permission step, then the first screen. */
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   registerAppShellCache(platform().kind);
+  // The token store and the map style's directory take a few round trips to storage: they run while
+  // the settings are fetched, and the start-up below waits for them in its turn.
+  SharedPreferencesManager.getInstance().catch(() => {});
+  prepareStyleDirectory().catch(() => {});
   try {
     setConfig(await loadConfig(new URL(`${import.meta.env.BASE_URL}config.json`, location.origin).href));
     // In the sign-in popup the app only hands the identity server's answer back to its opener.
     if (await handleSignInCallback(config())) return;
-    // The home map needs the map library a moment after the first screen: fetch it meanwhile.
+    // The home map needs the map library and its style file a moment after the first screen: both
+    // are made ready meanwhile, and the map's own requests for them find them done or on their way.
     loadMapLibrary().catch(() => {});
+    writeMapStyle().catch(() => {});
     const override = await prepareApp(platform());
     setupIonic(override);
     root.render(<MyApp />);

@@ -98,6 +98,33 @@ describe('writeMapStyle', () => {
     expect((await readdir(join(root, 'styles'))).sort()).toEqual(['other.txt', 'style.json']);
   });
 
+  it('writes once for the maps of one run, and again after a failed write', async () => {
+    const real = new NodeDocumentsDir(root);
+    let writes = 0;
+    let failNext = true;
+    const counted: DocumentsDir = {
+      path: () => real.path(),
+      makeDirectory: (path) => real.makeDirectory(path),
+      readText: (path) => real.readText(path),
+      writeText: async (path, text) => {
+        writes += 1;
+        if (failNext) {
+          failNext = false;
+          throw new Error('busy');
+        }
+        await real.writeText(path, text);
+      },
+    };
+    restore();
+    restore = overridePlatform({ documentsDir: counted });
+    await expect(writeMapStyle()).rejects.toThrow('busy');
+    const [home, route] = await Promise.all([writeMapStyle(), writeMapStyle()]);
+    expect(await writeMapStyle()).toBe(home);
+    expect(route).toBe(home);
+    expect(writes).toBe(2);
+    expect(await readFile(home, 'utf8')).toBe(expectedText(sandbox.config.tileUrlTemplate));
+  });
+
   it('fails, without a path, when the documents directory cannot be written', async () => {
     const broken: DocumentsDir = {
       path: async () => root,

@@ -1,7 +1,7 @@
 import type { StyleSpecification } from 'maplibre-gl';
 
 import { platform } from '../../platform';
-import { joinPath } from '../../platform/documents_dir/types';
+import { type DocumentsDir, joinPath } from '../../platform/documents_dir/types';
 import { config } from '../../service/config';
 
 const textFont = ['DIN Offc Pro Medium', 'Arial Unicode MS Regular'];
@@ -144,19 +144,50 @@ export function buildMapStyle(tileUrlTemplate: string): StyleSpecification {
 export const styleDirectoryName = 'styles';
 export const styleFileName = 'style.json';
 
+interface StyleWrite {
+  documents: DocumentsDir;
+  text: string;
+  done: Promise<string>;
+}
+
+let lastWrite: StyleWrite | undefined;
+
+/**
+ * Makes the style file's directory. The first start of the app calls it before anything else: the
+ * first use of a device's storage is slow, and the style file is wanted a moment later.
+ */
+export async function prepareStyleDirectory(): Promise<void> {
+  const documents = platform().documentsDir;
+  await documents.makeDirectory(joinPath(await documents.path(), styleDirectoryName));
+}
+
+async function writeStyleFile(documents: DocumentsDir, text: string): Promise<string> {
+  const directory = joinPath(await documents.path(), styleDirectoryName);
+  await documents.makeDirectory(directory);
+  const file = joinPath(directory, styleFileName);
+  await documents.writeText(file, text);
+  return file;
+}
+
 /**
  * Writes the style document as compact JSON to "styles/style.json" in the app's documents directory,
  * replacing earlier contents, and returns the file's full path. Failures are not caught: the caller's
- * map then stays on its loading text.
+ * map then stays on its loading text. The start of the app writes it ahead of the first map; a map
+ * set up later in the run finds the same document already there, or on its way, and does not wait
+ * for a second write.
  */
 export async function writeMapStyle(): Promise<string> {
   const documents = platform().documentsDir;
-  const directory = joinPath(await documents.path(), styleDirectoryName);
-  const style = buildMapStyle(config().tileUrlTemplate);
-  await documents.makeDirectory(directory);
-  const file = joinPath(directory, styleFileName);
-  await documents.writeText(file, JSON.stringify(style));
-  return file;
+  const text = JSON.stringify(buildMapStyle(config().tileUrlTemplate));
+  if (lastWrite && lastWrite.documents === documents && lastWrite.text === text) return lastWrite.done;
+  const done = writeStyleFile(documents, text);
+  const write = { documents, text, done };
+  lastWrite = write;
+  // A failed write is tried again by the next caller.
+  done.catch(() => {
+    if (lastWrite === write) lastWrite = undefined;
+  });
+  return done;
 }
 
 /** Reads a written style file back, for the map view. */

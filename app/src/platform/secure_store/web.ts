@@ -34,6 +34,26 @@ function openDatabase(): Promise<IDBDatabase> {
 export class WebSecureStore implements SecureStore {
   private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
 
+  private checking: Promise<boolean> | null = null;
+
+  /**
+   * Whether the database may hold anything: a store that was never written is not created just to be
+   * read (making it is the slowest step of a first start, and a first start has nothing to read).
+   */
+  private mayHoldValues(): Promise<boolean> {
+    if (this.ready || typeof indexedDB.databases !== 'function') return Promise.resolve(true);
+    this.checking ??= indexedDB
+      .databases()
+      .then(
+        (databases) => databases.some((database) => database.name === databaseName),
+        () => true,
+      )
+      .finally(() => {
+        this.checking = null;
+      });
+    return this.checking;
+  }
+
   private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
     this.ready ??= (async () => {
       const db = await openDatabase();
@@ -50,6 +70,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async get(key: string): Promise<string | null> {
+    if (!(await this.mayHoldValues())) return null;
     const { db, key: cryptoKey } = await this.open();
     const sealed = (await request(db.transaction(valuesStore).objectStore(valuesStore).get(key))) as
       SealedValue | undefined;
@@ -76,11 +97,13 @@ export class WebSecureStore implements SecureStore {
   }
 
   async remove(key: string): Promise<void> {
+    if (!(await this.mayHoldValues())) return;
     const { db } = await this.open();
     await request(db.transaction(valuesStore, 'readwrite').objectStore(valuesStore).delete(key));
   }
 
   async keys(): Promise<string[]> {
+    if (!(await this.mayHoldValues())) return [];
     const { db } = await this.open();
     const keys = await request(db.transaction(valuesStore).objectStore(valuesStore).getAllKeys());
     return keys.map(String);
