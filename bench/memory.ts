@@ -108,7 +108,7 @@ try {
   const objectsBefore = objectBytes(classesBefore) / 2 ** 20;
   const objectsAfter = objectBytes(classesAfter) / 2 ** 20;
   report({
-    name: `P6 the same, objects only (no compiled code, no DevTools buffer)`,
+    name: `P6 the same, the page's objects only (no compiled code, DevTools buffer or soft-navigation timings)`,
     value: objectsAfter,
     unit: 'MiB',
     against: 'after the first round',

@@ -61,14 +61,26 @@ export function grownClasses(
 }
 
 /**
- * Bytes of the page's own objects: everything but compiled code (which grows as more functions are
- * compiled and optimised) and DevTools' network buffer (held only because the benchmark is attached).
+ * What the browser keeps for itself in the page's heap rather than for the page: compiled code (which
+ * grows as more functions are compiled and optimised), DevTools' network buffer (held only because
+ * the benchmark is attached), and the timings of past taps and key presses, which Chromium's
+ * soft-navigation detection hangs on the elements each of them changed (the body, the head's script
+ * links, the map's controls).
  */
+function heldByTheBrowser(name: string): boolean {
+  return (
+    name === '(code)' ||
+    name.startsWith('native blink::NetworkResourcesData') ||
+    name === 'native PerformanceEventTiming' ||
+    name.startsWith('native blink::SoftNavigation')
+  );
+}
+
+/** Bytes of the page's own objects: everything the browser does not hold for itself. */
 export function objectBytes(totals: Map<string, ClassTotal>): number {
   let bytes = 0;
   for (const [name, total] of totals) {
-    if (name === '(code)' || name.startsWith('native blink::NetworkResourcesData')) continue;
-    bytes += total.bytes;
+    if (!heldByTheBrowser(name)) bytes += total.bytes;
   }
   return bytes;
 }
