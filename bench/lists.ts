@@ -2,7 +2,7 @@
 // first rows on screen, and frames dropped while scrolling each list to its end.
 import { rmSync } from 'node:fs';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code.js';
 import { loginAndGetTokens } from '../sandbox/src/identity/test_login.js';
@@ -10,25 +10,44 @@ import { prepareSite } from './lib/app_build.js';
 import { cpuThrottling, launchBrowser, newPhone, throttledPage, until } from './lib/browser.js';
 import { report } from './lib/figures.js';
 import { dismissAlerts, signInThroughPopup } from './lib/home.js';
-import { FRAME_MS, type Scroll, scrollToTheEnd, timeToRows } from './lib/lists_measure.js';
+import {
+  FRAME_MS,
+  mouseAway,
+  type Scroll,
+  type ScrollPace,
+  scrollToTheEnd,
+  tap,
+  timeToRows,
+} from './lib/lists_measure.js';
 import { lengthenRoute, type WireRoute } from './lib/lists_route.js';
 import { seedGroup } from './lib/lists_seed.js';
 import { startSandboxProcess } from './lib/sandbox_process.js';
 
 const PLACES = 2000;
 const STEPS = 1000;
-/** How far each frame of the scroll goes, as a share of the list's height: a brisk fling. */
-const SCROLL_SHARE = 0.5;
+/**
+ * The scroll: a steady 8,000 pixels a second, the fastest fling a phone gives (Android's maximum
+ * fling velocity, 8,000 dp a second; one pixel a dp here). The first version of this benchmark
+ * moved half the list's height at every frame, 24,000 pixels a second on an 800-pixel list and more
+ * after each slow frame, three times what a finger can throw.
+ */
+const PACE: ScrollPace = { pxPerSecond: 8000 };
 
-async function signedInPage(context: BrowserContext, origin: string, path: string): Promise<Page> {
-  const { page } = await throttledPage(context);
+async function signedInPage(
+  context: BrowserContext,
+  origin: string,
+  path: string,
+): Promise<{ page: Page; cdp: CDPSession }> {
+  const { page, cdp } = await throttledPage(context);
   await page.goto(`${origin}${path}`);
   await page.locator('.search-bar__field').waitFor({ timeout: 60_000 });
   await dismissAlerts(page, 'Thông báo');
   await signInThroughPopup(page, 'an', 'an12345');
   await page.locator('ion-alert', { hasText: 'Success!!!' }).getByRole('button', { name: 'Ok' }).click();
   await until(page, () => document.querySelectorAll('ion-alert').length === 0);
-  return page;
+  // The sign-in was clicked with a mouse; from here on a finger taps, and no cursor hovers.
+  await mouseAway(cdp);
+  return { page, cdp };
 }
 
 function reportList(label: string, count: number, first: number, rendered: number, scrolled: Scroll) {
@@ -64,19 +83,20 @@ try {
   console.log(`${PLACES} places made through /kadro/ in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
   console.log(
     `CPU ${cpuThrottling}x slower; dropped frames counted against 60 frames a second; ` +
-      `each scroll goes ${SCROLL_SHARE} of the list's height a frame`,
+      `each list scrolled to its end at ${JSON.stringify(PACE)}; taps with a finger`,
   );
 
   // The saved places of the group.
   {
     const context = await newPhone(browser, { geolocation: { latitude: 21.0285, longitude: 105.8542 } });
-    const page = await signedInPage(context, sandbox.origin, '/');
-    await page.getByRole('tab', { name: 'Đã lưu' }).click();
+    const { page, cdp } = await signedInPage(context, sandbox.origin, '/');
+    await tap(cdp, page.getByRole('tab', { name: 'Đã lưu' }));
     const row = page.locator(`[data-group-id="${groupId}"]`);
     await row.waitFor({ timeout: 30_000 });
-    const first = await timeToRows(page, '.place-row', () => row.click());
+    const first = await timeToRows(page, '.place-row', () => tap(cdp, row));
     const rendered = await page.locator('.place-row').count();
-    const scrolled = await scrollToTheEnd(page, '.saved-detail', SCROLL_SHARE);
+    await page.waitForTimeout(1000);
+    const scrolled = await scrollToTheEnd(page, '.saved-detail', PACE);
     console.log(`group of ${PLACES}: ${rendered} rows in the page`);
     reportList('saved places', PLACES, first, rendered, scrolled);
     await context.close();
@@ -107,21 +127,28 @@ try {
       },
     );
     const code = encodeKadroCode(10.7769, 106.7009);
-    const page = await signedInPage(context, sandbox.origin, `/map/${code}`);
+    const { page, cdp } = await signedInPage(context, sandbox.origin, `/map/${code}`);
     await page.goto(`${sandbox.origin}/map/${code}`);
     await page.locator('.place-card', { hasText: code }).waitFor({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Chỉ đường' }).click();
+    await tap(cdp, page.getByRole('button', { name: 'Chỉ đường' }));
     await until(
       page,
       () => /\d/.test(document.querySelector('[data-testid="route-summary"]')?.textContent ?? ''),
       60_000,
     );
-    // The steps list is built while the panel is still collapsed; give the screen a moment to settle.
+    // The steps list is built while the panel is still collapsed. The user looks at the route first:
+    // the map has drawn the line and finished its camera move, so its frames are not in the timing.
+    const mapIdle = page.locator('[data-testid="route-map"][data-map-state="idle"]');
     await page.waitForTimeout(1000);
-    const first = await timeToRows(page, '.route-step', () => page.getByTestId('route-toggle').click());
+    await mapIdle.waitFor({ timeout: 60_000 });
+    const first = await timeToRows(page, '.route-step', () => tap(cdp, page.getByTestId('route-toggle')));
     await page.locator('[data-testid="route-panel"][data-position="1.00"]').waitFor();
     const rendered = await page.locator('.route-step').count();
-    const scrolled = await scrollToTheEnd(page, '[data-testid="route-steps"]', SCROLL_SHARE);
+    // Each slide of the panel moves the map's camera half a second later; the scroll starts once
+    // those moves are over.
+    await page.waitForTimeout(1000);
+    await mapIdle.waitFor({ timeout: 60_000 });
+    const scrolled = await scrollToTheEnd(page, '[data-testid="route-steps"]', PACE);
     console.log(
       `route of ${sentSteps} steps: the sandbox's answer of ${realSteps} steps, each step cut along its ` +
         `own stretch of road into straight-on pieces (distances and times add up to the real ones); ` +

@@ -1,20 +1,24 @@
-import type { Page } from 'playwright-core';
-
-import { until } from './browser.js';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 
 /** One frame at 60 frames a second. */
 export const FRAME_MS = 1000 / 60;
 
-// Page side, as plain text: the frame times of a scroll of the element to its end, by `share` of
-// its height a frame.
-const scrollToEnd = `async ({ selector, share }) => {
+// Page side, as plain text: the frame times of a scroll of the element to its end. The offset follows
+// the clock, as a fling does: a frame that comes late finds the list further on, not where the last
+// one left it.
+const scrollToEnd = `async ({ selector, pxPerSecond, share }) => {
   const list = document.querySelector(selector);
   const frames = [];
+  let from;
   await new Promise((resolve) => {
     const step = (time) => {
       frames.push(time);
       if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1 || frames.length > 20000) return resolve();
-      list.scrollTop += list.clientHeight * share;
+      if (share) list.scrollTop += list.clientHeight * share;
+      else {
+        from ??= { time, top: list.scrollTop };
+        list.scrollTop = Math.max(list.scrollTop + 1, from.top + ((time - from.time) * pxPerSecond) / 1000);
+      }
       requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
@@ -32,12 +36,15 @@ export interface Scroll {
 }
 
 /**
- * Scrolls the element to its end by `share` of its height a frame, as a steady fling would, and
- * counts the frames missed on the way.
+ * How the scroll goes: at a steady speed in pixels a second, or (as the first version of this
+ * benchmark did) by a share of the list's height at each frame, whatever the time between frames.
  */
-export async function scrollToTheEnd(page: Page, selector: string, share: number): Promise<Scroll> {
+export type ScrollPace = { pxPerSecond: number } | { share: number };
+
+/** Scrolls the element to its end at the pace and counts the frames missed on the way. */
+export async function scrollToTheEnd(page: Page, selector: string, pace: ScrollPace): Promise<Scroll> {
   const frames = (await page.evaluate(
-    `(${scrollToEnd})(${JSON.stringify({ selector, share })})`,
+    `(${scrollToEnd})(${JSON.stringify({ selector, ...pace })})`,
   )) as number[];
   let dropped = 0;
   let longest = 0;
@@ -68,7 +75,10 @@ const watchRows = `(selector) => {
     const check = () => {
       if (!shown()) return requestAnimationFrame(check);
       // The frame is drawn once this callback and the page's own work of the frame have run.
-      setTimeout(() => { window.benchRowsAt = performance.now() - clickedAt; }, 0);
+      setTimeout(() => {
+        window.benchRowsAt = performance.now() - clickedAt;
+        window.benchOnRows?.();
+      }, 0);
     };
     requestAnimationFrame(check);
   }, { capture: true, once: true });
@@ -82,7 +92,34 @@ const watchRows = `(selector) => {
  */
 export async function timeToRows(page: Page, selector: string, action: () => Promise<void>): Promise<number> {
   await page.evaluate(`(${watchRows})(${JSON.stringify(selector)})`);
+  // One evaluation waits in the page: polling from here would run the driver's scripts on the page's
+  // main thread in the middle of the timed frames.
+  const drawn = page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { benchRowsAt?: number; benchOnRows?: () => void };
+        w.benchOnRows = () => resolve(w.benchRowsAt!);
+      }),
+  );
   await action();
-  await until(page, () => (window as unknown as { benchRowsAt?: number }).benchRowsAt !== undefined, 120_000);
-  return (await page.evaluate('window.benchRowsAt')) as number;
+  return drawn;
+}
+
+/**
+ * A tap of a finger in the middle of the element. (A mouse click would leave a cursor over the
+ * screen, and the browser would then hit-test it and send hover events at every frame of a scroll,
+ * work that a phone never does.)
+ */
+export async function tap(cdp: CDPSession, target: Locator): Promise<void> {
+  await target.waitFor();
+  const box = await target.boundingBox();
+  if (box === null) throw new Error('nothing to tap');
+  const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Takes the mouse cursor, left by earlier clicks, off the page, so nothing under it hovers. */
+export async function mouseAway(cdp: CDPSession): Promise<void> {
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseMoved', x: -100, y: -100 });
 }
