@@ -2,7 +2,7 @@ import './lazy_screen.css';
 
 import { IonIcon, IonSpinner } from '@ionic/react';
 import { arrowBack } from 'ionicons/icons';
-import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useState } from 'react';
 
 import { appNavigator } from './app_navigator';
 import { closeAllLoading } from './overlay_store';
@@ -41,35 +41,39 @@ function ScreenLoading() {
 /**
  * A screen whose code is fetched the first time it is drawn, so the first screen of the app does
  * not carry it. The opener pushes it as it would the screen itself; while the code arrives a
- * spinner fills the page. A failed fetch shows a message on the page, and the next opening tries
- * the fetch again.
+ * spinner fills the page, and the screen replaces it as soon as the code is there (a suspended
+ * render would be held back by React for a good part of a second so that its fallback does not
+ * flash). A failed fetch shows a message on the page, and the next opening tries the fetch again.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+  let loaded: ComponentType<P> | undefined;
   let fetching: Promise<ComponentType<P>> | undefined;
   const fetchScreen = () =>
-    (fetching ??= load().catch((error: unknown) => {
-      fetching = undefined;
-      throw error;
-    }));
-  const attempt = () =>
-    lazy(() =>
-      fetchScreen().then(
-        (screen) => ({ default: screen }),
-        () => {
-          current = attempt();
-          return { default: ScreenLoadFailed as ComponentType<P> };
-        },
-      ),
-    );
-  let current = attempt();
+    (fetching ??= load().then(
+      (screen) => (loaded = screen),
+      (error: unknown) => {
+        fetching = undefined;
+        throw error;
+      },
+    ));
   function LazyScreen(props: P) {
-    // Held for the page's life: a failed fetch replaces `current` for the next opening only.
-    const [Screen] = useState(() => current);
-    return (
-      <Suspense fallback={<ScreenLoading />}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const [fetched, setFetched] = useState<{ screen?: ComponentType<P>; failed?: boolean }>(() => ({
+      screen: loaded,
+    }));
+    useEffect(() => {
+      if (fetched.screen) return;
+      let shown = true;
+      fetchScreen().then(
+        (screen) => shown && setFetched({ screen }),
+        () => shown && setFetched({ failed: true }),
+      );
+      return () => {
+        shown = false;
+      };
+    }, [fetched.screen]);
+    if (fetched.failed) return <ScreenLoadFailed />;
+    const Screen = fetched.screen;
+    return Screen ? <Screen {...props} /> : <ScreenLoading />;
   }
   return LazyScreen;
 }
