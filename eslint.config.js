@@ -11,6 +11,7 @@ export default tseslint.config(
       '**/dist/**',
       '.sandbox-data/**',
       'sandbox/data/**',
+      'bench/scratch/**',
       '**/android/**',
       '**/ios/**',
       'app/public/**',
