@@ -5,9 +5,17 @@ import { rmSync } from 'node:fs';
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code.js';
+import type { RoutingAnswer } from '../sandbox/src/geo/route_answer.js';
 import { loginAndGetTokens } from '../sandbox/src/identity/test_login.js';
 import { prepareSite } from './lib/app_build.js';
-import { cpuThrottling, launchBrowser, newPhone, throttledPage, until } from './lib/browser.js';
+import {
+  answerEveryFix,
+  cpuThrottling,
+  launchBrowser,
+  newPhone,
+  throttledPage,
+  until,
+} from './lib/browser.js';
 import { report } from './lib/figures.js';
 import { dismissAlerts, signInThroughPopup } from './lib/home.js';
 import {
@@ -19,7 +27,7 @@ import {
   tap,
   timeToRows,
 } from './lib/lists_measure.js';
-import { lengthenRoute, type WireRoute } from './lib/lists_route.js';
+import { lengthenRoute } from './lib/lists_route.js';
 import { seedGroup } from './lib/lists_seed.js';
 import { startSandboxProcess } from './lib/sandbox_process.js';
 
@@ -106,20 +114,14 @@ try {
   // from Hà Nội to TP Hồ Chí Minh is lengthened on the way to the page (see lengthenRoute).
   {
     const context = await newPhone(browser, { geolocation: { latitude: 21.0285, longitude: 105.8542 } });
-    await context.addInitScript(`(() => {
-      const geolocation = navigator.geolocation;
-      const once = geolocation.getCurrentPosition.bind(geolocation);
-      let nextWatch = 1;
-      geolocation.watchPosition = (success, error, options) => { once(success, error ?? undefined, options); return nextWatch++; };
-      geolocation.clearWatch = () => {};
-    })()`);
+    await answerEveryFix(context);
     let realSteps = 0;
     let sentSteps = 0;
     await context.route(
       (url) => url.pathname.endsWith('/api/route'),
       async (route) => {
         const response = await route.fetch();
-        const real = (await response.json()) as WireRoute;
+        const real = (await response.json()) as RoutingAnswer;
         realSteps = real.paths[0].instructions.length;
         const long = lengthenRoute(real, STEPS);
         sentSteps = long.paths[0].instructions.length;

@@ -4,10 +4,10 @@ import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { prepareSite } from './lib/app_build.js';
-import { launchBrowser, newPhone, until } from './lib/browser.js';
+import { answerEveryFix, launchBrowser, newPhone, until } from './lib/browser.js';
 import { report } from './lib/figures.js';
 import { grownClasses, heapClassCounts, objectBytes } from './lib/heap_classes.js';
 import { dismissAlerts, openHome, signInThroughPopup } from './lib/home.js';
@@ -15,20 +15,6 @@ import { startSandboxProcess } from './lib/sandbox_process.js';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 50);
 const places = ['ha noi', 'da nang', 'hue', 'hai phong', 'nha trang'];
-
-/**
- * Chromium's emulated position stops answering one-off requests while a watch runs (the home map
- * follows the device), so a watch here asks for one fix instead and the route screen learns its start.
- */
-async function answerEveryFix(context: BrowserContext): Promise<void> {
-  await context.addInitScript(`(() => {
-    const geolocation = navigator.geolocation;
-    const once = geolocation.getCurrentPosition.bind(geolocation);
-    let nextWatch = 1;
-    geolocation.watchPosition = (success, error, options) => { once(success, error ?? undefined, options); return nextWatch++; };
-    geolocation.clearWatch = () => {};
-  })()`);
-}
 
 async function heapBytes(cdp: CDPSession): Promise<number> {
   // Twice: objects freed by the first collection's finalisers go in the second.

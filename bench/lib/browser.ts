@@ -31,3 +31,17 @@ export async function until(page: Page, check: () => boolean, timeoutMs = 30_000
     await page.waitForTimeout(100);
   }
 }
+
+/**
+ * Chromium's emulated position stops answering one-off requests while a watch runs (the home map
+ * follows the device), so a watch here asks for one fix instead and the route screen learns its start.
+ */
+export async function answerEveryFix(context: BrowserContext): Promise<void> {
+  await context.addInitScript(`(() => {
+    const geolocation = navigator.geolocation;
+    const once = geolocation.getCurrentPosition.bind(geolocation);
+    let nextWatch = 1;
+    geolocation.watchPosition = (success, error, options) => { once(success, error ?? undefined, options); return nextWatch++; };
+    geolocation.clearWatch = () => {};
+  })()`);
+}

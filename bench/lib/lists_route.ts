@@ -1,49 +1,17 @@
 import polyline from '@mapbox/polyline';
 
+import { haversineMetres } from '../../sandbox/src/data/geometry.js';
 import { instructionText, SIGN } from '../../sandbox/src/geo/instructions.js';
-
-/** One step of a routing answer, as the service sends it. */
-export interface WireInstruction {
-  distance: number;
-  heading: number;
-  sign: number;
-  interval: [number, number];
-  text: string;
-  time: number;
-  street_name: string;
-  last_heading: number;
-}
-
-/** The parts of a routing answer's path that a longer answer rebuilds; the rest is kept as is. */
-export interface WirePath {
-  distance: number;
-  time: number;
-  points: string;
-  points_encoded: boolean;
-  instructions: WireInstruction[];
-  [key: string]: unknown;
-}
-
-export interface WireRoute {
-  paths: WirePath[];
-  [key: string]: unknown;
-}
+import type { Instruction, RoutingAnswer } from '../../sandbox/src/geo/route_answer.js';
 
 type Point = [number, number];
-
-function metres(a: Point, b: Point): number {
-  const rad = Math.PI / 180;
-  const x = (b[1] - a[1]) * rad * Math.cos(((a[0] + b[0]) / 2) * rad);
-  const y = (b[0] - a[0]) * rad;
-  return Math.hypot(x, y) * 6_371_000;
-}
 
 /**
  * The stretch cut into `count` runs of equal length: each run's points after its first, the cut
  * points included, in order (a cut on a vertex repeats it).
  */
 function cutStretch(stretch: readonly Point[], count: number): Point[][] {
-  const lengths = stretch.slice(1).map((p, i) => metres(stretch[i], p));
+  const lengths = stretch.slice(1).map((p, i) => haversineMetres(stretch[i][0], stretch[i][1], p[0], p[1]));
   const total = lengths.reduce((sum, l) => sum + l, 0);
   const runs: Point[][] = Array.from({ length: count }, () => []);
   let run = 0;
@@ -66,7 +34,7 @@ function cutStretch(stretch: readonly Point[], count: number): Point[][] {
 }
 
 /** How many pieces each step is cut into so that there are `total` in all, longer steps first. */
-function piecesPerStep(steps: readonly WireInstruction[], total: number): number[] {
+function piecesPerStep(steps: readonly Instruction[], total: number): number[] {
   const pieces = steps.map(() => Math.max(1, Math.floor(total / steps.length)));
   const byLength = steps.map((_, i) => i).sort((a, b) => steps[b].distance - steps[a].distance);
   for (let k = 0; pieces.reduce((s, n) => s + n, 0) < total; k++) pieces[byLength[k % steps.length]]++;
@@ -80,7 +48,7 @@ function piecesPerStep(steps: readonly WireInstruction[], total: number): number
  * real step's. The geometry gains the cut points; the path's distance, time, box and every other
  * field stay those of the real answer.
  */
-export function lengthenRoute(real: WireRoute, stepCount: number): WireRoute {
+export function lengthenRoute(real: RoutingAnswer, stepCount: number): RoutingAnswer {
   const path = real.paths[0];
   const points = polyline.decode(path.points) as Point[];
   const arrival = path.instructions[path.instructions.length - 1];
@@ -90,7 +58,7 @@ export function lengthenRoute(real: WireRoute, stepCount: number): WireRoute {
   const pieces = piecesPerStep(steps, stepCount - 1);
 
   const newPoints: Point[] = [points[0]];
-  const instructions: WireInstruction[] = [];
+  const instructions: Instruction[] = [];
   steps.forEach((step, s) => {
     const stretch = points.slice(step.interval[0], step.interval[1] + 1);
     const count = pieces[s];

@@ -1,3 +1,4 @@
+import { CreatePointEntity } from '../../app/src/models/create_point_entity.js';
 import { encodeKadroCode } from '../../sandbox/src/codes/kadro_code.js';
 
 interface Envelope<T> {
@@ -33,24 +34,16 @@ export async function seedGroup(origin: string, token: string, count: number): P
       const i = next++;
       const lat = 20.95 + Math.floor(i / 50) * 0.002;
       const lon = 105.75 + (i % 50) * 0.002;
-      await call(origin, token, 'POST', 'address/create-address', {
+      const place = new CreatePointEntity({
         kadroCode: encodeKadroCode(lat, lon),
-        zipCode: null,
         name: `Điểm ${i + 1}`,
         detailAddress: `Số ${i + 1}, Hà Nội`,
-        proviId: null,
-        distId: null,
-        wardId: null,
-        village: null,
-        streetName: null,
-        address: null,
-        phoneNumber: null,
-        remark: null,
         lat,
         long: lon,
         categoryIds: [],
         groupIds: [group.id],
       });
+      await call(origin, token, 'POST', 'address/create-address', place.toJson());
     }
   };
   await Promise.all(Array.from({ length: 8 }, worker));

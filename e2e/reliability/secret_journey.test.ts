@@ -1,27 +1,15 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../../sandbox/src/codes/kadro_code';
-import { launchBrowser, newPhone, removeDir, startTestSandbox } from '../harness';
+import { journeyEnvironment, newPhone } from '../harness';
 import { signInThroughPopup } from '../sign_in_helpers';
 import { SecretScan } from './secret_scan';
 
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
-let browser: Browser;
+const env = journeyEnvironment();
 const code = encodeKadroCode(21.0312, 105.8466);
 /** The phone is in Hải Phòng, a drive away from the place in Hà Nội. */
 const haiPhong = { latitude: 20.8449, longitude: 106.6881 };
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-  if (sandbox) removeDir(sandbox.dataDir);
-});
 
 const dialog = (p: Page, text: string) => p.locator('ion-alert', { hasText: text }).last();
 const panel = (p: Page) => p.locator('.place-card');
@@ -62,16 +50,16 @@ async function savePlace(page: Page): Promise<void> {
 
 describe('secrets during a whole journey', () => {
   it('sign-in, a place by its link, saving it, a route, a search and sign-out leave no token or key anywhere', async () => {
-    const context = await newPhone(browser, { geolocation: haiPhong });
+    const context = await newPhone(env.browser, { geolocation: haiPhong });
     const scan = new SecretScan(context);
     const page = await context.newPage();
-    await page.goto(`${sandbox.ctx.origin}/`);
+    await page.goto(`${env.sandbox.ctx.origin}/`);
     await closeSignInPrompts(page);
     await signInThroughPopup(page, 'an', 'an12345');
     await dialog(page, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
     await scan.capture();
 
-    await page.goto(`${sandbox.ctx.origin}/map/${code}`);
+    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
     await expect.poll(() => panel(page).textContent(), { timeout: 15_000 }).toContain(`Mã địa chỉ: ${code}`);
     await savePlace(page);
     await scan.capture();

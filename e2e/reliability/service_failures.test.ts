@@ -1,26 +1,14 @@
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../../sandbox/src/codes/kadro_code';
-import { launchBrowser, newPhone, removeDir, startTestSandbox } from '../harness';
+import { journeyEnvironment, newPhone, removeDir, startTestSandbox } from '../harness';
 import { withSecretScan } from './secret_scan';
 
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
-let browser: Browser;
+const env = journeyEnvironment();
 const code = encodeKadroCode(16.4637, 107.5909);
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
 const lookupFailed = 'Xảy ra lỗi khi lấy thông tin mã địa chỉ.';
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await sandbox?.close();
-  if (sandbox) removeDir(sandbox.dataDir);
-});
 
 const overlayShown = (page: Page) =>
   page.locator('[data-testid=loading-overlay].loading-overlay--shown').count();
@@ -65,7 +53,7 @@ async function expectUnblocked(page: Page): Promise<void> {
 }
 
 async function phone(): Promise<BrowserContext> {
-  const context = await newPhone(browser, { geolocation: hanoi });
+  const context = await newPhone(env.browser, { geolocation: hanoi });
   withSecretScan(context);
   return context;
 }
@@ -80,7 +68,7 @@ describe('a failing sandbox never leaves a screen blocked', () => {
       const context = await phone();
       await context.route('**/kadro/**', failWith(status));
       const page = await context.newPage();
-      await page.goto(`${sandbox.ctx.origin}/map/${code}`);
+      await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
       await expect.poll(() => notifications(page), { timeout: 15_000 }).toContain(lookupFailed);
       await expect
         .poll(() => page.locator('ion-alert', { hasText: title }).count(), { timeout: 10_000 })
@@ -96,7 +84,7 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     const context = await phone();
     await context.route('**/kadro/**', failWith(403));
     const page = await context.newPage();
-    await page.goto(`${sandbox.ctx.origin}/map/${code}`);
+    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
     await expect.poll(() => notifications(page), { timeout: 15_000 }).toContain(lookupFailed);
     await page.waitForTimeout(1000);
     expect(await page.locator('ion-alert', { hasText: 'Thông báo' }).count()).toBe(0);
@@ -109,7 +97,7 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     const context = await phone();
     await context.route('**/api/**', failWith(status));
     const page = await context.newPage();
-    await page.goto(`${sandbox.ctx.origin}/map/${code}`);
+    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
     await expect.poll(() => notifications(page), { timeout: 15_000 }).toContain(lookupFailed);
     await tapDialogsAway(page);
     await expectUnblocked(page);
@@ -122,7 +110,7 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     await context.route('**/kadro/address/get-address?**', hold);
     const page = await context.newPage();
     const started = Date.now();
-    await page.goto(`${sandbox.ctx.origin}/map/${code}`);
+    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
     // The sign-in prompts of the other, refused calls come first and are tapped away.
     await expect
       .poll(() => page.locator('ion-alert', { hasText: 'Thông báo' }).count(), { timeout: 10_000 })
@@ -145,7 +133,7 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     await context.route('**/api/search?**', hold);
     const page = await context.newPage();
     const started = Date.now();
-    await page.goto(`${sandbox.ctx.origin}/map/${code}`);
+    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
     await expect
       .poll(() => page.locator('ion-alert', { hasText: 'Thông báo' }).count(), { timeout: 10_000 })
       .toBeGreaterThan(0);
@@ -161,7 +149,7 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     const own = await startTestSandbox();
     // Here the sandbox also serves the app; with it gone the screens' code comes from the app shell's
     // cache, as it comes from the package on a phone.
-    const context = await newPhone(browser, { geolocation: hanoi, serviceWorkers: true });
+    const context = await newPhone(env.browser, { geolocation: hanoi, serviceWorkers: true });
     withSecretScan(context);
     const page = await context.newPage();
     await page.goto(`${own.ctx.origin}/`);

@@ -34,6 +34,17 @@ describe('lazyScreen', () => {
     expect(loader.calls()).toBe(1);
   });
 
+  it('fetches the code once ahead of the first opening when asked, which then draws directly', async () => {
+    const loader = controlledLoader();
+    const LazyGreeting = lazyScreen(loader.load);
+    LazyGreeting.preload();
+    LazyGreeting.preload();
+    expect(loader.calls()).toBe(1);
+    await act(async () => loader.pending[0].resolve(Greeting));
+    render(<LazyGreeting name="An" />);
+    expect(screen.getByText('Xin chào An')).toBeTruthy();
+  });
+
   it('on a failed fetch closes the overlay and says so; the next opening fetches again', async () => {
     const loader = controlledLoader();
     const LazyGreeting = lazyScreen(loader.load);

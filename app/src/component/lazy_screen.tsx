@@ -44,8 +44,12 @@ function ScreenLoading() {
  * spinner fills the page, and the screen replaces it as soon as the code is there (a suspended
  * render would be held back by React for a good part of a second so that its fallback does not
  * flash). A failed fetch shows a message on the page, and the next opening tries the fetch again.
+ * Where the opening is near, the opener may fetch the code beforehand with `preload`.
  */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
+/** A screen loaded on demand; `preload` fetches its code ahead of the first opening. */
+export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void };
+
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let fetching: Promise<ComponentType<P>> | undefined;
   const fetchScreen = () =>
@@ -75,5 +79,5 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
     const Screen = fetched.screen;
     return Screen ? <Screen {...props} /> : <ScreenLoading />;
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload: () => void fetchScreen().catch(() => {}) });
 }

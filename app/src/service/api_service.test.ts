@@ -31,6 +31,7 @@ import { HttpClientError } from './http_client';
 import { logger } from './logger';
 import type { SharedPreferencesManager } from './shared_preferences_manager';
 import { json, RecordingServer, type Responder } from './testing/recording_server';
+import { sampleAccessToken } from './testing/sample_tokens';
 import {
   openTokenStore,
   pointServicesAt,
@@ -38,8 +39,7 @@ import {
   type TestSandbox,
 } from './testing/test_services';
 
-const accessToken =
-  'eyJhbGciOiJSUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ1c2VyLTEiLCJleHAiOjQxMDI0NDQ4MDB9.c2lnbmF0dXJlLW9mLXRoZS10b2tlbg';
+const accessToken = sampleAccessToken;
 const hostile = 'a&apikey=x#?%+ Hà Nội';
 
 let sandbox: TestSandbox;

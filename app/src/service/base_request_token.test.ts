@@ -13,6 +13,7 @@ import {
   stallBeforeHeaders,
   stallInBody,
 } from './testing/recording_server';
+import { sampleAccessToken } from './testing/sample_tokens';
 import {
   type MemorySecureStore,
   openTokenStore,
@@ -21,8 +22,7 @@ import {
   type TestSandbox,
 } from './testing/test_services';
 
-const accessToken =
-  'eyJhbGciOiJSUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ1c2VyLTEiLCJleHAiOjQxMDI0NDQ4MDB9.c2lnbmF0dXJlLW9mLXRoZS10b2tlbg';
+const accessToken = sampleAccessToken;
 const refreshToken = 'opaque-refresh-7f3a9c2e41b84d0f9a6e';
 
 let sandbox: TestSandbox;

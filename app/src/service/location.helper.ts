@@ -24,3 +24,21 @@ export async function acquireCurrentLocation(): Promise<LatLng | null> {
   }
   return toMapPosition(await geolocation.currentPosition({ highAccuracy: false }));
 }
+
+/** The two ways of asking for the device's position, and the platform that picks between them. */
+export interface PositionSources {
+  acquireCurrentLocation(): Promise<LatLng | null>;
+  getCurrentLocation(): Promise<PositionFix>;
+  /** "web", "android" or "ios"; the web follows the Android path. */
+  platformKind: string;
+}
+
+/**
+ * The position that place suggestions are biased towards: on Android and the web through the
+ * service and permission checks, on iOS the plain fix. A failure passes through.
+ */
+export async function suggestionFocus(sources: PositionSources): Promise<LatLng | null> {
+  if (sources.platformKind !== 'ios') return sources.acquireCurrentLocation();
+  const fix = await sources.getCurrentLocation();
+  return toMapPosition(fix);
+}

@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { logger, redact } from './logger';
+import { sampleAccessToken } from './testing/sample_tokens';
 import { openTokenStore, startConfiguredSandbox, type TestSandbox } from './testing/test_services';
 
-const jwt =
-  'eyJhbGciOiJSUzI1NiIsInR5cCI6IkpXVCJ9.eyJzdWIiOiJ1c2VyLTEiLCJleHAiOjQxMDI0NDQ4MDB9.c2lnbmF0dXJlLW9mLXRoZS10b2tlbg';
+const jwt = sampleAccessToken;
 const opaqueRefresh = 'Zm9vYmFyLW9wYXF1ZS1yZWZyZXNoLXRva2Vu';
 
 let sandbox: TestSandbox;

@@ -1,7 +1,7 @@
-import { normalisedLatLng, positionOfFeature } from '../../lib/positions';
+import { positionOfFeature } from '../../lib/positions';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import type { Feature } from '../../models/feature';
-import type { PositionFix } from '../../platform/geolocation/types';
+import { type PositionSources, suggestionFocus } from '../../service/location.helper';
 import { type LatLng, MyLocation } from '../../service/my_location';
 import type { MyStreamController } from '../../service/stream_controller';
 
@@ -10,13 +10,9 @@ export const searchDebounceMs = 150;
 /** The wait between removing the keyboard and closing the screen. */
 export const backDelayMs = 150;
 
-export interface SearchDeps {
+export interface SearchDeps extends PositionSources {
   hub: MyStreamController;
   autoComplete(text: string, focus: LatLng | null): Promise<AutoCompleteEntity>;
-  acquireCurrentLocation(): Promise<LatLng | null>;
-  getCurrentLocation(): Promise<PositionFix>;
-  /** "web", "android" or "ios"; the web follows the Android path. */
-  platformKind: string;
   /** Closes the screen, handing the chosen place (or nothing) to the opener. */
   close(result?: Feature): void;
   log(line: string): void;
@@ -48,12 +44,7 @@ export class SearchState {
 
   async getLocation(): Promise<void> {
     try {
-      if (this.deps.platformKind !== 'ios') {
-        this.position = await this.deps.acquireCurrentLocation();
-      } else {
-        const fix = await this.deps.getCurrentLocation();
-        this.position = normalisedLatLng(fix.latitude, fix.longitude);
-      }
+      this.position = await suggestionFocus(this.deps);
     } catch (error) {
       // Without a position the suggestions are asked for around 0.0, 0.0.
       this.deps.log(`no position: ${String(error)}`);

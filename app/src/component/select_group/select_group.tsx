@@ -10,13 +10,14 @@ import { controllers } from '../../lib/registries';
 import { UpdateDto } from '../../models/update_pointDTO';
 import { SavedController } from '../../pages/savedPages/save_controller';
 import { ApiService } from '../../service/api_service';
-import { showErrorAlert, showSuccessAlert, showTextInputDialog } from '../dialogs';
+import { showErrorAlert, showSuccessAlert } from '../dialogs';
 import { showNotification } from '../overlay_store';
 import { FormHeader } from '../saved_new_point/form_header';
 import { pageControllers, pageMoveMs } from '../saved_new_point/page_controller';
 import { CentredProgress, GroupIcon, placeCount } from '../saved_new_point/saved_widgets';
 import { useSavedNotices } from '../saved_new_point/use_saved_notices';
 import { checkedIds, noChoiceMessage } from '../select_type/checked_ids';
+import { createGroupFromPrompt } from './create_group_from_prompt';
 
 export const saveFailedMessage = 'Lỗi, vui lòng thử lại!';
 
@@ -48,15 +49,8 @@ export class SelectGroupActions {
   }
 
   /** The plus button; the reload that follows clears the ticks made so far. */
-  async createGroup(): Promise<void> {
-    const text = await showTextInputDialog('Thêm nhóm mới');
-    if (text === null || text.trim() === '') return;
-    try {
-      await this.api.createGroup(text.trim());
-    } catch {
-      return;
-    }
-    await this.getDataGroups();
+  createGroup(): Promise<void> {
+    return createGroupFromPrompt(this.api, () => this.getDataGroups());
   }
 
   /** "XONG": the place goes into the ticked groups and is created or updated. */

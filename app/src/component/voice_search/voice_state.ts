@@ -1,7 +1,6 @@
-import { normalisedLatLng } from '../../lib/positions';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
-import type { PositionFix } from '../../platform/geolocation/types';
 import type { SpeechResult } from '../../platform/speech/types';
+import { type PositionSources, suggestionFocus } from '../../service/location.helper';
 import type { LatLng } from '../../service/my_location';
 import type { MyStreamController } from '../../service/stream_controller';
 
@@ -11,13 +10,9 @@ export const closeDelayMs = 150;
 /** The wait between the back control and closing the screen. */
 export const backDelayMs = 50;
 
-export interface VoiceDeps {
+export interface VoiceDeps extends PositionSources {
   hub: MyStreamController;
   autoComplete(text: string, focus: LatLng | null): Promise<AutoCompleteEntity>;
-  acquireCurrentLocation(): Promise<LatLng | null>;
-  getCurrentLocation(): Promise<PositionFix>;
-  /** "web", "android" or "ios"; the web follows the Android path. */
-  platformKind: string;
   showLoading(): void;
   closeAllLoading(): void;
   /** Closes the screen with the places heard, or with nothing. */
@@ -71,12 +66,7 @@ export class VoiceSearchState {
 
   async getLocation(): Promise<void> {
     try {
-      if (this.deps.platformKind !== 'ios') {
-        this.position = await this.deps.acquireCurrentLocation();
-      } else {
-        const fix = await this.deps.getCurrentLocation();
-        this.position = normalisedLatLng(fix.latitude, fix.longitude);
-      }
+      this.position = await suggestionFocus(this.deps);
     } catch (error) {
       this.deps.log(`no position: ${String(error)}`);
     }

@@ -17,7 +17,7 @@ describe('qrPath', () => {
   it.each(['7GQJ4CFV98', 'https://example.vn/map/7GQJ4CFV98', 'Điểm 1'])(
     'paints exactly the dark modules of the symbol of %s, inside a quiet zone',
     (text) => {
-      const modules = create(text, { errorCorrectionLevel: 'M', maskPattern: 0 }).modules;
+      const modules = create(text, { errorCorrectionLevel: 'M' }).modules;
       const symbol = qrPath(text)!;
       expect(symbol.size).toBe(modules.size + 2);
       const dark = new Set<string>();

@@ -5,20 +5,13 @@ import { memo } from 'react';
 const quietZone = 1;
 
 /**
- * Every mask pattern makes a valid symbol; trying all eight for the one a scanner likes best is
- * three quarters of the cost of a symbol, paid again for each row that scrolls into view. One fixed
- * pattern reads as well from a screen.
- */
-const maskPattern = 0;
-
-/**
  * The dark modules of the text's QR symbol as one SVG path, a rectangle per run of dark modules in
  * a row, in module units with the quiet zone; null for a text that has no symbol (an empty one).
  */
 export function qrPath(text: string): { size: number; path: string } | null {
   let modules;
   try {
-    modules = create(text, { errorCorrectionLevel: 'M', maskPattern }).modules;
+    modules = create(text, { errorCorrectionLevel: 'M' }).modules;
   } catch {
     return null;
   }

@@ -17,17 +17,20 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { appNavigator } from '../../component/app_navigator';
 import { showDialog, showTextInputDialog } from '../../component/dialogs';
+import { lazyScreen } from '../../component/lazy_screen';
 import { showNotification } from '../../component/overlay_store';
 import { RootController, screensData } from '../../component/root_controller';
 import { CentredProgress, GroupIcon, placeCount } from '../../component/saved_new_point/saved_widgets';
 import { useSavedNotices } from '../../component/saved_new_point/use_saved_notices';
+import { createGroupFromPrompt } from '../../component/select_group/create_group_from_prompt';
 import { FetchAPIState } from '../../fetch_status_api';
 import { controllers } from '../../lib/registries';
 import { useObservable } from '../../lib/use_observable';
 import type { GroupDatum } from '../../models/group_entity';
 import { ApiService } from '../../service/api_service';
-import { detailScreen, preloadDetailScreen } from './detail_screen_loader';
 import { SavedController } from './save_controller';
+
+const DetailScreen = lazyScreen(() => import('./saved_detail').then((m) => m.DetailScreen));
 
 /** A menu entry's value: its label, "///", then the group id. */
 function menuValue(label: string, groupId: string): string {
@@ -106,15 +109,8 @@ export class SavePageActions {
   }
 
   /** The plus button: a new group under the trimmed name. */
-  async createGroup(): Promise<void> {
-    const text = await showTextInputDialog('Thêm nhóm mới');
-    if (text === null || text.trim() === '') return;
-    try {
-      await this.api.createGroup(text.trim());
-    } catch {
-      return;
-    }
-    await this.getDataGroups();
+  createGroup(): Promise<void> {
+    return createGroupFromPrompt(this.api, () => this.getDataGroups());
   }
 }
 
@@ -174,12 +170,10 @@ function GroupMenu({ actions, groupId }: { actions: SavePageActions; groupId: st
 function buildItem(group: GroupDatum, index: number, actions: SavePageActions) {
   const id = group.id ?? 'null';
   const name = group.name ?? 'null';
-  const open = () => {
-    const DetailScreen = detailScreen();
+  const open = () =>
     void appNavigator.push<void>((handle) => (
       <DetailScreen id={id} name={name} onClose={() => handle.pop()} />
     ));
-  };
   return (
     <div
       key={`${id}-${index}`}
@@ -221,7 +215,7 @@ export function SavePage({ title }: { title: string }) {
   const tab = useObservable(controllers.find(RootController).currentIndex);
   const shown = screensData[tab]?.title === title;
   useEffect(() => {
-    if (shown && state === FetchAPIState.OK) preloadDetailScreen();
+    if (shown && state === FetchAPIState.OK) DetailScreen.preload();
   }, [shown, state]);
 
   const groups = saved.groupData.data;
