@@ -12,6 +12,10 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./src/test_setup.ts'],
+          // Ceilings, not waits: a loaded machine (a second suite beside this one) must slow the
+          // tests down, never fail them.
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
         },
       },
       {
