@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { BrowserContext, Page, Response } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { toDataURL } from 'qrcode';
 import { describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
@@ -55,6 +55,16 @@ async function openHome(
   });
   await page.goto(`${env.sandbox.ctx.origin}/`);
   return { page, responses, foreign };
+}
+
+/** A phone on the home screen, signed out, with the search screen opened from its bar. */
+async function openSearch(): Promise<{ context: BrowserContext; page: Page; field: Locator }> {
+  const context = await newPhone(env.browser, { geolocation: hanoi });
+  withSecretScan(context);
+  const { page } = await openHome(context);
+  await closeSignInPrompts(page);
+  await page.getByRole('button', { name: 'Tìm kiếm' }).click();
+  return { context, page, field: page.getByPlaceholder('Thử tìm quán cafe, ATM..') };
 }
 
 describe('the explore blocks', () => {
@@ -157,12 +167,7 @@ describe('the explore blocks', () => {
 
   // These need the home screen to open the search and voice screens and the code image from its controls.
   it('a typed search lists suggestions, and the chosen place fills the panel', async () => {
-    const context = await newPhone(env.browser, { geolocation: hanoi });
-    withSecretScan(context);
-    const { page } = await openHome(context);
-    await closeSignInPrompts(page);
-    await page.getByRole('button', { name: 'Tìm kiếm' }).click();
-    const field = page.getByPlaceholder('Thử tìm quán cafe, ATM..');
+    const { context, page, field } = await openSearch();
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
     const request = page.waitForRequest((r) => r.url().includes('/api/autocomplete'));
     await field.pressSequentially('Huế', { delay: 30 });
@@ -177,6 +182,51 @@ describe('the explore blocks', () => {
     await rows.first().click();
     await expect.poll(() => page.locator('.search-page').count()).toBe(0);
     await expect.poll(() => page.locator('.place-card__code').textContent()).toMatch(/^Mã địa chỉ: \S+/);
+    await context.close();
+  });
+
+  it('a typed search that finds nothing says so, and the search key keeps the screen open on it', async () => {
+    const { context, page, field } = await openSearch();
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/autocomplete');
+    await field.fill('Qxzv Wqjk');
+    const answer = (await (await answered).json()) as { data: { features: unknown[] } };
+    expect(answer.data.features).toEqual([]);
+    const notFound = page.locator('.search-page').getByText('Không tìm thấy kết quả');
+    await notFound.waitFor();
+    const again = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/autocomplete');
+    await field.press('Enter');
+    expect(new URL((await again).url()).searchParams.get('text')).toBe('Qxzv Wqjk');
+    await expect.poll(() => notFound.isVisible()).toBe(true);
+    expect(await page.locator('.search-page').count()).toBe(1);
+    expect(await field.inputValue()).toBe('Qxzv Wqjk');
+    await context.close();
+  });
+
+  it('a place without a ward or a district shows no "null" in its rows, panel, search bar or route inputs', async () => {
+    const { context, page, field } = await openSearch();
+    await field.pressSequentially('Hải Phòng', { delay: 30 });
+    // The province itself: a place whose ward and district are missing.
+    const province = page.locator('.search-page__row', {
+      has: page.locator('.search-page__row-label', { hasText: /^Hải Phòng$/ }),
+    });
+    await province.first().waitFor({ timeout: 10_000 });
+    expect(await page.locator('.search-page__list').textContent()).not.toContain('null');
+    await province.first().click();
+
+    const card = page.locator('.place-card');
+    await expect
+      .poll(() => card.locator('.place-card__name').textContent())
+      .toMatch(/^\S{4}\+\S{3} Hải Phòng$/);
+    expect(await card.textContent()).not.toContain('null');
+    expect(await page.locator('.search-bar__text').textContent()).not.toContain('null');
+
+    await card.getByRole('button', { name: 'Chỉ đường' }).click();
+    const end = page.getByTestId('route-end');
+    await expect.poll(() => end.textContent()).toMatch(/Hải Phòng/);
+    await expect
+      .poll(() => page.getByTestId('route-start').textContent(), { timeout: 15_000 })
+      .not.toContain('Thử tìm');
+    expect(await page.locator('.route-inputs').textContent()).not.toContain('null');
     await context.close();
   });
 

@@ -71,50 +71,62 @@ export async function cameraStreams(page: Page): Promise<{ live: number; opened:
 
 /**
  * A scripted Web Speech recogniser (Chromium here has none that works): when started it announces
- * itself, then "hears" the given words as a partial and a final result and ends, as the browser's does.
+ * itself, then "hears" the first of the given words as a partial result, then all of them as the
+ * final result and ends, as the browser's does. With `final: false` all the words come as a second
+ * partial result and listening ends without a final one, as a recogniser cut short does.
  */
-export async function installScriptedSpeech(context: BrowserContext, words: string): Promise<void> {
-  await context.addInitScript((heard: string) => {
-    type Handler = ((event?: unknown) => void) | null;
-    class ScriptedRecognition {
-      lang = '';
-      interimResults = false;
-      continuous = false;
-      maxAlternatives = 1;
-      onstart: Handler = null;
-      onend: Handler = null;
-      onerror: Handler = null;
-      onresult: Handler = null;
-      onsoundstart: Handler = null;
-      onspeechstart: Handler = null;
-      onspeechend: Handler = null;
-      onsoundend: Handler = null;
-      private ended = false;
-      start() {
-        Object.assign(window, { __speechLang: this.lang });
-        setTimeout(() => this.onstart?.(), 10);
-        setTimeout(() => {
-          this.onsoundstart?.();
-          this.onspeechstart?.();
-        }, 50);
-        const partial = heard.split(' ')[0];
-        setTimeout(() => this.onresult?.({ results: [{ isFinal: false, 0: { transcript: partial } }] }), 300);
-        setTimeout(() => this.onresult?.({ results: [{ isFinal: true, 0: { transcript: heard } }] }), 600);
-        setTimeout(() => this.stop(), 700);
+export async function installScriptedSpeech(
+  context: BrowserContext,
+  words: string,
+  { final = true }: { final?: boolean } = {},
+): Promise<void> {
+  await context.addInitScript(
+    ({ heard, isFinal }: { heard: string; isFinal: boolean }) => {
+      type Handler = ((event?: unknown) => void) | null;
+      class ScriptedRecognition {
+        lang = '';
+        interimResults = false;
+        continuous = false;
+        maxAlternatives = 1;
+        onstart: Handler = null;
+        onend: Handler = null;
+        onerror: Handler = null;
+        onresult: Handler = null;
+        onsoundstart: Handler = null;
+        onspeechstart: Handler = null;
+        onspeechend: Handler = null;
+        onsoundend: Handler = null;
+        private ended = false;
+        start() {
+          Object.assign(window, { __speechLang: this.lang });
+          setTimeout(() => this.onstart?.(), 10);
+          setTimeout(() => {
+            this.onsoundstart?.();
+            this.onspeechstart?.();
+          }, 50);
+          const partial = heard.split(' ')[0];
+          setTimeout(
+            () => this.onresult?.({ results: [{ isFinal: false, 0: { transcript: partial } }] }),
+            300,
+          );
+          setTimeout(() => this.onresult?.({ results: [{ isFinal, 0: { transcript: heard } }] }), 600);
+          setTimeout(() => this.stop(), 700);
+        }
+        stop() {
+          if (this.ended) return;
+          this.ended = true;
+          this.onspeechend?.();
+          this.onend?.();
+        }
+        abort() {
+          this.stop();
+        }
       }
-      stop() {
-        if (this.ended) return;
-        this.ended = true;
-        this.onspeechend?.();
-        this.onend?.();
-      }
-      abort() {
-        this.stop();
-      }
-    }
-    Object.assign(window, {
-      webkitSpeechRecognition: ScriptedRecognition,
-      SpeechRecognition: ScriptedRecognition,
-    });
-  }, words);
+      Object.assign(window, {
+        webkitSpeechRecognition: ScriptedRecognition,
+        SpeechRecognition: ScriptedRecognition,
+      });
+    },
+    { heard: words, isFinal: final },
+  );
 }

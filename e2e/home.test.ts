@@ -29,6 +29,27 @@ async function fillLoginPopup(popup: Page): Promise<void> {
   await closed;
 }
 
+/** Opens the voice screen and taps the microphone; the scripted recogniser then "hears" its words. */
+async function speak(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Tìm bằng giọng nói' }).click();
+  const mic = page.getByRole('button', { name: 'Nói để tìm kiếm' });
+  await expect.poll(() => mic.isEnabled()).toBe(true);
+  await mic.click();
+}
+
+/** A phone on the home screen, signed out, whose scripted recogniser hears `words`. */
+async function voicePhone(
+  words: string,
+  options?: { final?: boolean },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await newPhone(env.browser, { geolocation: hanoi });
+  withSecretScan(context);
+  await installScriptedSpeech(context, words, options);
+  const page = await openAt(context, '/');
+  await closeSignInPrompts(page);
+  return { context, page };
+}
+
 describe('the home screen', () => {
   it('opens a shared link on its place; signed out it asks for sign-in, and signing in there succeeds', async () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
@@ -153,6 +174,79 @@ describe('the home screen', () => {
     await expect.poll(() => panel(page).count()).toBe(1);
     expect(await page.locator('.search-bar__text').textContent()).not.toContain('Thử tìm quán cafe');
     expect(name).toContain('Huế');
+    await context.close();
+  });
+  it('"Lưu" after choosing a place heard by voice opens the form on that place, not the one shown before', async () => {
+    const { context, page } = await voicePhone('Huế');
+    await signInThroughPopup(page, 'an', 'an12345');
+    await dialog(page, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
+    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
+    await expect.poll(() => panel(page).textContent(), { timeout: 15_000 }).toContain(`Mã địa chỉ: ${code}`);
+
+    await speak(page);
+    const rows = page.locator('.voice-row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await rows.first().click();
+    const shown = panel(page).locator('.place-card__code b');
+    await expect.poll(() => shown.textContent()).not.toBe(code);
+    const voiceCode = (await shown.textContent()) ?? '';
+    expect(voiceCode).toMatch(/^\S{11,12}$/);
+
+    await panel(page).getByRole('button', { name: 'Lưu', exact: true }).click();
+    const form = page.locator('.saved-new-point__page[data-page="0"]');
+    await form.getByText('Thêm địa điểm').waitFor();
+    expect(await form.getByLabel('Mã địa chỉ').inputValue()).toBe(voiceCode);
+    await expect.poll(() => form.getByRole('button', { name: 'Tỉnh Thành' }).textContent()).toContain('Huế');
+    await context.close();
+  });
+
+  it('a typed search after a voice search shows the chosen place on its card, with its buttons', async () => {
+    const { context, page } = await voicePhone('Huế');
+    await speak(page);
+    await expect.poll(() => page.locator('.voice-row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+
+    await page.getByRole('button', { name: 'Tìm kiếm' }).click();
+    await page.getByPlaceholder('Thử tìm quán cafe, ATM..').pressSequentially('Hải Phòng', { delay: 30 });
+    const rows = page.locator('.search-page__row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await rows.first().click();
+    await expect.poll(() => panel(page).count()).toBe(1);
+    expect(await page.locator('.voice-row').count()).toBe(0);
+    for (const name of ['Chỉ đường', 'Lưu', 'Chia sẻ']) {
+      expect(await panel(page).getByRole('button', { name, exact: true }).isVisible()).toBe(true);
+    }
+    expect(await panel(page).textContent()).toContain('Hải Phòng');
+    await context.close();
+  });
+
+  it.each([
+    ['a partial and then a final result', true],
+    ['only partial results before listening ends', false],
+  ])('voice search looks up the whole phrase heard, given %s', async (_, final) => {
+    const { context, page } = await voicePhone('Hải Phòng', { final });
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname === '/api/autocomplete') asked.push(url.searchParams.get('text') ?? '');
+    });
+    await speak(page);
+    await expect.poll(() => page.locator('.voice-search').count(), { timeout: 10_000 }).toBe(0);
+    const rows = page.locator('.voice-row');
+    await expect.poll(() => rows.count()).toBeGreaterThan(0);
+    expect(asked).toEqual(['Hải Phòng']);
+    expect(await rows.first().textContent()).toContain('Hải Phòng');
+    await context.close();
+  });
+
+  it('a phrase that finds no place says so on the voice screen, which stays open to speak again', async () => {
+    const { context, page } = await voicePhone('Qxzv Wqjk');
+    const answered = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/autocomplete');
+    await speak(page);
+    const answer = (await (await answered).json()) as { data: { features: unknown[] } };
+    expect(answer.data.features).toEqual([]);
+    await expect.poll(() => page.locator('.voice-search__text').textContent()).toBe('Không tìm thấy kết quả');
+    expect(await page.locator('.voice-search').count()).toBe(1);
+    await expect.poll(() => page.getByRole('button', { name: 'Nói để tìm kiếm' }).isEnabled()).toBe(true);
     await context.close();
   });
 });

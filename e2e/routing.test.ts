@@ -218,6 +218,25 @@ describe('the route screen', () => {
     await context.close();
   }, 60_000);
 
+  it('tells the user when the route request fails, and asks again when the mode changes', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    await context.route('**/api/route?**', (route) => route.fulfill({ status: 500, body: 'down' }));
+    const { page, api } = await directionsTo(context, haiPhong);
+    await expect.poll(() => routeRequests(api).length, { timeout: 15_000 }).toBe(1);
+    await expect
+      .poll(() => page.getByRole('status').allTextContents(), { timeout: 5_000 })
+      .toContain('Lỗi, Tìm lộ trình không thành công!');
+    expect(await summary(page).textContent()).not.toContain('Đang lấy dữ liệu tuyến đường...');
+    expect(await overlayShown(page)).toBe(false);
+
+    await context.unroute('**/api/route?**');
+    await modeButton(page, 'Đi bộ').click();
+    await expect.poll(() => summary(page).textContent(), { timeout: 15_000 }).toMatch(/ {2}\(\d+\.\d km\)$/);
+    expect(routeRequests(api).map((url) => url.searchParams.get('vehicle'))).toEqual(['car', 'foot']);
+    await context.close();
+  }, 60_000);
+
   it('asks for nothing and leaves no overlay when the location is refused', async () => {
     const context = await newPhone(env.browser);
     withSecretScan(context);

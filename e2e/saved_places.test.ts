@@ -70,6 +70,15 @@ async function openGroupMenu(p: Page, name: string) {
   return row;
 }
 
+/** "Đã lưu" on the panel: the place form opens on the saved place, filled with its name. */
+async function openEditForm(name: string) {
+  await panel(page).getByRole('button', { name: 'Đã lưu' }).click();
+  const place = formPage(page, 0);
+  await place.getByText('Cập nhật thông tin').waitFor();
+  await expect.poll(() => place.getByLabel('Tên địa điểm').inputValue()).toBe(name);
+  return place;
+}
+
 describe('saved places', () => {
   it('saves a scanned place through the three pages and lists it in a new group', async () => {
     page = await signedInPhone(sandbox.ctx.origin);
@@ -150,10 +159,7 @@ describe('saved places', () => {
 
   it('edits the saved place through "Đã lưu"', async () => {
     await expect.poll(() => panel(page).textContent()).toContain('Đã lưu');
-    await panel(page).getByRole('button', { name: 'Đã lưu' }).click();
-    const place = formPage(page, 0);
-    await place.getByText('Cập nhật thông tin').waitFor();
-    await expect.poll(() => place.getByLabel('Tên địa điểm').inputValue()).toBe('Phở sáng Hàng Bông');
+    const place = await openEditForm('Phở sáng Hàng Bông');
     await place.getByLabel('Tên địa điểm').fill('Phở gánh Hàng Bông');
     await place.getByLabel('Số điện thoại').fill('0912 345 678');
     await place.getByRole('button', { name: 'TIẾP' }).click();
@@ -173,6 +179,53 @@ describe('saved places', () => {
       phoneNumber: '0912 345 678',
       address: 'Số 7',
     });
+  });
+
+  it('back on the "Thêm nhóm mới" prompt inside the place form closes only the prompt', async () => {
+    const place = await openEditForm('Phở gánh Hàng Bông');
+    await place.getByLabel('Tên địa điểm').fill('Phở gánh Hàng Bông mới');
+    await place.getByRole('button', { name: 'TIẾP' }).click();
+    await formPage(page, 1).getByRole('button', { name: 'TIẾP' }).click();
+    const groups = formPage(page, 2);
+    await expect.poll(() => groups.getAttribute('aria-hidden')).toBe('false');
+    await groups.getByRole('button', { name: 'Thêm nhóm mới' }).click();
+    const prompt = dialog(page, 'Thêm nhóm mới');
+    await prompt.locator('input').fill('Không lưu');
+
+    await page.goBack();
+    await prompt.waitFor({ state: 'detached' });
+    expect(await form(page).count()).toBe(1);
+    expect(await groups.getAttribute('aria-hidden')).toBe('false');
+    expect(await groups.locator('label', { hasText: 'Không lưu' }).count()).toBe(0);
+    expect(await place.getByLabel('Tên địa điểm').inputValue()).toBe('Phở gánh Hàng Bông mới');
+
+    // Out through the form's own back arrows, saving nothing.
+    await groups.getByRole('button', { name: 'Quay lại' }).click();
+    await expect.poll(() => formPage(page, 1).getAttribute('aria-hidden')).toBe('false');
+    await formPage(page, 1).getByRole('button', { name: 'Quay lại' }).click();
+    await expect.poll(() => place.getAttribute('aria-hidden')).toBe('false');
+    await place.getByRole('button', { name: 'Quay lại' }).click();
+    await expect.poll(() => form(page).count()).toBe(0);
+    expect(await serviceRecord(sandbox.ctx.origin)).toMatchObject({ name: 'Phở gánh Hàng Bông' });
+  });
+
+  it('back inside the place form goes to the previous page, and only on the first one closes it', async () => {
+    const place = await openEditForm('Phở gánh Hàng Bông');
+    await place.getByLabel('Ghi chú').fill('Mở cửa từ 6 giờ');
+    await place.getByRole('button', { name: 'TIẾP' }).click();
+    await formPage(page, 1).getByRole('button', { name: 'TIẾP' }).click();
+    await expect.poll(() => formPage(page, 2).getAttribute('aria-hidden')).toBe('false');
+
+    await page.goBack();
+    await expect.poll(() => formPage(page, 1).getAttribute('aria-hidden')).toBe('false');
+    expect(await form(page).count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => place.getAttribute('aria-hidden')).toBe('false');
+    expect(await place.getByLabel('Ghi chú').inputValue()).toBe('Mở cửa từ 6 giờ');
+    expect(await place.getByLabel('Tên địa điểm').inputValue()).toBe('Phở gánh Hàng Bông');
+    await page.goBack();
+    await expect.poll(() => form(page).count()).toBe(0);
+    expect(await panel(page).textContent()).toContain('Đã lưu');
   });
 
   it('renames a group with the name as typed and deletes one only after the confirmation', async () => {

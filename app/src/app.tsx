@@ -7,9 +7,12 @@ import { ToastOverlay } from './component/loading';
 import { OfflineBanner } from './component/offline_banner';
 import type { PlatformOverride } from './service/startup';
 
-/** Ionic's set-up; called once before the first render. */
+/**
+ * Ionic's set-up; called once before the first render. Ionic's own back-button handling is off: on
+ * phones it would close a dialog while `handleBackPress` closes the page under it for the same press.
+ */
 export function setupIonic(override: PlatformOverride): void {
-  setupIonicReact(override ? { mode: override } : {});
+  setupIonicReact({ hardwareBackButton: false, ...(override ? { mode: override } : {}) });
 }
 
 /** The root component: the shell, the pages pushed above it, and the toast overlay above all. */

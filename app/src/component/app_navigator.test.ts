@@ -19,4 +19,21 @@ describe('appNavigator', () => {
     expect(appNavigator.depth).toBe(0);
     expect(appNavigator.popTop()).toBe(false);
   });
+
+  it('lets the top page take the back press first, and pops it once it declines', async () => {
+    const below = appNavigator.push<string>(() => null);
+    let steps = 2;
+    const top = appNavigator.push<string>((h) => {
+      h.interceptBack(() => steps-- > 0);
+      return null;
+    });
+    expect(appNavigator.back()).toBe(true);
+    expect(appNavigator.back()).toBe(true);
+    expect(appNavigator.depth).toBe(2);
+    expect(appNavigator.back()).toBe(true);
+    await expect(top).resolves.toBeUndefined();
+    expect(appNavigator.back()).toBe(true);
+    await expect(below).resolves.toBeUndefined();
+    expect(appNavigator.back()).toBe(false);
+  });
 });

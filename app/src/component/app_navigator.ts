@@ -8,12 +8,19 @@ export interface PushedPage {
   element: ReactNode;
   /** Closes the page and hands the result to its opener. */
   finish(result: unknown): void;
+  /** The page's own use of the back button; true when it took the press. */
+  onBack?: () => boolean;
 }
 
 /** What a pushed page is given to close itself. */
 export interface PageHandle<T> {
   /** Closes the page; the opener receives the result (nothing when none is given). */
   pop(result?: T): void;
+  /**
+   * Lets the page take the back button first (a flow of several pages steps back one of its own);
+   * the handler returns false when the page should close instead.
+   */
+  interceptBack(handler: () => boolean): void;
 }
 
 /**
@@ -34,8 +41,14 @@ class AppNavigator {
         this.pages.value = this.pages.value.filter((p) => p.id !== id);
         resolve(result as T | undefined);
       };
-      const element = build({ pop: (result?: T) => finish(result) });
-      this.pages.value = [...this.pages.value, { id, element, finish }];
+      const page: PushedPage = { id, element: null, finish };
+      page.element = build({
+        pop: (result?: T) => finish(result),
+        interceptBack: (handler) => {
+          page.onBack = handler;
+        },
+      });
+      this.pages.value = [...this.pages.value, page];
     });
   }
 
@@ -47,6 +60,15 @@ class AppNavigator {
   popTop(): boolean {
     const top = this.pages.value.at(-1);
     if (!top) return false;
+    top.finish(undefined);
+    return true;
+  }
+
+  /** The back button on the pushed pages: the top page steps back within itself, or is popped. */
+  back(): boolean {
+    const top = this.pages.value.at(-1);
+    if (!top) return false;
+    if (top.onBack?.()) return true;
     top.finish(undefined);
     return true;
   }

@@ -5,14 +5,15 @@ import { useEffect } from 'react';
 import { useObservable } from '../lib/use_observable';
 import { platform } from '../platform';
 import { appNavigator } from './app_navigator';
+import { handleBackPress } from './back_press';
 
 /**
- * Draws the pages pushed above the shell, and takes the system back button: it closes the top page
- * without a result, and on the shell itself it does nothing, so the app is never left by it.
+ * Draws the pages pushed above the shell, and takes the system back button (`handleBackPress`): an
+ * open dialog or sheet first, then the top page, and on the shell nothing, so the app is never left.
  */
 export function AppNavigatorHost() {
   const pages = useObservable(appNavigator.pages);
-  useEffect(() => platform().backButton.onBack(() => appNavigator.popTop()), []);
+  useEffect(() => platform().backButton.onBack(handleBackPress), []);
   return (
     <>
       {pages.map((page) => (

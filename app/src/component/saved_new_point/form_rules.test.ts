@@ -10,6 +10,7 @@ import {
   noDivisionNames,
 } from './detail_address';
 import { canLeaveForm, formTitle, nextButtonTint } from './form_checks';
+import { PageController, pageMoveMs, stepBackFormPage } from './page_controller';
 
 const provinces = [
   { id: '1', name: 'Hà Nội' },
@@ -152,5 +153,19 @@ describe('the checks of "TIẾP"', () => {
     options[0].isCheck = true;
     expect(checkedIds(options)).toEqual(['c3', 'c2']);
     expect(checkedIds(options.map((o) => ({ ...o, isCheck: false })))).toEqual([]);
+  });
+});
+
+describe('the back button inside the form', () => {
+  it.each([
+    [2, true, 1],
+    [1, true, 0],
+    [0, false, 0],
+  ])('on page %i takes the press: %s, and shows page %i', (from, taken, to) => {
+    const pages = new PageController();
+    pages.jumpToPage(from);
+    expect(stepBackFormPage(pages)).toBe(taken);
+    expect(pages.page).toBe(to);
+    if (taken) expect(pages.position.value).toEqual({ page: to, durationMs: pageMoveMs, easing: 'ease-in' });
   });
 });

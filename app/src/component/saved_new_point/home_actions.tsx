@@ -3,6 +3,7 @@ import { StatusError } from '../../service/base_request_token';
 import { appNavigator } from '../app_navigator';
 import { lazyScreen } from '../lazy_screen';
 import { showNotification } from '../overlay_store';
+import { stepBackFormPage } from './page_controller';
 
 const SavedNewPoint = lazyScreen(() => import('./saved_new_point').then((m) => m.SavedNewPoint));
 
@@ -10,9 +11,10 @@ export const noCodeMessage = 'Mã địa chỉ chưa xác định!';
 
 /** Opens the place form and resolves when it closes, whatever it hands back. */
 function openPlaceForm(saveLabel: 'Lưu' | 'Đã lưu', formMode: '0' | '1'): Promise<string | undefined> {
-  return appNavigator.push<string>((handle) => (
-    <SavedNewPoint saveLabel={saveLabel} formMode={formMode} onClose={handle.pop} />
-  ));
+  return appNavigator.push<string>((handle) => {
+    handle.interceptBack(() => stepBackFormPage());
+    return <SavedNewPoint saveLabel={saveLabel} formMode={formMode} onClose={handle.pop} />;
+  });
 }
 
 /**

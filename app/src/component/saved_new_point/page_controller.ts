@@ -31,3 +31,14 @@ export const pageControllers = new PageController();
 
 /** How long a page move between the form's pages takes. */
 export const pageMoveMs = 800;
+
+/**
+ * The system back button inside the place form: the previous page, as that page's back arrow goes;
+ * false on the first page, where back closes the form.
+ */
+export function stepBackFormPage(controller: PageController = pageControllers): boolean {
+  const page = controller.page;
+  if (page === 0) return false;
+  controller.animateToPage(page - 1, pageMoveMs, 'ease-in');
+  return true;
+}

@@ -24,9 +24,9 @@ export function GroupIcon({ sysDefault, name }: { sysDefault: boolean | null; na
   return <IonIcon className="group-icon" icon={groupIcons[icon]} data-icon={icon} aria-hidden />;
 }
 
-/** The count line of a group: a missing count reads "null". */
+/** The count line of a group; blank when the service gave no count. */
 export function placeCount(addressNumber: number | null): string {
-  return `${addressNumber === null ? 'null' : String(addressNumber)} địa điểm`;
+  return addressNumber === null ? '' : `${addressNumber} địa điểm`;
 }
 
 /** A circular progress indicator in the centre of its area. */

@@ -13,7 +13,7 @@ import { common, getCurrentLocation } from '../../service/common';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import { MyStreamController } from '../../service/stream_controller';
-import { SearchState } from './search_state';
+import { noResultsText, SearchState } from './search_state';
 
 /** What the opener hands the search screen. */
 export interface SearchPageProps {
@@ -34,8 +34,8 @@ function buildItemList(feature: Feature, onTap: () => void, key: number) {
     >
       <img className="search-page__row-icon" src="assets/images/svg/ic_marker.svg" alt="" />
       <span className="search-page__row-text">
-        <span className="search-page__row-name">{String(properties?.name ?? null)}</span>
-        <span className="search-page__row-label">{String(properties?.label ?? null)}</span>
+        <span className="search-page__row-name">{properties?.name ?? ''}</span>
+        <span className="search-page__row-label">{properties?.label ?? ''}</span>
       </span>
     </button>
   );
@@ -93,6 +93,11 @@ export function SearchPage({ onDone }: SearchPageProps) {
           setText(event.target.value);
           state.onChangeSearch(event.target.value);
         }}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter') return;
+          event.preventDefault();
+          state.searchNow(text);
+        }}
       />
       {state.isEmpty ? (
         <button type="button" className="search-page__trailing" aria-label="Tìm bằng giọng nói">
@@ -129,6 +134,7 @@ export function SearchPage({ onDone }: SearchPageProps) {
             {features.map((feature, i) => buildItemList(feature, () => state.choose(feature), i))}
           </div>
         )}
+        {state.foundNothing && <p className="search-page__empty">{noResultsText}</p>}
         {/* A plain CSS ring: a spinner web component would be built anew, shadow root and all, on
             every search, in the few milliseconds the answer takes to arrive. */}
         {state.searching && (

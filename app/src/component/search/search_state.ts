@@ -5,6 +5,8 @@ import { type PositionSources, suggestionFocus } from '../../service/location.he
 import { type LatLng, MyLocation } from '../../service/my_location';
 import type { MyStreamController } from '../../service/stream_controller';
 
+/** Shown when a search, typed or spoken, finds no place. */
+export const noResultsText = 'Không tìm thấy kết quả';
 /** The wait after the last edit before the suggestions are asked for. */
 export const searchDebounceMs = 150;
 /** The wait between removing the keyboard and closing the screen. */
@@ -76,6 +78,27 @@ export class SearchState {
     }, searchDebounceMs);
     this.debounce = timer;
     this.timers.add(timer);
+  }
+
+  /**
+   * The keyboard's search key: the text is searched at once instead of after the wait, and the
+   * screen stays, with the places found or the not-found text.
+   */
+  searchNow(text: string): void {
+    const trimmed = text.trim();
+    if (trimmed === '') return;
+    if (this.debounce !== null) {
+      clearTimeout(this.debounce);
+      this.timers.delete(this.debounce);
+      this.debounce = null;
+    }
+    this.isEmpty = false;
+    void this.search(trimmed);
+  }
+
+  /** The last search answered without a place, for the text still in the field. */
+  get foundNothing(): boolean {
+    return !this.isEmpty && !this.searching && this.suggestions !== null && this.features.length === 0;
   }
 
   /** A row was tapped: close with the place and publish it for the home map. */

@@ -172,6 +172,40 @@ describe('VoiceSearchScreen', () => {
     expect(answer.data?.features?.length).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['the final result, not the partial one before it', true],
+    ['the last partial result when listening ends without a final one', false],
+  ])('searches %s', async (_, final) => {
+    hub.updateStateListen(true);
+    const asked: string[] = [];
+    const answered = new Promise<AutoCompleteEntity | undefined>((resolve) =>
+      render(<VoiceSearchScreen onDone={resolve} />),
+    );
+    await settle(20);
+    const originalFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      const url = new URL(String(input instanceof Request ? input.url : input));
+      if (url.pathname.endsWith('/autocomplete')) asked.push(url.searchParams.get('text') ?? '');
+      return originalFetch(input, init);
+    };
+    try {
+      fireEvent.click(mic());
+      await settle(0);
+      act(() => recognizer.say('Hu'));
+      expect(screen.getByText('Hu')).toBeTruthy();
+      await settle(50);
+      expect(asked).toEqual([]);
+      if (final) act(() => recognizer.say('Huế', true));
+      else act(() => recognizer.say('Huế'));
+      act(() => recognizer.stopHearing());
+      const answer = await answered;
+      expect(asked).toEqual(['Huế']);
+      expect(answer?.data?.features?.length).toBeGreaterThan(0);
+    } finally {
+      globalThis.fetch = originalFetch;
+    }
+  });
+
   it('the back control closes the screen without a result, and leaving cancels the listening', async () => {
     hub.updateStateListen(true);
     const results: (AutoCompleteEntity | undefined)[] = [];

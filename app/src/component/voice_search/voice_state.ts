@@ -3,10 +3,13 @@ import type { SpeechResult } from '../../platform/speech/types';
 import { type PositionSources, suggestionFocus } from '../../service/location.helper';
 import type { LatLng } from '../../service/my_location';
 import type { MyStreamController } from '../../service/stream_controller';
+import { noResultsText } from '../search/search_state';
 
 export const notFoundText = 'Không tìm thấy nội dung nào phù hợp. Thử nói lại...';
 /** The wait between the autocomplete answer and closing the screen. */
 export const closeDelayMs = 150;
+/** How long a final result may still come after listening ended, before the last partial one is searched. */
+export const finalGraceMs = 300;
 /** The wait between the back control and closing the screen. */
 export const backDelayMs = 50;
 
@@ -40,6 +43,13 @@ export class VoiceSearchState {
   readonly locale = 'vi_VN';
   position: LatLng | null = null;
   result: AutoCompleteEntity | null = null;
+  /** The latest partial words of this listening, searched only if no final result comes. */
+  private heard: string | null = null;
+  /**
+   * This listening's words have been searched: later results and the end of listening change
+   * nothing, so neither a second search nor the not-found text follows.
+   */
+  private searched = false;
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -91,6 +101,8 @@ export class VoiceSearchState {
     const hub = this.deps.hub;
     hub.lastWords.value = '';
     hub.lastError.value = '';
+    this.heard = null;
+    this.searched = false;
     try {
       await hub.speech.listen({
         localeId: this.locale,
@@ -108,22 +120,49 @@ export class VoiceSearchState {
     this.redraw();
   }
 
+  /**
+   * Partial results are shown as they come; the search is made with the final result, so "Hu" is
+   * never looked up for "Huế".
+   */
   async resultListener(result: SpeechResult): Promise<void> {
-    if (this.disposed) return;
+    if (this.disposed || this.searched) return;
     const words = result.recognizedWords;
     if (!words) return;
     const hub = this.deps.hub;
     hub.lastWords.value = words;
     hub.errorWords.value = '';
     hub.levelSpeech.value = 0.0;
+    if (!result.finalResult) {
+      this.heard = words;
+      return;
+    }
+    await this.search(words);
+  }
+
+  private async search(words: string): Promise<void> {
+    const hub = this.deps.hub;
+    this.heard = null;
+    this.searched = true;
+    hub.lastWords.value = words;
     this.deps.showLoading();
+    let answer: AutoCompleteEntity;
     try {
-      this.result = await this.deps.autoComplete(hub.lastWords.value, this.position);
+      answer = await this.deps.autoComplete(words, this.position);
     } catch (error) {
       // The request layer has closed the loading overlay; the user can speak again.
       this.deps.log(`autocomplete failed: ${String(error)}`);
       return;
     }
+    if (this.disposed) return;
+    if (!answer.data?.features?.length) {
+      // Nothing to list: the screen stays, says so, and the user can speak again.
+      this.deps.closeAllLoading();
+      hub.lastWords.value = '';
+      hub.lastError.value = noResultsText;
+      this.redraw();
+      return;
+    }
+    this.result = answer;
     this.after(closeDelayMs, () => {
       this.deps.closeAllLoading();
       this.deps.close(this.result ?? undefined);
@@ -131,11 +170,19 @@ export class VoiceSearchState {
   }
 
   statusListener(status: string): void {
-    if (status.includes('notListening')) {
-      const hub = this.deps.hub;
-      hub.lastWords.value = '';
-      hub.levelSpeech.value = 0.0;
-      hub.lastError.value = notFoundText;
+    if (status.includes('notListening') && !this.searched) {
+      if (this.heard) {
+        // Listening ended without a final result: the last words heard are searched, unless a
+        // final result that a recogniser sends just after its end comes first.
+        this.after(finalGraceMs, () => {
+          if (!this.searched && this.heard) void this.search(this.heard);
+        });
+      } else {
+        const hub = this.deps.hub;
+        hub.lastWords.value = '';
+        hub.levelSpeech.value = 0.0;
+        hub.lastError.value = notFoundText;
+      }
     }
     this.redraw();
   }

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { MyMapBox } from '../../component/mapbox/my_map_box';
 import { showNotification } from '../../component/overlay_store';
-import { editFromHome, saveFromHome } from '../../component/saved_new_point/home_actions';
+import { editFromHome, noCodeMessage, saveFromHome } from '../../component/saved_new_point/home_actions';
 import { openSearchPage } from '../../component/search/open_search_page';
 import { SlidingPanel } from '../../component/sliding_panel';
 import { openVoiceSearch } from '../../component/voice_search/open_voice_search';
@@ -31,9 +31,13 @@ export function webLinkOf(code: string): string {
   return `${config().webLinkBase}${code}`;
 }
 
-/** Shares the shown place's web link through the platform's share sheet. */
+/** Shares the shown place's web link through the platform's share sheet; a place without a code has none. */
 export async function shareCode(code: string | null | undefined): Promise<void> {
-  const outcome = await platform().shareSheet.shareLink(webLinkOf(code ?? 'null'));
+  if (!code) {
+    showNotification(noCodeMessage);
+    return;
+  }
+  const outcome = await platform().shareSheet.shareLink(webLinkOf(code));
   if (outcome === 'copied') showNotification('Đã sao chép liên kết vào bộ nhớ tạm');
 }
 

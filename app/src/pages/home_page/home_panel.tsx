@@ -1,4 +1,5 @@
 import { QrImage } from '../../component/qr_image';
+import { noResultsText } from '../../component/search/search_state';
 import type { Feature } from '../../models/feature';
 import { common } from '../../service/common';
 import { getNameLocation } from '../routing/wording';
@@ -55,18 +56,18 @@ export function buildItemList(index: number, feature: Feature, onChoose: (featur
     >
       <SvgIcon path="assets/images/svg/ic_marker.svg" className="voice-row__icon" />
       <span className="voice-row__texts">
-        <span className="voice-row__name">{feature.properties?.name}</span>
-        <span className="voice-row__label">{feature.properties?.label}</span>
+        <span className="voice-row__name">{feature.properties?.name ?? ''}</span>
+        <span className="voice-row__label">{feature.properties?.label ?? ''}</span>
       </span>
     </button>
   );
 }
 
-/** The position as latitude, longitude with exactly eight decimals (the raw coordinates). */
+/** The position as latitude, longitude with exactly eight decimals (the raw coordinates); blank without both. */
 export function positionLine(feature: Feature): string {
   const [longitude, latitude] = feature.geometry?.coordinates ?? [];
-  const eight = (value: number | undefined) => (value === undefined ? 'null' : value.toFixed(8));
-  return `${eight(latitude)}, ${eight(longitude)}`;
+  if (latitude === undefined || longitude === undefined) return '';
+  return `${latitude.toFixed(8)}, ${longitude.toFixed(8)}`;
 }
 
 export interface PanelActions {
@@ -83,6 +84,7 @@ export function HomePanel({ home, actions }: { home: HomeController; actions: Pa
     const features = home.voiceResults?.data?.features ?? [];
     return (
       <div className="voice-list">
+        {features.length === 0 && <p className="voice-list__empty">{noResultsText}</p>}
         {features.map((feature, i) => buildItemList(i, feature, (f) => home.chooseVoiceResult(f)))}
       </div>
     );
@@ -100,7 +102,7 @@ export function HomePanel({ home, actions }: { home: HomeController; actions: Pa
           </button>
           <div className="place-card__texts">
             <div className="place-card__code">
-              Mã địa chỉ: <b>{code ?? 'null'}</b>
+              Mã địa chỉ: <b>{code ?? ''}</b>
             </div>
             <div className="place-card__name">{name}</div>
             <div className="place-card__position">{positionLine(feature)}</div>

@@ -114,6 +114,8 @@ export class HomeController {
       const feature = firstFeature(answer);
       this.selectedFeature = feature;
       this.panelVisible = true;
+      // A new place is shown on its card, also when the voice list was open.
+      this.panelMode = 'default';
       this._panelHeightClosed = 250;
       this.changed();
       this.saved.updateLocation(feature);
@@ -199,6 +201,7 @@ export class HomeController {
     this.saved.updateLocation(result);
     if (result.properties) {
       this.panelVisible = true;
+      this.panelMode = 'default';
       this._panelHeightClosed = 250;
     }
     this.changed();
@@ -214,9 +217,11 @@ export class HomeController {
     this.changed();
   }
 
+  /** A row of the voice list: that place is shown, and "Lưu" starts from it. */
   chooseVoiceResult(feature: Feature): void {
     this.panelMode = 'default';
     this.selectedFeature = feature;
+    this.saved.updateLocation(feature);
     this.changed();
     this.hub.addstreamLocation(
       new MyLocation({

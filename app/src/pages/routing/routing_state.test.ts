@@ -117,6 +117,8 @@ let sandbox: TestSandbox;
 let proxy: RecordingServer;
 let delayOf: (target: string) => number;
 let failReverse: boolean;
+/** How many of the next route requests the service answers with a server error. */
+let failRoutes: number;
 let styleRoot: string;
 let restorePlatform: () => void;
 
@@ -132,6 +134,11 @@ beforeAll(async () => {
   proxy.respond = (request, res) => {
     if (failReverse && request.target.startsWith('/api/reverse?')) {
       json(500, { message: 'down' })(request, res);
+      return;
+    }
+    if (failRoutes > 0 && request.target.startsWith('/api/route?')) {
+      failRoutes -= 1;
+      json(503, { message: 'down' })(request, res);
       return;
     }
     void fetch(sandbox.origin + request.target).then(async (answer) => {
@@ -158,6 +165,7 @@ beforeEach(() => {
   proxy.requests.length = 0;
   delayOf = () => 0;
   failReverse = false;
+  failRoutes = 0;
   overlays.closeAllLoading();
   for (const n of overlays.notifications.value) overlays.closeNotification(n.id);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -366,6 +374,25 @@ describe('RoutingController', { timeout: 30_000 }, () => {
     expect(controller.summaryText).toBeNull();
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(map.lines).toEqual([]);
+  });
+
+  it('tells a failed route request like an answer without a path, and asks again when the mode changes', async () => {
+    failRoutes = 1;
+    showLoading();
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
+    await vi.waitFor(() => expect(controller.routeFailed).toBe(true), { timeout: 10_000 });
+
+    expect(routeRequests()).toHaveLength(1);
+    expect(overlays.notifications.value.map((n) => n.title)).toEqual([noRouteMessage]);
+    expect(overlays.loadingCount.value).toBe(0);
+    expect(controller.summaryText).toBeNull();
+    expect(controller.loadingSteps).toBe(false);
+
+    controller.selectVehicle('foot');
+    expect(controller.summaryText).toBe('Đang lấy dữ liệu tuyến đường...');
+    await routeDrawn(controller, map);
+    expect(routeRequests()).toHaveLength(2);
+    expect(controller.summaryText).toMatch(/ {2}\(\d+\.\d km\)$/);
   });
 
   const broken: DocumentsDir = {

@@ -110,6 +110,8 @@ export class RoutingController {
   stepRows: RouteRow[] = [];
   loadingSteps = true;
   routeBounds: LatLngBounds | null = null;
+  /** The newest route request failed (server error, time-out, no network): shown as no route. */
+  routeFailed = false;
   _fabHeight = collapsedPanelHeight;
   stylePath: string | null = null;
   showMap = false;
@@ -145,12 +147,13 @@ export class RoutingController {
 
   /** The start input's text: the chosen or reverse-geocoded place, else the device, else the hint. */
   get startInputText(): string {
-    if (this.startFeature) return getNameLocation(this.startFeature);
+    // A place with no name parts at all reads as the hint rather than as a blank field.
+    if (this.startFeature) return getNameLocation(this.startFeature) || inputHint;
     return this.deviceLocation ? deviceStartText : inputHint;
   }
 
   get endInputText(): string {
-    return this.endFeature ? getNameLocation(this.endFeature) : inputHint;
+    return (this.endFeature ? getNameLocation(this.endFeature) : '') || inputHint;
   }
 
   /**
@@ -158,6 +161,7 @@ export class RoutingController {
    * parentheses; a waiting text before any answer; null for an answer without a path.
    */
   get summaryText(): string | null {
+    if (this.routeFailed) return null;
     if (!this.routeResult) return waitingSummary;
     const path = this.routeResult.paths?.[0];
     if (!path) return null;
@@ -285,6 +289,11 @@ export class RoutingController {
    */
   drawRouting(): void {
     this.stepRows = [];
+    if (this.routeFailed) {
+      // Trying again after a failure: the summary waits for this answer.
+      this.routeFailed = false;
+      this.routeResult = null;
+    }
     const request = ++this.routeRequest;
     const { mapController: map, startLatLng: start, endLatLng: end, vehicle } = this;
     if (!map || !start || !end) {
@@ -301,8 +310,7 @@ export class RoutingController {
       )
       .then(
         (answer) => this.onRoute(request, vehicle, start, end, answer),
-        // The request layer has closed its overlay; the panel keeps its progress indicator.
-        (error: unknown) => logger.debug(`route request failed: ${String(error)}`),
+        (error: unknown) => this.onRouteFailed(request, error),
       );
   }
 
@@ -325,9 +333,7 @@ export class RoutingController {
     this.routeResult = answer;
     const path = answer.paths?.[0];
     if (!path) {
-      closeAllLoading();
-      showNotification(noRouteMessage, noRouteBackground);
-      this.changed();
+      this.showNoRoute();
       return;
     }
     const positions = polyline.decode(path.points ?? '', 5).map(([lat, lon]) => normalisedLatLng(lat, lon));
@@ -355,6 +361,24 @@ export class RoutingController {
     this.loadingSteps = false;
     this.changed();
     closeAllLoading();
+  }
+
+  /**
+   * A request that got no answer is told like an answer without a route, instead of leaving the
+   * waiting text up for ever; changing the mode or a place asks again.
+   */
+  private onRouteFailed(request: number, error: unknown): void {
+    logger.debug(`route request failed: ${String(error)}`);
+    if (!this.isCurrent(request)) return;
+    this.routeFailed = true;
+    this.loadingSteps = false;
+    this.showNoRoute();
+  }
+
+  private showNoRoute(): void {
+    closeAllLoading();
+    showNotification(noRouteMessage, noRouteBackground);
+    this.changed();
   }
 
   /** Draws the start marker at the place, a moment later. */

@@ -37,17 +37,29 @@ describe('getNameLocation', () => {
     ],
     [
       { smartcode: 'ABCDEFGHIJK', locality: 'Phường 1', region: 'Hồ Chí Minh' },
-      'EFGH+IJK Phường 1, null, Hồ Chí Minh',
+      'EFGH+IJK Phường 1, Hồ Chí Minh',
     ],
+    [{ smartcode: 'ABCDEFGHIJK', county: 'Quận 3' }, 'EFGH+IJK Quận 3'],
+    [
+      { smartcode: 'ABCDEFGHIJK', locality: '', county: 'Quận 3', region: 'Hồ Chí Minh' },
+      'EFGH+IJK Quận 3, Hồ Chí Minh',
+    ],
+    [{ smartcode: 'ABCDEFGHIJK' }, 'EFGH+IJK'],
     [
       { smartcode: 'ABC', locality: 'Xã A', county: 'Huyện B', region: 'Tỉnh C' },
       'Code Error Xã A, Huyện B, Tỉnh C',
     ],
-    [{ locality: 'Xã A' }, 'null Xã A, null, null'],
-    [{ smartcode: 'ABCDEFGHIJKLMN', county: 'Huyện B' }, 'ABCDEFGHIJKLMN null, Huyện B, null'],
-    [null, 'null null, null, null'],
+    [{ locality: 'Xã A', region: 'Tỉnh C' }, 'Xã A, Tỉnh C'],
+    [{ smartcode: 'ABCDEFGHIJKLMN', county: 'Huyện B' }, 'ABCDEFGHIJKLMN Huyện B'],
+    [{}, ''],
+    [null, ''],
   ])('%j gives %j', (properties, line) => {
     expect(getNameLocation(place(properties))).toBe(line);
+  });
+
+  it('gives an empty line for no feature at all', () => {
+    expect(getNameLocation(null)).toBe('');
+    expect(getNameLocation(new Feature())).toBe('');
   });
 });
 

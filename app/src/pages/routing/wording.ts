@@ -15,16 +15,17 @@ export function getSmartCode(smartcode: string | null | undefined): string | nul
 
 /**
  * The one-line name of a place: short code, ward, district, province ("EFGH+IJK Phường 1, Quận 3, Hồ Chí Minh").
- * A missing part reads "null". A code too long to shorten is shown whole, so the line still says which place it is.
+ * A missing part is left out with its separator, so the line never reads "null". A code too long to
+ * shorten is shown whole, so the line still says which place it is.
  */
 export function getNameLocation(feature: Feature | null | undefined): string {
   const properties = feature?.properties ?? null;
   const smartcode = properties?.smartcode ?? null;
-  const code = getSmartCode(smartcode) ?? smartcode;
-  const locality = properties?.locality ?? null;
-  const county = properties?.county ?? null;
-  const region = properties?.region ?? null;
-  return `${code} ${locality}, ${county}, ${region}`;
+  const code = smartcode === null ? null : (getSmartCode(smartcode) ?? smartcode);
+  const divisions = [properties?.locality, properties?.county, properties?.region].filter(
+    (part): part is string => part !== null && part !== undefined && part !== '',
+  );
+  return [code, divisions.join(', ')].filter((part) => part !== null && part !== '').join(' ');
 }
 
 const MS_PER_SECOND = 1000;

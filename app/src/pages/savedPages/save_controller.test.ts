@@ -116,11 +116,11 @@ describe('change notices', () => {
 });
 
 describe('option lists', () => {
-  it('builds group options in the answer order, every mark cleared, missing values as "null"', () => {
+  it('builds group options in the answer order, every mark cleared, a missing id as "null" and a missing name blank', () => {
     controller.updateGroups(groups(['1', 'Nhà của tôi', 2, true], [null, null, null, null]));
     expect(controller.groupOptions).toEqual([
       { id: '1', name: 'Nhà của tôi', addressNumber: 2, sysDefault: true, isCheck: false },
-      { id: 'null', name: 'null', addressNumber: null, sysDefault: null, isCheck: false },
+      { id: 'null', name: '', addressNumber: null, sysDefault: null, isCheck: false },
     ]);
   });
 

@@ -54,6 +54,11 @@ function asText(value: unknown): string {
   return value === null || value === undefined ? 'null' : String(value);
 }
 
+/** A value as a name on screen: a missing one is left blank rather than written "null". */
+function shownText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
 /**
  * A division id read as a decimal integer. The services write ids as plain digits; anything else
  * (missing, blank, a fraction, "null") gives no id rather than a wrong one.
@@ -416,7 +421,7 @@ export class SavedController {
       const id = asText(group.id);
       return {
         id,
-        name: asText(group.name),
+        name: shownText(group.name),
         addressNumber: group.addressNumber,
         sysDefault: group.sysDefault,
         isCheck: isCheck(id),
@@ -427,13 +432,13 @@ export class SavedController {
   private categoryOptionsWith(isCheck: (id: string) => boolean): CategoryOption[] {
     return (this.categoryData.data ?? []).map((category) => {
       const id = asText(category.id);
-      return { id, name: asText(category.name), isCheck: isCheck(id) };
+      return { id, name: shownText(category.name), isCheck: isCheck(id) };
     });
   }
 }
 
 function divisionOptions(data: CountryDataEntity): DivisionOption[] {
-  return (data.data ?? []).map((division) => ({ id: asText(division.id), name: asText(division.name) }));
+  return (data.data ?? []).map((division) => ({ id: asText(division.id), name: shownText(division.name) }));
 }
 
 function failureText(error: unknown): string {

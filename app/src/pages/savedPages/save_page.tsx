@@ -169,7 +169,7 @@ function GroupMenu({ actions, groupId }: { actions: SavePageActions; groupId: st
 /** One group row; a tap outside its menu opens the group's places. */
 function buildItem(group: GroupDatum, index: number, actions: SavePageActions) {
   const id = group.id ?? 'null';
-  const name = group.name ?? 'null';
+  const name = group.name ?? '';
   const open = () =>
     void appNavigator.push<void>((handle) => (
       <DetailScreen id={id} name={name} onClose={() => handle.pop()} />

@@ -15,14 +15,10 @@ import { MyStreamController } from '../../service/stream_controller';
 import { PlaceQr } from './place_qr';
 import { SavedController } from './save_controller';
 
-/** A coordinate with exactly eight decimals, or "null" when there is none. */
-function eightDecimals(value: number | null): string {
-  return value === null ? 'null' : value.toFixed(8);
-}
-
-/** A saved place's position line: latitude, longitude. */
+/** A saved place's position line: latitude, longitude with eight decimals; blank without both. */
 export function placePosition(item: Pick<ItemGroup, 'lat' | 'long'>): string {
-  return `${eightDecimals(item.lat)}, ${eightDecimals(item.long)}`;
+  if (item.lat === null || item.long === null) return '';
+  return `${item.lat.toFixed(8)}, ${item.long.toFixed(8)}`;
 }
 
 /**
