@@ -11,10 +11,10 @@ import { MyStreamController } from '../../service/stream_controller';
 import { appNavigator } from '../app_navigator';
 import { AppNavigatorHost } from '../app_navigator_host';
 import { openDialogs } from '../dialogs';
-import { overlays } from '../overlay_store';
 import { editFromHome, saveFromHome } from './home_actions';
 import { pageControllers } from './page_controller';
 import {
+  forgetNotifications,
   notificationTexts,
   type SandboxProcess,
   savedController,
@@ -50,7 +50,7 @@ afterAll(() => sandbox?.close());
 afterEach(() => {
   act(() => appNavigator.popAll());
   for (const dialog of openDialogs.value) dialog.answer('cancel');
-  for (const n of overlays.notifications.value) overlays.closeNotification(n.id);
+  forgetNotifications();
 });
 
 /** The home screen showing the place, as a scan or a tap leaves it. */

@@ -10,9 +10,9 @@ import { ApiService, realText } from '../../service/api_service';
 import { MyStreamController } from '../../service/stream_controller';
 import { appNavigator } from '../app_navigator';
 import { openDialogs } from '../dialogs';
-import { overlays } from '../overlay_store';
 import { saveFromHome } from '../saved_new_point/home_actions';
 import {
+  forgetNotifications,
   notificationTexts,
   type SandboxProcess,
   savedController,
@@ -37,7 +37,7 @@ afterAll(() => sandbox?.close());
 afterEach(() => {
   act(() => appNavigator.popAll());
   for (const dialog of openDialogs.value) dialog.answer('cancel');
-  for (const n of overlays.notifications.value) overlays.closeNotification(n.id);
+  forgetNotifications();
 });
 
 async function startPlaceAt(lat: number, lon: number): Promise<void> {

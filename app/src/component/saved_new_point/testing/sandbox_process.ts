@@ -94,9 +94,24 @@ export function topDialog() {
   return openDialogs.value.at(-1);
 }
 
-/** The texts of the top notifications on screen. */
+// Every notification shown, kept after it leaves the screen: on a loaded machine one can expire
+// before the test looks, and what a test asks is whether it was shown.
+let shownNotifications: { id: number; title: string }[] = [];
+overlays.notifications.listen((list) => {
+  for (const n of list) {
+    if (!shownNotifications.some((shown) => shown.id === n.id)) shownNotifications.push(n);
+  }
+});
+
+/** The texts of the top notifications shown since the last `forgetNotifications`, oldest first. */
 export function notificationTexts(): string[] {
-  return overlays.notifications.value.map((n) => n.title);
+  return shownNotifications.map((n) => n.title);
+}
+
+/** Closes the notifications on screen and forgets those shown, so a test starts with none. */
+export function forgetNotifications(): void {
+  for (const n of overlays.notifications.value) overlays.closeNotification(n.id);
+  shownNotifications = [];
 }
 
 /**
