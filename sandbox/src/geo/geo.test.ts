@@ -150,6 +150,95 @@ describe('autocomplete', () => {
   });
 });
 
+describe('places people search for', () => {
+  const autocomplete = (text: string, focus: { lat: number; lon: number } | null, size = 10) =>
+    features('autocomplete', [
+      ['focus.point.lat', focus ? String(focus.lat) : '0.0'],
+      ['focus.point.lon', focus ? String(focus.lon) : '0.0'],
+      ['text', text],
+      ['size', String(size)],
+    ]);
+
+  it.each([
+    ['Hồ Gươm', HOAN_KIEM, 'Hồ Hoàn Kiếm'],
+    ['ho guom', HOAN_KIEM, 'Hồ Hoàn Kiếm'],
+    ['Hồ Hoàn Kiếm', null, 'Hồ Hoàn Kiếm'],
+    ['ho hoan kiem', SAIGON, 'Hồ Hoàn Kiếm'],
+    ['Văn Miếu', HOAN_KIEM, 'Văn Miếu – Quốc Tử Giám'],
+    ['cho ben thanh', SAIGON, 'Chợ Bến Thành'],
+    ['Bưu điện Trung tâm Sài Gòn', null, 'Bưu điện Trung tâm Sài Gòn'],
+    ['ga ha noi', SAIGON, 'Ga Hà Nội'],
+    ['dai hoc bach khoa', HOAN_KIEM, 'Đại học Bách khoa Hà Nội'],
+    ['dai hoc bach khoa', SAIGON, 'Đại học Bách khoa Thành phố Hồ Chí Minh'],
+    ['chùa thiên mụ', null, 'Chùa Thiên Mụ'],
+  ])('the landmark %j near %j is %s', async (text, focus, name) => {
+    const [first] = await autocomplete(text, focus);
+    expect(first.properties.name).toBe(name);
+    expect(first.properties.layer).toBe('venue');
+    expect(first.properties.id).toMatch(/^landmark-/);
+  });
+
+  // Every ward has its everyday places; hospitals are the cities' well-known ones alone.
+  const kinds: [string, RegExp, number][] = [
+    ['cafe', /^Cà phê /, 10],
+    ['cà phê', /^Cà phê /, 10],
+    ['ca phe', /^Cà phê /, 10],
+    ['ATM', /^ATM /, 10],
+    ['atm', /^ATM /, 10],
+    ['nhà thuốc', /^Nhà thuốc /, 10],
+    ['nha thuoc', /^Nhà thuốc /, 10],
+    ['cây xăng', /^Cửa hàng xăng dầu /, 10],
+    ['cay xang', /^Cửa hàng xăng dầu /, 10],
+    ['bưu điện', /^Bưu điện /, 10],
+    ['buu dien', /^Bưu điện /, 10],
+    ['chợ', /^Chợ /, 10],
+    ['bệnh viện', /^Bệnh viện /, 5],
+    ['benh vien', /^Bệnh viện /, 5],
+  ];
+  it.each(
+    kinds.flatMap(([text, name, least]) =>
+      [
+        ['Hoàn Kiếm', HOAN_KIEM],
+        ['Sài Gòn', SAIGON],
+      ].map(([where, focus]) => [text, where, focus, name, least] as const),
+    ),
+  )('%j near %s finds places of its kind, nearest first', async (text, _where, focus, name, least) => {
+    const found = await autocomplete(text, focus as { lat: number; lon: number });
+    expect(found.length).toBeGreaterThanOrEqual(least);
+    for (const f of found) expect(f.properties.name).toMatch(name);
+    const distances = found.map((f) => f.properties.distance);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(distances[0]).toBeLessThan(2);
+  });
+
+  it.each([
+    ['cà phê', 'ca phe'],
+    ['bưu điện', 'buu dien'],
+    ['Nhà Thuốc', 'nha thuoc'],
+  ])('%j and %j find the same places', async (marked, bare) => {
+    const [a, b] = await Promise.all([autocomplete(marked, SAIGON), autocomplete(bare, SAIGON)]);
+    expect(a.map((f) => f.properties.id)).toEqual(b.map((f) => f.properties.id));
+  });
+
+  it('finds places of a kind by the words after it, and marks generated ones as such', async () => {
+    const found = await autocomplete('atm vietcombank', HOAN_KIEM, 5);
+    expect(found).toHaveLength(5);
+    for (const f of found) {
+      expect(f.properties.name).toMatch(/^ATM Vietcombank /);
+      expect(f.properties.id).toMatch(/^generated-/);
+    }
+    const plan = loadGazetteer().townPlan();
+    const byId = new Map(plan.places.map((p) => [p.id, p]));
+    expect(found.map((f) => byId.get(f.properties.id)?.generated)).toEqual(Array(5).fill(true));
+  });
+
+  it('puts the landmarks of a kind first without a focus', async () => {
+    const found = await features('search', [['text', 'bưu điện']]);
+    expect(found[0].properties.id).toMatch(/^landmark-/);
+    expect(found.map((f) => f.properties.name)).toContain('Bưu điện Trung tâm Sài Gòn');
+  });
+});
+
 describe('search', () => {
   it('finds a place by text regardless of tone marks', async () => {
     const [a, b] = await Promise.all([

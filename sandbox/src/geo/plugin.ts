@@ -31,7 +31,7 @@ function asCode(text: string): string | null {
 export async function registerGeo(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const gazetteer = loadGazetteer();
   const geocoder = new Geocoder(gazetteer);
-  const graph = new RoadGraph(gazetteer.roads);
+  const graph = new RoadGraph(gazetteer.townPlan().network);
 
   const route = (path: string, handler: Handler) =>
     app.get(`/api/${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
