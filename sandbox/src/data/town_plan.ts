@@ -130,10 +130,10 @@ const PER_WARD: [EverydayCategory, number][] = [
 /** Grid lines each way; odd, so that the middle crossing is the ward's centre. */
 const GRID = 5;
 const HALF = (GRID - 1) / 2;
-/** Street spacing in metres, from a share of the distance to the next ward. */
+/** Street spacing in metres, from a share of the distance to the next ward: neighbouring grids about meet. */
 const MIN_SPACING_M = 60;
 const MAX_SPACING_M = 300;
-const SPACING_SHARE = 0.18;
+const SPACING_SHARE = 0.24;
 /** Everyday places stand this far beside their street. */
 const SET_BACK_M = 12;
 /** A road between two settlements at least this long is an expressway. */
@@ -290,6 +290,7 @@ export function buildTownPlan(g: Gazetteer): TownPlan {
         link(grid[cells[i][0]][cells[i][1]], grid[cells[i + 1][0]][cells[i + 1][1]], kind, street);
       streets.push({
         name,
+        wardId: ward.id,
         kind: kind === LINK.footway ? 'footway' : 'street',
         points: cells.map(([r, c]) => {
           const n = nodes[grid[r][c]];

@@ -98,6 +98,7 @@ export interface EverydayPlace {
 /** A generated street: its name and its points as [lon, lat]. */
 export interface TownStreet {
   name: string;
+  wardId: number;
   kind: 'street' | 'footway';
   points: [number, number][];
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { decodeKadroCode, encodeKadroCode } from '../codes/kadro_code.js';
 import { loadGazetteer } from '../data/gazetteer.js';
+import { roadLines, streetLines } from '../tiles/raster/basemap.js';
 import type { GeocodingAnswer, GeocodingFeature } from './features.js';
 import type { RoutingAnswer } from './route_answer.js';
 import { startTestSandbox, type TestSandbox } from './test_helper.js';
@@ -362,6 +363,67 @@ describe('route', () => {
     const points = polyline.decode(answer.paths[0].points, 5);
     expect(points[0]).toEqual([HOAN_KIEM.lat, HOAN_KIEM.lon]);
     expect(points[points.length - 1]).toEqual([21.0286, 105.8543]);
+  });
+});
+
+describe('routes on the roads drawn', () => {
+  const g = loadGazetteer();
+  const plan = g.townPlan();
+  const wardNear = (lat: number, lon: number) =>
+    [...g.wards].sort(
+      (a, b) => Math.hypot(a.lat - lat, a.lon - lon) - Math.hypot(b.lat - lat, b.lon - lon),
+    )[0];
+  const footwayOf = (wardId: number) =>
+    plan.streets.find((s) => s.wardId === wardId && s.kind === 'footway')!;
+  const at = ([lon, lat]: [number, number]) => ({ lat, lon });
+  /** The drawn segments, by their ends at the precision of an encoded route line (about a metre). */
+  const drawn = new Set<string>();
+  const key = (a: [number, number], b: [number, number]) => {
+    const ka = `${a[0].toFixed(5)},${a[1].toFixed(5)}`;
+    const kb = `${b[0].toFixed(5)},${b[1].toFixed(5)}`;
+    return ka < kb ? `${ka}|${kb}` : `${kb}|${ka}`;
+  };
+  for (const f of [...roadLines(g).features, ...streetLines(g).features]) {
+    const c = f.geometry.coordinates;
+    for (let i = 0; i + 1 < c.length; i++) drawn.add(key([c[i][1], c[i][0]], [c[i + 1][1], c[i + 1][0]]));
+  }
+
+  it.each(['car', 'motorcycle', 'foot'])(
+    'by %s across Hà Nội runs along drawn streets and roads',
+    async (vehicle) => {
+      // Both ends at street corners (a footway's ends are), so the whole line is on the network.
+      const from = at(footwayOf(wardNear(21.0285, 105.8542).id).points[0]);
+      const to = at(footwayOf(wardNear(20.995, 105.81).id).points[0]);
+      const answer = await route(vehicle, from, to);
+      expect(answer.code).toBe('OK');
+      const points = polyline.decode(answer.paths[0].points, 5) as [number, number][];
+      expect(points.length).toBeGreaterThan(5);
+      const off = points.slice(1).filter((p, i) => !drawn.has(key(points[i], p)));
+      expect(off).toEqual([]);
+      expect(answer.paths[0].instructions.some((s) => /^(Phố|Đường) /.test(s.street_name))).toBe(true);
+    },
+  );
+
+  it('on foot takes the footway across a ward, which a car must drive around', async () => {
+    const footway = footwayOf(wardNear(21.0285, 105.8542).id);
+    const from = at(footway.points[0]);
+    const to = at(footway.points[footway.points.length - 1]);
+    const [car, foot] = await Promise.all([route('car', from, to), route('foot', from, to)]);
+    expect(foot.paths[0].instructions.map((s) => s.street_name)).toContain(footway.name);
+    expect(car.paths[0].instructions.map((s) => s.street_name)).not.toContain(footway.name);
+    expect(foot.paths[0].distance).toBeLessThan(car.paths[0].distance * 0.8);
+  });
+
+  it('by motorcycle keeps off the expressway that a car takes', async () => {
+    const { nodes, edges } = plan.network;
+    const expressway = edges.find(([, , , kind]) => kind === 4)!;
+    const [a, b, metres] = expressway;
+    const from = { lat: nodes[a][0], lon: nodes[a][1] };
+    const to = { lat: nodes[b][0], lon: nodes[b][1] };
+    const [car, moto] = await Promise.all([route('car', from, to), route('motorcycle', from, to)]);
+    expect(car.paths[0].distance).toBeCloseTo(metres, 0);
+    expect(moto.code).toBe('OK');
+    expect(moto.paths[0].distance).toBeGreaterThan(metres);
   });
 });
 

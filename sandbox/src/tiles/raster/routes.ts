@@ -14,7 +14,7 @@ import { TileCache } from './tile_cache.js';
 /** The deepest zoom drawn: the map goes to zoom 18, and asks for tiles one zoom deeper on sharp screens. */
 export const RASTER_MAX_ZOOM = SHAPES_MAX_ZOOM;
 /** Bump when the tiles' look changes: tiles drawn by another version are not reused. */
-export const RENDER_VERSION = 'v2';
+export const RENDER_VERSION = 'v3';
 const FILE = /^(\d+)@2x\.png$/;
 
 /** The raster tiles of the base map at /tm6/{z}/{x}/{y}@2x.png?apikey=KEY. */
