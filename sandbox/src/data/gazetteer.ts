@@ -3,12 +3,13 @@ import { join } from 'node:path';
 
 import { repoRoot } from '../settings.js';
 import type { NeighbourShapes, ProvinceShapes } from './geojson.js';
-import { buildTownPlan } from './town_plan.js';
+import { buildMainRoads, buildTownPlan } from './town_plan.js';
 import type {
   Category,
   District,
   GazetteerFile,
   Landmark,
+  NetworkFile,
   Place,
   Province,
   RoadFile,
@@ -56,6 +57,8 @@ export interface Gazetteer {
   landmarks: Landmark[];
   /** The generated streets, everyday places and the whole routing network, built on first use. */
   townPlan(): TownPlan;
+  /** The roads between settlements with their kinds (expressways marked), made on first use. */
+  mainRoads(): Pick<NetworkFile, 'nodes' | 'edges'>;
 }
 
 /** Where the committed data files live. */
@@ -88,6 +91,7 @@ export function loadGazetteer(): Gazetteer {
   const districtsByProvince = groupBy(file.districts, (d) => d.provinceId);
   const wardsByDistrict = groupBy(file.wards, (w) => w.districtId);
   let plan: TownPlan | undefined;
+  let mainRoads: Pick<NetworkFile, 'nodes' | 'edges'> | undefined;
   const gazetteer: Gazetteer = {
     ...file,
     province: (id) => provinces.get(id),
@@ -100,6 +104,7 @@ export function loadGazetteer(): Gazetteer {
     roads: readJson<RoadFile>('roads.json'),
     landmarks: readJson<Landmark[]>('landmarks.json'),
     townPlan: () => (plan ??= buildTownPlan(gazetteer)),
+    mainRoads: () => (mainRoads ??= buildMainRoads(gazetteer)),
   };
   cached = gazetteer;
   return gazetteer;

@@ -214,6 +214,20 @@ function everydayName(category: EverydayCategory, ward: Ward, pick: () => number
   }
 }
 
+/** The roads between settlements, the longest of them marked as expressways. */
+export function buildMainRoads(g: Gazetteer): Pick<NetworkFile, 'nodes' | 'edges'> {
+  const nodes: NetworkFile['nodes'] = g.roads.nodes.map((n) => [n[0], n[1], n[2]]);
+  const edges: NetworkFile['edges'] = g.roads.edges.map(([a, b, metres, kind]) => [
+    a,
+    b,
+    metres,
+    kind === 1 ? LINK.ferry : LINK.road,
+    -1,
+  ]);
+  markExpressways(nodes, edges, new Set(g.places.map((p) => `${p.lat},${p.lon}`)));
+  return { nodes, edges };
+}
+
 /**
  * Generates, for every ward, a small grid of named streets around its centre with a footway across
  * it and everyday places along the streets, and joins the grids to the roads between settlements.
@@ -221,16 +235,12 @@ function everydayName(category: EverydayCategory, ward: Ward, pick: () => number
  * only at the ward's centre, so a route passes through the streets of its own two wards alone.
  */
 export function buildTownPlan(g: Gazetteer): TownPlan {
-  const nodes: NetworkFile['nodes'] = g.roads.nodes.map((n) => [n[0], n[1], n[2]]);
-  const edges: NetworkFile['edges'] = [];
+  const main = g.mainRoads();
+  const nodes: NetworkFile['nodes'] = main.nodes.map((n) => [n[0], n[1], n[2]]);
+  const edges: NetworkFile['edges'] = main.edges.map((e) => [e[0], e[1], e[2], e[3], e[4]]);
   const streetNames: string[] = [];
   const nodeWard: number[] = nodes.map(() => -1);
   const at = new Map(nodes.map((n, i) => [`${n[0]},${n[1]}`, i]));
-
-  const placeSpots = new Set(g.places.map((p) => `${p.lat},${p.lon}`));
-  for (const [a, b, metres, kind] of g.roads.edges)
-    edges.push([a, b, metres, kind === 1 ? LINK.ferry : LINK.road, -1]);
-  markExpressways(nodes, edges, placeSpots);
 
   const wardIndex = new SpatialIndex(g.wards, (w) => w);
   const streets: TownStreet[] = [];
@@ -256,9 +266,10 @@ export function buildTownPlan(g: Gazetteer): TownPlan {
         east * Math.sin(angle) + north * Math.cos(angle),
       );
     };
+    // The first 2 * GRID of a shuffle: the ward's street names, none twice.
     const names = [...STREET_NAMES];
-    for (let i = names.length - 1; i > 0; i--) {
-      const j = Math.floor(random() * (i + 1));
+    for (let i = 0; i < 2 * GRID; i++) {
+      const j = i + Math.floor(random() * (names.length - i));
       [names[i], names[j]] = [names[j], names[i]];
     }
     const rowNames = names.slice(0, GRID).map((n) => `${kindWord} ${n}`);

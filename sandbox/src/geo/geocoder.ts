@@ -101,6 +101,8 @@ export class Geocoder {
   private readonly entries: Entry[] = [];
   private readonly names: NameIndex;
   private readonly idRanks: Uint32Array;
+  /** Entries past this many are everyday places, made when a search first meets them. */
+  private named = 0;
   private readonly wards: SpatialIndex<Ward>;
   private readonly places: SpatialIndex<Place>;
   private readonly shapes: {
@@ -109,14 +111,16 @@ export class Geocoder {
     bounds: [number, number, number, number];
   }[];
 
-  /** Landmarks and everyday places of each kind, to find the nearest of a kind. */
-  private readonly kinds = new Map<string, { near: SpatialIndex<number>; all: number[] }>();
+  /** Landmarks and everyday places of each kind, to find the nearest of a kind; made on first use. */
+  private kinds: Map<string, { near: SpatialIndex<number>; all: number[] }> | undefined;
+
+  private divisionsOfWard(w: Ward): Divisions {
+    const district = this.g.district(w.districtId)!;
+    return { province: this.g.province(district.provinceId)!, district, ward: w };
+  }
 
   constructor(private readonly g: Gazetteer) {
-    const divisionsOfWard = (w: Ward): Divisions => {
-      const district = g.district(w.districtId)!;
-      return { province: g.province(district.provinceId)!, district, ward: w };
-    };
+    const divisionsOfWard = (w: Ward) => this.divisionsOfWard(w);
     for (const p of g.provinces) {
       this.entries.push({
         id: `province-${p.id}`,
@@ -195,43 +199,9 @@ export class Geocoder {
         });
       }
     });
-    // Everyday places are found by their kind's word, not by name alone: they come after the
-    // entries the name index holds.
-    const named = this.entries.length;
-    const kindOfEveryday = new Map(PLACE_KINDS.flatMap((k) => (k.everyday ? [[k.everyday, k.key]] : [])));
-    for (const p of g.townPlan().places) {
-      const divisions = divisionsOfWard(g.ward(p.wardId)!);
-      this.entries.push({
-        id: p.id,
-        name: p.name,
-        lat: p.lat,
-        lon: p.lon,
-        layer: 'venue',
-        divisions,
-        kind: kindOfEveryday.get(p.category),
-        ...searchable(
-          p.name,
-          [p.street, divisions.ward!.name, divisions.district!.name, divisions.province.name],
-          IMPORTANCE.everyday,
-        ),
-      });
-    }
-    this.names = new NameIndex(this.entries.slice(0, named));
+    this.named = this.entries.length;
+    this.names = new NameIndex([...this.entries]);
     this.idRanks = idRanks(this.entries);
-    const byKind = new Map<string, number[]>();
-    this.entries.forEach((e, n) => {
-      if (!e.kind) return;
-      // One entry per landmark, however many names it is searched by.
-      if (n > 0 && this.entries[n - 1].id === e.id) return;
-      const list = byKind.get(e.kind);
-      if (list) list.push(n);
-      else byKind.set(e.kind, [n]);
-    });
-    for (const [key, all] of byKind) {
-      // Without a focus the landmarks of a kind come first.
-      all.sort((a, b) => this.entries[b].importance - this.entries[a].importance || a - b);
-      this.kinds.set(key, { near: new SpatialIndex(all, (n) => this.entries[n]), all });
-    }
     this.wards = new SpatialIndex(g.wards, (w) => w);
     this.places = new SpatialIndex(g.places, (p) => p);
     this.shapes = g.provinceShapes.features.map((f) => ({
@@ -252,8 +222,9 @@ export class Geocoder {
     // its name and its alias, or by its kind) keeps its better score.
     const best: Scored[] = [];
     const offer = (n: number, score: number, km: number) => {
-      const entry = this.entries[n];
-      const item: Scored = { entry, score, km, idRank: this.idRanks[n] };
+      const entry = this.entry(n);
+      // Everyday places rank after every named entry on a tie, in the order they were made.
+      const item: Scored = { entry, score, km, idRank: n < this.named ? this.idRanks[n] : n };
       const same = best.findIndex((b) => b.entry.id === entry.id);
       if (same >= 0) {
         if (!rankBefore(item, best[same])) return;
@@ -290,6 +261,67 @@ export class Geocoder {
   }
 
   /**
+   * The places of each kind, made on first use (or by `prepare`): everyday places come from the
+   * generated town plan. They are found by their kind's word, not by name alone: they come after
+   * the entries the name index holds.
+   */
+  private placesOfKinds(): Map<string, { near: SpatialIndex<number>; all: number[] }> {
+    if (this.kinds) return this.kinds;
+    const byKind = new Map<string, number[]>();
+    const add = (key: string, n: number) => {
+      const list = byKind.get(key);
+      if (list) list.push(n);
+      else byKind.set(key, [n]);
+    };
+    for (let n = 0; n < this.named; n++) {
+      const e = this.entries[n];
+      // One entry per landmark, however many names it is searched by.
+      if (e.kind && (n === 0 || this.entries[n - 1].id !== e.id)) add(e.kind, n);
+    }
+    const kindOfEveryday = new Map(PLACE_KINDS.flatMap((k) => (k.everyday ? [[k.everyday, k.key]] : [])));
+    const everyday = this.g.townPlan().places;
+    everyday.forEach((p, i) => {
+      const key = kindOfEveryday.get(p.category);
+      if (key) add(key, this.named + i);
+    });
+    const position = (n: number) => (n < this.named ? this.entries[n] : everyday[n - this.named]);
+    this.kinds = new Map();
+    // Without a focus the landmarks of a kind come first: they are the named entries.
+    for (const [key, all] of byKind) this.kinds.set(key, { near: new SpatialIndex(all, position), all });
+    return this.kinds;
+  }
+
+  /** The entry of a number, making an everyday place's on first use. */
+  private entry(n: number): Entry {
+    let e = this.entries[n];
+    if (!e) {
+      const p = this.g.townPlan().places[n - this.named];
+      const divisions = this.divisionsOfWard(this.g.ward(p.wardId)!);
+      e = {
+        id: p.id,
+        name: p.name,
+        lat: p.lat,
+        lon: p.lon,
+        layer: 'venue',
+        divisions,
+        kind: PLACE_KINDS.find((k) => k.everyday === p.category)?.key,
+        ...searchable(
+          p.name,
+          [p.street, divisions.ward!.name, divisions.district!.name, divisions.province.name],
+          IMPORTANCE.everyday,
+        ),
+      };
+      this.entries[n] = e;
+    }
+    return e;
+  }
+
+  /** Makes now what the first search for a kind of place would otherwise make. */
+  prepare(): void {
+    this.placesOfKinds();
+  }
+
+  /**
    * Offers the places of a kind whose names or divisions hold the other words of the query: the
    * nearest to the focus, or without one the landmarks first.
    */
@@ -300,11 +332,12 @@ export class Geocoder {
     focus: { lat: number; lon: number } | null,
     offer: (n: number, score: number, km: number) => void,
   ): void {
-    const places = this.kinds.get(kind.key);
+    const places = this.placesOfKinds().get(kind.key);
     if (!places) return;
     const last = rest.length - 1;
     const holdsRest = (n: number) => {
-      const e = this.entries[n];
+      if (rest.length === 0) return true;
+      const e = this.entry(n);
       return rest.every((word, i) =>
         [...e.words, ...e.contextWords].some((w) => (i === last ? w.startsWith(word) : w === word)),
       );
@@ -326,7 +359,7 @@ export class Geocoder {
     for (const n of places.all) {
       if (kept === size) break;
       if (!holdsRest(n)) continue;
-      offer(n, KIND_SCORE + this.entries[n].importance, 0);
+      offer(n, KIND_SCORE + this.entry(n).importance, 0);
       kept++;
     }
   }

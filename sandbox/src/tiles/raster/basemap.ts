@@ -207,7 +207,7 @@ const ROAD_KINDS: Record<number, RoadKind> = { 0: 'road', 1: 'ferry', 4: 'expres
 
 /** The roads between settlements as lines: kind "road", "ferry" or "expressway". */
 export function roadLines(gazetteer: Gazetteer) {
-  const { nodes, edges } = gazetteer.townPlan().network;
+  const { nodes, edges } = gazetteer.mainRoads();
   return {
     type: 'FeatureCollection' as const,
     features: edges.flatMap(([from, to, , kind, street]) => {
@@ -257,9 +257,10 @@ export class Basemap {
   private readonly provinces: GeoJSONVT;
   private readonly lines: GeoJSONVT;
   private readonly roads: GeoJSONVT;
-  private readonly streets: GeoJSONVT;
+  private streets: GeoJSONVT | undefined;
+  private readonly options: ConstructorParameters<typeof GeoJSONVT>[1];
 
-  constructor(gazetteer: Gazetteer) {
+  constructor(private readonly gazetteer: Gazetteer) {
     // A wide margin, so that lines and fills run on past the tile's edge and never show a seam. The
     // index cuts no tile deeper than its maxZoom, so it goes as deep as the tiles do.
     const options = {
@@ -277,8 +278,16 @@ export class Basemap {
     this.provinces = new GeoJSONVT(gazetteer.provinceShapes as unknown as GeoJSON.FeatureCollection, options);
     this.lines = new GeoJSONVT({ type: 'FeatureCollection', features: outlineLines(gazetteer) }, options);
     this.roads = new GeoJSONVT(roadLines(gazetteer), options);
-    // Streets are never drawn far out: their index starts at the zoom they appear at, cut on demand.
-    this.streets = new GeoJSONVT(streetLines(gazetteer), { ...options, indexMaxZoom: 0 });
+    this.options = options;
+  }
+
+  /**
+   * The streets' index, made when a tile first shows them: the map starts far out. Its tiles are
+   * cut on demand, as no tile far out needs them.
+   */
+  private streetIndex(): GeoJSONVT {
+    this.streets ??= new GeoJSONVT(streetLines(this.gazetteer), { ...this.options, indexMaxZoom: 0 });
+    return this.streets;
   }
 
   shapes({ z, x, y }: TileAddress): TileShapes {
@@ -287,7 +296,7 @@ export class Basemap {
       provinces: this.provinces.getTile(z, x, y)?.features ?? [],
       lines: this.lines.getTile(z, x, y)?.features ?? [],
       roads: z >= ROADS_MIN_ZOOM ? (this.roads.getTile(z, x, y)?.features ?? []) : [],
-      streets: z >= STREETS_MIN_ZOOM ? (this.streets.getTile(z, x, y)?.features ?? []) : [],
+      streets: z >= STREETS_MIN_ZOOM ? (this.streetIndex().getTile(z, x, y)?.features ?? []) : [],
     };
   }
 }

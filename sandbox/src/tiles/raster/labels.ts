@@ -286,6 +286,24 @@ export function labelCandidates(gazetteer: Gazetteer): Candidate[] {
     );
     if (!onPlace) list.push({ text: w.name, lat: w.lat, lon: w.lon, kind: 'ward', weight: 0 });
   }
+  return list.sort(
+    (a, b) =>
+      (KIND_RANK.get(a.kind) ?? 0) - (KIND_RANK.get(b.kind) ?? 0) ||
+      b.weight - a.weight ||
+      a.text.localeCompare(b.text, 'vi'),
+  );
+}
+
+const KIND_RANK = new Map(KIND_ORDER.map((k, i) => [k, i]));
+/** The names of the towns' insides are shown from this zoom on: landmarks first, then streets. */
+export const TOWN_LABELS_MIN_ZOOM = 14;
+
+/**
+ * The names inside the towns: landmarks, streets (along them) and everyday places, in the order of
+ * their kinds and within a kind as generated, which is the same every run.
+ */
+export function townLabelCandidates(gazetteer: Gazetteer): Candidate[] {
+  const list: Candidate[] = [];
   for (const l of gazetteer.landmarks)
     list.push({ text: l.name, lat: l.lat, lon: l.lon, kind: 'landmark', weight: 0 });
   const plan = gazetteer.townPlan();
@@ -314,13 +332,22 @@ export function labelCandidates(gazetteer: Gazetteer): Candidate[] {
       colour: EVERYDAY_COLOURS[p.category],
     });
   }
-  const order = new Map(KIND_ORDER.map((k, i) => [k, i]));
-  // A collator orders as `localeCompare` does, many times faster over this many names.
-  const compare = new Intl.Collator('vi').compare;
   return list.sort(
-    (a, b) =>
-      (order.get(a.kind) ?? 0) - (order.get(b.kind) ?? 0) || b.weight - a.weight || compare(a.text, b.text),
+    (a, b) => (KIND_RANK.get(a.kind) ?? 0) - (KIND_RANK.get(b.kind) ?? 0) || b.weight - a.weight,
   );
+}
+
+/** Two lists each in kind order, merged in kind order; on a tie the first list's come first. */
+function mergeByKind(a: Candidate[], b: Candidate[]): Candidate[] {
+  const out: Candidate[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const takeA =
+      j >= b.length || (i < a.length && (KIND_RANK.get(a[i].kind) ?? 0) <= (KIND_RANK.get(b[j].kind) ?? 0));
+    out.push(takeA ? a[i++] : b[j++]);
+  }
+  return out;
 }
 
 /** A name placed at one zoom, in world pixels of that zoom (the tile x, y starts at x*TILE_SIZE, y*TILE_SIZE). */
@@ -356,7 +383,16 @@ export class LabelLayout {
   private readonly byZoom = new Map<number, PlacedLabel[]>();
   private readonly measure: SKRSContext2D;
 
-  constructor(private readonly candidates: Candidate[]) {
+  private all: Candidate[] | undefined;
+
+  /**
+   * `town` gives the names inside the towns, asked for only once a zoom shows them: there are
+   * tens of thousands, and the map starts far out.
+   */
+  constructor(
+    private readonly candidates: Candidate[],
+    private readonly town: () => Candidate[] = () => [],
+  ) {
     registerMapFonts();
     this.measure = createCanvas(8, 8).getContext('2d');
   }
@@ -388,7 +424,9 @@ export class LabelLayout {
       }
       return keys;
     };
-    for (const c of this.candidates) {
+    const candidates =
+      z >= TOWN_LABELS_MIN_ZOOM ? (this.all ??= mergeByKind(this.candidates, this.town())) : this.candidates;
+    for (const c of candidates) {
       const style = STYLES[c.kind];
       if (z < style.minZoom || z > style.maxZoom) continue;
       const size = style.size(z) * PIXEL_RATIO;

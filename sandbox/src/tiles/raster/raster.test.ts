@@ -7,11 +7,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { loadGazetteer } from '../../data/gazetteer.js';
 import { get, startTileSandbox, tileAt } from '../test_helper.js';
 import { Basemap, outlineLines } from './basemap.js';
-import { labelCandidates, LabelLayout } from './labels.js';
+import { labelCandidates, LabelLayout, townLabelCandidates } from './labels.js';
 import { PALETTE } from './render.js';
 import { RENDER_VERSION } from './routes.js';
 
-const layout = new LabelLayout(labelCandidates(loadGazetteer()));
+const layout = new LabelLayout(labelCandidates(loadGazetteer()), () => townLabelCandidates(loadGazetteer()));
 
 let stop: () => Promise<void>;
 let origin: string;

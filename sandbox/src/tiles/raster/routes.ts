@@ -7,7 +7,7 @@ import { loadGazetteer } from '../../data/gazetteer.js';
 import { secretMatches, sendError } from '../access.js';
 import { parseTileAddress } from '../tile_address.js';
 import { Basemap, SHAPES_MAX_ZOOM } from './basemap.js';
-import { labelCandidates, LabelLayout } from './labels.js';
+import { labelCandidates, LabelLayout, townLabelCandidates } from './labels.js';
 import { renderTile } from './render.js';
 import { TileCache } from './tile_cache.js';
 
@@ -21,7 +21,7 @@ const FILE = /^(\d+)@2x\.png$/;
 export async function registerRaster(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const gazetteer = loadGazetteer();
   const basemap = new Basemap(gazetteer);
-  const labels = new LabelLayout(labelCandidates(gazetteer));
+  const labels = new LabelLayout(labelCandidates(gazetteer), () => townLabelCandidates(gazetteer));
   const cache = new TileCache(join(ctx.settings.dataDir, 'tiles', RENDER_VERSION), (tile) =>
     renderTile(basemap, labels, tile),
   );
