@@ -15,7 +15,7 @@ export const SPEEDS: Record<
   Vehicle,
   { road: number; access: number; ferry: number; street: number; footway: number; expressway: number }
 > = {
-  car: { road: 55, access: 25, ferry: 20, street: 30, footway: 0, expressway: 90 },
+  car: { road: 55, access: 25, ferry: 20, street: 30, footway: 0, expressway: 80 },
   motorcycle: { road: 40, access: 20, ferry: 20, street: 30, footway: 0, expressway: 0 },
   foot: { road: 5, access: 4.5, ferry: 20, street: 5, footway: 5, expressway: 0 },
 };
@@ -129,6 +129,19 @@ export class RoadGraph {
   /** Seconds to travel each arc, per vehicle. */
   private readonly arcSeconds = new Map<Vehicle, Float64Array>();
   private readonly index: SpatialIndex<RoadNodeInfo>;
+  /**
+   * The state of a search, kept between searches: a route reaches a few thousand of the many
+   * street corners, so only those are put back rather than every array made anew. Searches run
+   * one at a time, as `route` never waits.
+   */
+  private readonly search: {
+    estimates: Float64Array;
+    best: Float64Array;
+    via: Int32Array;
+    viaArc: Int32Array;
+    done: Uint8Array;
+    touched: number[];
+  };
 
   constructor(file: NetworkFile) {
     this.streets = file.streets;
@@ -166,7 +179,16 @@ export class RoadGraph {
       });
       this.arcSeconds.set(vehicle, seconds);
     }
-    this.index = new SpatialIndex(this.nodes, (n) => n);
+    // Street corners lie a few hundred metres apart: small cells keep a snap to a few dozen of them.
+    this.index = new SpatialIndex(this.nodes, (n) => n, 0.01);
+    this.search = {
+      estimates: new Float64Array(count).fill(NaN),
+      best: new Float64Array(count).fill(Infinity),
+      via: new Int32Array(count).fill(-1),
+      viaArc: new Int32Array(count).fill(-1),
+      done: new Uint8Array(count),
+      touched: [],
+    };
   }
 
   /** The node nearest to a position, within MAX_SNAP_METRES. */
@@ -185,10 +207,9 @@ export class RoadGraph {
     // two ends' wards can lie on the way.
     const fromWard = nodeWard[from];
     const toWard = nodeWard[to];
-    const count = this.nodes.length;
     const goal = this.nodes[to];
+    const { estimates, best, via, viaArc, done, touched } = this.search;
     // The estimate of a node never changes during one search: work it out once.
-    const estimates = new Float64Array(count).fill(NaN);
     const h = (n: number) => {
       let e = estimates[n];
       if (Number.isNaN(e)) {
@@ -197,12 +218,9 @@ export class RoadGraph {
       }
       return e;
     };
-    const best = new Float64Array(count).fill(Infinity);
-    const via = new Int32Array(count).fill(-1);
-    const viaArc = new Int32Array(count).fill(-1);
-    const done = new Uint8Array(count);
     const open = new MinHeap();
     best[from] = 0;
+    touched.push(from);
     open.push(from, h(from));
     while (open.size > 0) {
       const node = open.pop();
@@ -215,6 +233,7 @@ export class RoadGraph {
         if (ward !== -1 && ward !== fromWard && ward !== toWard) continue;
         const t = best[node] + seconds[arc];
         if (t < best[next]) {
+          if (best[next] === Infinity) touched.push(next);
           best[next] = t;
           via[next] = node;
           viaArc[next] = arc;
@@ -222,9 +241,9 @@ export class RoadGraph {
         }
       }
     }
-    if (from !== to && via[to] === -1) return null;
+    const found = from === to || via[to] !== -1;
     const legs: RouteLeg[] = [];
-    for (let n = to; n !== from; n = via[n]) {
+    for (let n = to; found && n !== from; n = via[n]) {
       const arc = viaArc[n];
       legs.push({
         from: this.nodes[via[n]],
@@ -235,6 +254,20 @@ export class RoadGraph {
         kind: this.arcKind[arc] as LinkKind,
       });
     }
-    return legs.reverse();
+    this.clearSearch();
+    return found ? legs.reverse() : null;
+  }
+
+  /** Puts back the search state of the nodes the last search reached, for the next search. */
+  private clearSearch(): void {
+    const { estimates, best, via, viaArc, done, touched } = this.search;
+    for (const n of touched) {
+      estimates[n] = NaN;
+      best[n] = Infinity;
+      via[n] = -1;
+      viaArc[n] = -1;
+      done[n] = 0;
+    }
+    touched.length = 0;
   }
 }
