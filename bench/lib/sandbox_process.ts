@@ -18,9 +18,15 @@ export interface SandboxProcess {
   stop(): Promise<void>;
 }
 
-/** Starts a sandbox in its own process with a fresh data directory, serving `appDir` when given. */
-export async function startSandboxProcess(appDir: string | null = null): Promise<SandboxProcess> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kadro-bench-'));
+/**
+ * Starts a sandbox in its own process, serving `appDir` when given, with a fresh data directory or
+ * the one given (which is then left in place when it stops).
+ */
+export async function startSandboxProcess(
+  appDir: string | null = null,
+  keptDataDir?: string,
+): Promise<SandboxProcess> {
+  const dataDir = keptDataDir ?? mkdtempSync(join(tmpdir(), 'kadro-bench-'));
   const child: ChildProcess = spawn(
     process.execPath,
     ['--import', 'tsx', childScript, dataDir, appDir ?? ''],
@@ -42,7 +48,7 @@ export async function startSandboxProcess(appDir: string | null = null): Promise
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!keptDataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -42,7 +42,7 @@ function neededRanges(): number[] {
   const g = loadGazetteer();
   const texts: string[] = [
     ...[g.provinces, g.districts, g.wards, g.places].flatMap((list) => list.map((item) => item.name)),
-    ...AIRPORTS.flatMap((a) => [a.name, a.nameEn, a.ref]),
+    ...AIRPORTS.flatMap((a) => [a.name, a.ref]),
     ...Object.values(POI_TEMPLATES).flatMap((list) => list.map((t) => t.prefix)),
   ];
   const ranges = new Set(BASE_RANGES);

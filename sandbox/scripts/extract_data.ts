@@ -6,9 +6,9 @@ import { feature } from 'topojson-client';
 
 import type { AreaGeometry, NeighbourShapes, Position, ProvinceShapes } from '../src/data/geojson.js';
 import { containsPoint, distanceToArea, haversineMetres } from '../src/data/geometry.js';
+import { hashSeed } from '../src/data/random.js';
 import type { Category, District, GazetteerFile, Place, Province, Ward } from '../src/data/types.js';
 import { repoRoot } from '../src/settings.js';
-import { hashSeed } from './extract/random.js';
 import { buildRoads, type RoadNode } from './extract/roads.js';
 import { clipRingToBox, islet, round4, simplifyArea } from './extract/shapes.js';
 import { extraWards, wardNameForPlace } from './extract/wards.js';
@@ -379,8 +379,54 @@ const presets = readJson<Record<string, { icon?: string; name?: string }>>(
 const viPresets = readJson<{ vi: { presets: { presets: Record<string, { name?: string }> } } }>(
   '@openstreetmap/id-tagging-schema/dist/translations/vi.json',
 ).vi.presets.presets;
+/**
+ * The names people use for the categories, where the tagging schema's translation reads as a
+ * label of a map editor ("Sân Bệnh viện", "Máy Rút tiền") rather than as said in Vietnam.
+ */
+const SPOKEN_CATEGORY_NAMES: Record<string, string> = {
+  amenity_cafe: 'Quán cà phê',
+  amenity_fast_food: 'Đồ ăn nhanh',
+  amenity_atm: 'Cây ATM',
+  amenity_pharmacy: 'Nhà thuốc',
+  amenity_clinic: 'Phòng khám',
+  amenity_dentist: 'Nha khoa',
+  amenity_hospital: 'Bệnh viện',
+  amenity_police: 'Công an',
+  amenity_place_of_worship: 'Chùa, đền, nhà thờ',
+  amenity_marketplace: 'Chợ',
+  amenity_bus_station: 'Bến xe',
+  amenity_cinema: 'Rạp chiếu phim',
+  amenity_community_centre: 'Nhà văn hóa',
+  amenity_toilets: 'Nhà vệ sinh',
+  amenity_motorcycle_parking: 'Bãi gửi xe máy',
+  amenity_ferry_terminal: 'Bến phà',
+  building_school: 'Trường học',
+  building_university: 'Trường đại học',
+  building_kindergarten: 'Trường mầm non',
+  building_apartments: 'Chung cư',
+  tourism_guest_house: 'Nhà nghỉ',
+  tourism_attraction: 'Điểm du lịch',
+  tourism_viewpoint: 'Điểm ngắm cảnh',
+  leisure_sports_centre: 'Trung tâm thể thao',
+  historic_monument: 'Đài tưởng niệm',
+  railway_station: 'Ga tàu',
+  shop_convenience: 'Cửa hàng tiện lợi',
+  shop_mall: 'Trung tâm thương mại',
+  shop_clothes: 'Cửa hàng quần áo',
+  shop_bakery: 'Tiệm bánh',
+  shop_hairdresser: 'Tiệm cắt tóc',
+  shop_car_repair: 'Sửa chữa ô tô',
+  shop_motorcycle: 'Cửa hàng xe máy',
+  shop_mobile_phone: 'Cửa hàng điện thoại',
+  shop_electronics: 'Cửa hàng điện máy',
+  shop_hardware: 'Cửa hàng kim khí',
+  shop_books: 'Hiệu sách',
+  office_government: 'Cơ quan nhà nước',
+  office_company: 'Văn phòng công ty',
+};
+
 const categories: Category[] = CATEGORY_PRESETS.flatMap((key) => {
-  const name = viPresets[key]?.name;
+  const name = SPOKEN_CATEGORY_NAMES[key.replace('/', '_')] ?? viPresets[key]?.name;
   if (!name) return [];
   return [
     { id: key.replace('/', '_'), name, icon: (presets[key]?.icon ?? 'maki-marker').replace(/^maki-/, '') },

@@ -1,6 +1,6 @@
 import type { AreaGeometry } from '../../src/data/geojson.js';
 import { containsPoint, destination } from '../../src/data/geometry.js';
-import { seededRandom } from './random.js';
+import { seededRandom } from '../../src/data/random.js';
 import { round4 } from './shapes.js';
 
 /** Common Vietnamese ward and commune names, for the wards that no source place stands for. */

@@ -3,10 +3,35 @@ import { join } from 'node:path';
 
 import { repoRoot } from '../settings.js';
 import type { NeighbourShapes, ProvinceShapes } from './geojson.js';
-import type { Category, District, GazetteerFile, Place, Province, RoadFile, Ward } from './types.js';
+import { buildMainRoads, buildTownPlan } from './town_plan.js';
+import type {
+  Category,
+  District,
+  GazetteerFile,
+  Landmark,
+  NetworkFile,
+  Place,
+  Province,
+  RoadFile,
+  TownPlan,
+  Ward,
+} from './types.js';
 
 export type { NeighbourShapes, ProvinceShapes } from './geojson.js';
-export type { Category, District, Place, Province, RoadFile, Ward } from './types.js';
+export type {
+  Category,
+  District,
+  EverydayCategory,
+  EverydayPlace,
+  Landmark,
+  NetworkFile,
+  Place,
+  Province,
+  RoadFile,
+  TownPlan,
+  TownStreet,
+  Ward,
+} from './types.js';
 
 /** The master data of Vietnam that every part of the sandbox shares. */
 export interface Gazetteer {
@@ -26,8 +51,14 @@ export interface Gazetteer {
   provinceShapes: ProvinceShapes;
   /** Land of the countries around Vietnam, properties { name, iso }. */
   neighbours: NeighbourShapes;
-  /** The generated road network. */
+  /** The generated road network between settlements. */
   roads: RoadFile;
+  /** Well-known places of the cities, from public facts. */
+  landmarks: Landmark[];
+  /** The generated streets, everyday places and the whole routing network, built on first use. */
+  townPlan(): TownPlan;
+  /** The roads between settlements with their kinds (expressways marked), made on first use. */
+  mainRoads(): Pick<NetworkFile, 'nodes' | 'edges'>;
 }
 
 /** Where the committed data files live. */
@@ -59,7 +90,9 @@ export function loadGazetteer(): Gazetteer {
   const wards = new Map(file.wards.map((w) => [w.id, w]));
   const districtsByProvince = groupBy(file.districts, (d) => d.provinceId);
   const wardsByDistrict = groupBy(file.wards, (w) => w.districtId);
-  cached = {
+  let plan: TownPlan | undefined;
+  let mainRoads: Pick<NetworkFile, 'nodes' | 'edges'> | undefined;
+  const gazetteer: Gazetteer = {
     ...file,
     province: (id) => provinces.get(id),
     district: (id) => districts.get(id),
@@ -69,6 +102,10 @@ export function loadGazetteer(): Gazetteer {
     provinceShapes: readJson<ProvinceShapes>('provinces.geojson'),
     neighbours: readJson<NeighbourShapes>('neighbours.geojson'),
     roads: readJson<RoadFile>('roads.json'),
+    landmarks: readJson<Landmark[]>('landmarks.json'),
+    townPlan: () => (plan ??= buildTownPlan(gazetteer)),
+    mainRoads: () => (mainRoads ??= buildMainRoads(gazetteer)),
   };
-  return cached;
+  cached = gazetteer;
+  return gazetteer;
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { decodeKadroCode, encodeKadroCode } from '../codes/kadro_code.js';
 import { loadGazetteer } from '../data/gazetteer.js';
+import { roadLines, streetLines } from '../tiles/raster/basemap.js';
 import type { GeocodingAnswer, GeocodingFeature } from './features.js';
 import type { RoutingAnswer } from './route_answer.js';
 import { startTestSandbox, type TestSandbox } from './test_helper.js';
@@ -150,6 +151,95 @@ describe('autocomplete', () => {
   });
 });
 
+describe('places people search for', () => {
+  const autocomplete = (text: string, focus: { lat: number; lon: number } | null, size = 10) =>
+    features('autocomplete', [
+      ['focus.point.lat', focus ? String(focus.lat) : '0.0'],
+      ['focus.point.lon', focus ? String(focus.lon) : '0.0'],
+      ['text', text],
+      ['size', String(size)],
+    ]);
+
+  it.each([
+    ['Hồ Gươm', HOAN_KIEM, 'Hồ Hoàn Kiếm'],
+    ['ho guom', HOAN_KIEM, 'Hồ Hoàn Kiếm'],
+    ['Hồ Hoàn Kiếm', null, 'Hồ Hoàn Kiếm'],
+    ['ho hoan kiem', SAIGON, 'Hồ Hoàn Kiếm'],
+    ['Văn Miếu', HOAN_KIEM, 'Văn Miếu – Quốc Tử Giám'],
+    ['cho ben thanh', SAIGON, 'Chợ Bến Thành'],
+    ['Bưu điện Trung tâm Sài Gòn', null, 'Bưu điện Trung tâm Sài Gòn'],
+    ['ga ha noi', SAIGON, 'Ga Hà Nội'],
+    ['dai hoc bach khoa', HOAN_KIEM, 'Đại học Bách khoa Hà Nội'],
+    ['dai hoc bach khoa', SAIGON, 'Đại học Bách khoa Thành phố Hồ Chí Minh'],
+    ['chùa thiên mụ', null, 'Chùa Thiên Mụ'],
+  ])('the landmark %j near %j is %s', async (text, focus, name) => {
+    const [first] = await autocomplete(text, focus);
+    expect(first.properties.name).toBe(name);
+    expect(first.properties.layer).toBe('venue');
+    expect(first.properties.id).toMatch(/^landmark-/);
+  });
+
+  // Every ward has its everyday places; hospitals are the cities' well-known ones alone.
+  const kinds: [string, RegExp, number][] = [
+    ['cafe', /^Cà phê /, 10],
+    ['cà phê', /^Cà phê /, 10],
+    ['ca phe', /^Cà phê /, 10],
+    ['ATM', /^ATM /, 10],
+    ['atm', /^ATM /, 10],
+    ['nhà thuốc', /^Nhà thuốc /, 10],
+    ['nha thuoc', /^Nhà thuốc /, 10],
+    ['cây xăng', /^Cửa hàng xăng dầu /, 10],
+    ['cay xang', /^Cửa hàng xăng dầu /, 10],
+    ['bưu điện', /^Bưu điện /, 10],
+    ['buu dien', /^Bưu điện /, 10],
+    ['chợ', /^Chợ /, 10],
+    ['bệnh viện', /^Bệnh viện /, 5],
+    ['benh vien', /^Bệnh viện /, 5],
+  ];
+  it.each(
+    kinds.flatMap(([text, name, least]) =>
+      [
+        ['Hoàn Kiếm', HOAN_KIEM],
+        ['Sài Gòn', SAIGON],
+      ].map(([where, focus]) => [text, where, focus, name, least] as const),
+    ),
+  )('%j near %s finds places of its kind, nearest first', async (text, _where, focus, name, least) => {
+    const found = await autocomplete(text, focus as { lat: number; lon: number });
+    expect(found.length).toBeGreaterThanOrEqual(least);
+    for (const f of found) expect(f.properties.name).toMatch(name);
+    const distances = found.map((f) => f.properties.distance);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    expect(distances[0]).toBeLessThan(2);
+  });
+
+  it.each([
+    ['cà phê', 'ca phe'],
+    ['bưu điện', 'buu dien'],
+    ['Nhà Thuốc', 'nha thuoc'],
+  ])('%j and %j find the same places', async (marked, bare) => {
+    const [a, b] = await Promise.all([autocomplete(marked, SAIGON), autocomplete(bare, SAIGON)]);
+    expect(a.map((f) => f.properties.id)).toEqual(b.map((f) => f.properties.id));
+  });
+
+  it('finds places of a kind by the words after it, and marks generated ones as such', async () => {
+    const found = await autocomplete('atm vietcombank', HOAN_KIEM, 5);
+    expect(found).toHaveLength(5);
+    for (const f of found) {
+      expect(f.properties.name).toMatch(/^ATM Vietcombank /);
+      expect(f.properties.id).toMatch(/^generated-/);
+    }
+    const plan = loadGazetteer().townPlan();
+    const byId = new Map(plan.places.map((p) => [p.id, p]));
+    expect(found.map((f) => byId.get(f.properties.id)?.generated)).toEqual(Array(5).fill(true));
+  });
+
+  it('puts the landmarks of a kind first without a focus', async () => {
+    const found = await features('search', [['text', 'bưu điện']]);
+    expect(found[0].properties.id).toMatch(/^landmark-/);
+    expect(found.map((f) => f.properties.name)).toContain('Bưu điện Trung tâm Sài Gòn');
+  });
+});
+
 describe('search', () => {
   it('finds a place by text regardless of tone marks', async () => {
     const [a, b] = await Promise.all([
@@ -273,6 +363,67 @@ describe('route', () => {
     const points = polyline.decode(answer.paths[0].points, 5);
     expect(points[0]).toEqual([HOAN_KIEM.lat, HOAN_KIEM.lon]);
     expect(points[points.length - 1]).toEqual([21.0286, 105.8543]);
+  });
+});
+
+describe('routes on the roads drawn', () => {
+  const g = loadGazetteer();
+  const plan = g.townPlan();
+  const wardNear = (lat: number, lon: number) =>
+    [...g.wards].sort(
+      (a, b) => Math.hypot(a.lat - lat, a.lon - lon) - Math.hypot(b.lat - lat, b.lon - lon),
+    )[0];
+  const footwayOf = (wardId: number) =>
+    plan.streets.find((s) => s.wardId === wardId && s.kind === 'footway')!;
+  const at = ([lon, lat]: [number, number]) => ({ lat, lon });
+  /** The drawn segments, by their ends at the precision of an encoded route line (about a metre). */
+  const drawn = new Set<string>();
+  const key = (a: [number, number], b: [number, number]) => {
+    const ka = `${a[0].toFixed(5)},${a[1].toFixed(5)}`;
+    const kb = `${b[0].toFixed(5)},${b[1].toFixed(5)}`;
+    return ka < kb ? `${ka}|${kb}` : `${kb}|${ka}`;
+  };
+  for (const f of [...roadLines(g).features, ...streetLines(g).features]) {
+    const c = f.geometry.coordinates;
+    for (let i = 0; i + 1 < c.length; i++) drawn.add(key([c[i][1], c[i][0]], [c[i + 1][1], c[i + 1][0]]));
+  }
+
+  it.each(['car', 'motorcycle', 'foot'])(
+    'by %s across Hà Nội runs along drawn streets and roads',
+    async (vehicle) => {
+      // Both ends at street corners (a footway's ends are), so the whole line is on the network.
+      const from = at(footwayOf(wardNear(21.0285, 105.8542).id).points[0]);
+      const to = at(footwayOf(wardNear(20.995, 105.81).id).points[0]);
+      const answer = await route(vehicle, from, to);
+      expect(answer.code).toBe('OK');
+      const points = polyline.decode(answer.paths[0].points, 5) as [number, number][];
+      expect(points.length).toBeGreaterThan(5);
+      const off = points.slice(1).filter((p, i) => !drawn.has(key(points[i], p)));
+      expect(off).toEqual([]);
+      expect(answer.paths[0].instructions.some((s) => /^(Phố|Đường) /.test(s.street_name))).toBe(true);
+    },
+  );
+
+  it('on foot takes the footway across a ward, which a car must drive around', async () => {
+    const footway = footwayOf(wardNear(21.0285, 105.8542).id);
+    const from = at(footway.points[0]);
+    const to = at(footway.points[footway.points.length - 1]);
+    const [car, foot] = await Promise.all([route('car', from, to), route('foot', from, to)]);
+    expect(foot.paths[0].instructions.map((s) => s.street_name)).toContain(footway.name);
+    expect(car.paths[0].instructions.map((s) => s.street_name)).not.toContain(footway.name);
+    expect(foot.paths[0].distance).toBeLessThan(car.paths[0].distance * 0.8);
+  });
+
+  it('by motorcycle keeps off the expressway that a car takes', async () => {
+    const { nodes, edges } = plan.network;
+    const expressway = edges.find(([, , , kind]) => kind === 4)!;
+    const [a, b, metres] = expressway;
+    const from = { lat: nodes[a][0], lon: nodes[a][1] };
+    const to = { lat: nodes[b][0], lon: nodes[b][1] };
+    const [car, moto] = await Promise.all([route('car', from, to), route('motorcycle', from, to)]);
+    expect(car.paths[0].distance).toBeCloseTo(metres, 0);
+    expect(moto.code).toBe('OK');
+    expect(moto.paths[0].distance).toBeGreaterThan(metres);
   });
 });
 

@@ -4,6 +4,7 @@ import type { AreaGeometry } from '../data/geojson.js';
 import { areaBounds, containsPoint, haversineMetres } from '../data/geometry.js';
 import { buildFeature, type Divisions, type GeocodingFeature, type Layer } from './features.js';
 import { NameIndex } from './name_index.js';
+import { kindOfQuery, PLACE_KINDS, type PlaceKind } from './place_kinds.js';
 import { distancePenalty, foldQuery, type Searchable, textScore } from './ranking.js';
 import { SpatialIndex } from './spatial_index.js';
 import { coreName, foldedWords, foldText } from './text.js';
@@ -15,6 +16,8 @@ interface Entry extends Searchable {
   lon: number;
   layer: Layer;
   divisions: Divisions;
+  /** The kind of place (a key of PLACE_KINDS) a landmark or everyday place is, if any. */
+  kind?: string;
 }
 
 /** A point farther than this from every ward is not in Vietnam (open sea or another country). */
@@ -29,15 +32,40 @@ const IMPORTANCE: Record<string, number> = {
   town: 5,
   village: 2,
   locality: 2,
+  landmark: 6,
+  everyday: 0,
 };
 
+/** The score of a place of the kind a query asks for, before its distance from the focus. */
+const KIND_SCORE = 100;
+/** Places of a kind are looked for this far from the focus. */
+const KIND_REACH_METRES = 100_000;
+
+const foldedNames = new Map<string, string[]>();
+
+/** The folded words of a division or street name: the same few thousand names recur in every entry. */
+function foldedOnce(name: string): string[] {
+  let words = foldedNames.get(name);
+  if (!words) {
+    words = foldedWords(name);
+    foldedNames.set(name, words);
+  }
+  return words;
+}
+
+const foldedTexts = new Map<string, string>();
+
 function searchable(name: string, context: string[], importance: number): Searchable {
-  const folded = foldText(name);
+  let folded = foldedTexts.get(name);
+  if (folded === undefined) {
+    folded = foldText(name);
+    foldedTexts.set(name, folded);
+  }
   return {
     folded,
     core: coreName(folded),
     words: folded.split(' '),
-    contextWords: context.flatMap(foldedWords),
+    contextWords: context.flatMap(foldedOnce),
     importance,
   };
 }
@@ -57,11 +85,13 @@ function rankBefore(a: Scored, b: Scored): boolean {
 
 /** Each entry's place in `localeCompare` order of ids; ids that compare equal share a place. */
 function idRanks(entries: readonly Entry[]): Uint32Array {
-  const order = entries.map((_, i) => i).sort((a, b) => entries[a].id.localeCompare(entries[b].id));
+  // A collator orders as `localeCompare` does, many times faster over tens of thousands of ids.
+  const compare = new Intl.Collator().compare;
+  const order = entries.map((_, i) => i).sort((a, b) => compare(entries[a].id, entries[b].id));
   const ranks = new Uint32Array(entries.length);
   order.forEach((entry, i) => {
     const previous = order[i - 1];
-    ranks[entry] = i > 0 && entries[previous].id.localeCompare(entries[entry].id) === 0 ? ranks[previous] : i;
+    ranks[entry] = i > 0 && compare(entries[previous].id, entries[entry].id) === 0 ? ranks[previous] : i;
   });
   return ranks;
 }
@@ -71,6 +101,8 @@ export class Geocoder {
   private readonly entries: Entry[] = [];
   private readonly names: NameIndex;
   private readonly idRanks: Uint32Array;
+  /** Entries past this many are everyday places, made when a search first meets them. */
+  private named = 0;
   private readonly wards: SpatialIndex<Ward>;
   private readonly places: SpatialIndex<Place>;
   private readonly shapes: {
@@ -79,11 +111,16 @@ export class Geocoder {
     bounds: [number, number, number, number];
   }[];
 
+  /** Landmarks and everyday places of each kind, to find the nearest of a kind; made on first use. */
+  private kinds: Map<string, { near: SpatialIndex<number>; all: number[] }> | undefined;
+
+  private divisionsOfWard(w: Ward): Divisions {
+    const district = this.g.district(w.districtId)!;
+    return { province: this.g.province(district.provinceId)!, district, ward: w };
+  }
+
   constructor(private readonly g: Gazetteer) {
-    const divisionsOfWard = (w: Ward): Divisions => {
-      const district = g.district(w.districtId)!;
-      return { province: g.province(district.provinceId)!, district, ward: w };
-    };
+    const divisionsOfWard = (w: Ward) => this.divisionsOfWard(w);
     for (const p of g.provinces) {
       this.entries.push({
         id: `province-${p.id}`,
@@ -141,7 +178,29 @@ export class Geocoder {
         ...searchable(w.name, [divisions.district!.name, divisions.province.name], IMPORTANCE.locality),
       });
     }
-    this.names = new NameIndex(this.entries);
+    const wardIndex = new SpatialIndex(g.wards, (w) => w);
+    const kindOfLandmark = new Map(PLACE_KINDS.flatMap((k) => k.landmarks.map((l) => [l, k.key])));
+    g.landmarks.forEach((l, i) => {
+      const ward = wardIndex.nearest(l.lat, l.lon, 1, MAX_WARD_METRES)[0]?.item;
+      if (!ward) return;
+      const divisions = divisionsOfWard(ward);
+      const context = [divisions.ward!.name, divisions.district!.name, divisions.province.name];
+      // An alias is searched as a name of its own, answered under the landmark's name and id.
+      for (const name of [l.name, ...(l.aliases ?? [])]) {
+        this.entries.push({
+          id: `landmark-${String(i + 1).padStart(3, '0')}`,
+          name: l.name,
+          lat: l.lat,
+          lon: l.lon,
+          layer: 'venue',
+          divisions,
+          kind: kindOfLandmark.get(l.kind),
+          ...searchable(name, context, IMPORTANCE.landmark),
+        });
+      }
+    });
+    this.named = this.entries.length;
+    this.names = new NameIndex([...this.entries]);
     this.idRanks = idRanks(this.entries);
     this.wards = new SpatialIndex(g.wards, (w) => w);
     this.places = new SpatialIndex(g.places, (p) => p);
@@ -159,8 +218,26 @@ export class Geocoder {
   search(text: string, size: number, focus: { lat: number; lon: number } | null): GeocodingFeature[] {
     const query = foldQuery(text);
     // Only the best `size` are kept, in the order a full sort would give them: an equal one stays
-    // after those met earlier, as a stable sort would leave it.
+    // after those met earlier, as a stable sort would leave it. An entry met twice (a landmark by
+    // its name and its alias, or by its kind) keeps its better score.
     const best: Scored[] = [];
+    const offer = (n: number, score: number, km: number) => {
+      const entry = this.entry(n);
+      // Everyday places rank after every named entry on a tie, in the order they were made.
+      const item: Scored = { entry, score, km, idRank: n < this.named ? this.idRanks[n] : n };
+      const same = best.findIndex((b) => b.entry.id === entry.id);
+      if (same >= 0) {
+        if (!rankBefore(item, best[same])) return;
+        best.splice(same, 1);
+      }
+      let at = best.length;
+      while (at > 0 && rankBefore(item, best[at - 1])) at--;
+      if (at >= size) return;
+      best.splice(at, 0, item);
+      if (best.length > size) best.pop();
+    };
+    const asked = kindOfQuery(query);
+    if (asked) this.offerKind(asked.kind, asked.rest, size, focus, offer);
     for (const n of this.names.candidates(query)) {
       const entry = this.entries[n];
       const score = textScore(query, entry);
@@ -168,17 +245,7 @@ export class Geocoder {
       // The distance only lowers a score: one already below the last kept cannot get in.
       if (best.length === size && score + entry.importance < best[size - 1].score) continue;
       const km = focus ? haversineMetres(focus.lat, focus.lon, entry.lat, entry.lon) / 1000 : 0;
-      const item: Scored = {
-        entry,
-        score: score + entry.importance - (focus ? distancePenalty(km) : 0),
-        km,
-        idRank: this.idRanks[n],
-      };
-      let at = best.length;
-      while (at > 0 && rankBefore(item, best[at - 1])) at--;
-      if (at >= size) continue;
-      best.splice(at, 0, item);
-      if (best.length > size) best.pop();
+      offer(n, score + entry.importance - (focus ? distancePenalty(km) : 0), km);
     }
     return best.map(({ entry, km }) =>
       buildFeature({
@@ -191,6 +258,110 @@ export class Geocoder {
         distanceKm: km,
       }),
     );
+  }
+
+  /**
+   * The places of each kind, made on first use (or by `prepare`): everyday places come from the
+   * generated town plan. They are found by their kind's word, not by name alone: they come after
+   * the entries the name index holds.
+   */
+  private placesOfKinds(): Map<string, { near: SpatialIndex<number>; all: number[] }> {
+    if (this.kinds) return this.kinds;
+    const byKind = new Map<string, number[]>();
+    const add = (key: string, n: number) => {
+      const list = byKind.get(key);
+      if (list) list.push(n);
+      else byKind.set(key, [n]);
+    };
+    for (let n = 0; n < this.named; n++) {
+      const e = this.entries[n];
+      // One entry per landmark, however many names it is searched by.
+      if (e.kind && (n === 0 || this.entries[n - 1].id !== e.id)) add(e.kind, n);
+    }
+    const kindOfEveryday = new Map(PLACE_KINDS.flatMap((k) => (k.everyday ? [[k.everyday, k.key]] : [])));
+    const everyday = this.g.townPlan().places;
+    everyday.forEach((p, i) => {
+      const key = kindOfEveryday.get(p.category);
+      if (key) add(key, this.named + i);
+    });
+    const position = (n: number) => (n < this.named ? this.entries[n] : everyday[n - this.named]);
+    this.kinds = new Map();
+    // Without a focus the landmarks of a kind come first: they are the named entries.
+    for (const [key, all] of byKind) this.kinds.set(key, { near: new SpatialIndex(all, position), all });
+    return this.kinds;
+  }
+
+  /** The entry of a number, making an everyday place's on first use. */
+  private entry(n: number): Entry {
+    let e = this.entries[n];
+    if (!e) {
+      const p = this.g.townPlan().places[n - this.named];
+      const divisions = this.divisionsOfWard(this.g.ward(p.wardId)!);
+      e = {
+        id: p.id,
+        name: p.name,
+        lat: p.lat,
+        lon: p.lon,
+        layer: 'venue',
+        divisions,
+        kind: PLACE_KINDS.find((k) => k.everyday === p.category)?.key,
+        ...searchable(
+          p.name,
+          [p.street, divisions.ward!.name, divisions.district!.name, divisions.province.name],
+          IMPORTANCE.everyday,
+        ),
+      };
+      this.entries[n] = e;
+    }
+    return e;
+  }
+
+  /** Makes now what the first search for a kind of place would otherwise make. */
+  prepare(): void {
+    this.placesOfKinds();
+  }
+
+  /**
+   * Offers the places of a kind whose names or divisions hold the other words of the query: the
+   * nearest to the focus, or without one the landmarks first.
+   */
+  private offerKind(
+    kind: PlaceKind,
+    rest: string[],
+    size: number,
+    focus: { lat: number; lon: number } | null,
+    offer: (n: number, score: number, km: number) => void,
+  ): void {
+    const places = this.placesOfKinds().get(kind.key);
+    if (!places) return;
+    const last = rest.length - 1;
+    const holdsRest = (n: number) => {
+      if (rest.length === 0) return true;
+      const e = this.entry(n);
+      return rest.every((word, i) =>
+        [...e.words, ...e.contextWords].some((w) => (i === last ? w.startsWith(word) : w === word)),
+      );
+    };
+    if (focus) {
+      for (const { item, metres } of places.near.nearest(
+        focus.lat,
+        focus.lon,
+        size,
+        KIND_REACH_METRES,
+        holdsRest,
+      )) {
+        const km = metres / 1000;
+        offer(item, KIND_SCORE - distancePenalty(km), km);
+      }
+      return;
+    }
+    let kept = 0;
+    for (const n of places.all) {
+      if (kept === size) break;
+      if (!holdsRest(n)) continue;
+      offer(n, KIND_SCORE + this.entry(n).importance, 0);
+      kept++;
+    }
   }
 
   /** The province whose land holds a point, if any. */

@@ -31,7 +31,15 @@ function asCode(text: string): string | null {
 export async function registerGeo(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const gazetteer = loadGazetteer();
   const geocoder = new Geocoder(gazetteer);
-  const graph = new RoadGraph(gazetteer.roads);
+  // The town plan behind the streets and everyday places takes a second or two to make: the
+  // sandbox answers first and makes it straight after, or on the first request that needs it.
+  let graph: RoadGraph | undefined;
+  const roads = () => (graph ??= new RoadGraph(gazetteer.townPlan().network));
+  const prepare = setTimeout(() => {
+    roads();
+    geocoder.prepare();
+  }, 0);
+  app.addHook('onClose', async () => clearTimeout(prepare));
 
   const route = (path: string, handler: Handler) =>
     app.get(`/api/${path}`, async (request: FastifyRequest, reply: FastifyReply) => {
@@ -69,6 +77,6 @@ export async function registerGeo(app: FastifyInstance, ctx: SandboxContext): Pr
   route('route', (query) => {
     const vehicle = readVehicle(query);
     const [start, end] = readRoutePoints(query);
-    return planRoute(graph, start, end, vehicle);
+    return planRoute(roads(), start, end, vehicle);
   });
 }

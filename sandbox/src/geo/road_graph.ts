@@ -1,17 +1,30 @@
-import type { RoadFile } from '../data/gazetteer.js';
+import type { NetworkFile } from '../data/gazetteer.js';
 import { haversineMetres } from '../data/geometry.js';
+import type { LinkKind } from '../data/types.js';
 import { SpatialIndex } from './spatial_index.js';
 
 /** The travel modes the service routes for. */
 export type Vehicle = 'car' | 'motorcycle' | 'foot';
 export const VEHICLES: readonly Vehicle[] = ['car', 'motorcycle', 'foot'];
 
-/** Speeds in km/h: on the road network, on the short leg between a point and the network, on a ferry. */
-export const SPEEDS: Record<Vehicle, { road: number; access: number; ferry: number }> = {
-  car: { road: 55, access: 25, ferry: 20 },
-  motorcycle: { road: 40, access: 20, ferry: 20 },
-  foot: { road: 5, access: 4.5, ferry: 20 },
+/**
+ * Speeds in km/h: on roads between settlements, on the short leg between a point and the network,
+ * on a ferry, on town streets, on footways and on expressways; 0 where the vehicle may not go.
+ */
+export const SPEEDS: Record<
+  Vehicle,
+  { road: number; access: number; ferry: number; street: number; footway: number; expressway: number }
+> = {
+  car: { road: 55, access: 25, ferry: 20, street: 30, footway: 0, expressway: 80 },
+  motorcycle: { road: 40, access: 20, ferry: 20, street: 30, footway: 0, expressway: 0 },
+  foot: { road: 5, access: 4.5, ferry: 20, street: 5, footway: 5, expressway: 0 },
 };
+
+/** The speed of a vehicle on a kind of link, 0 where it may not go. */
+export function speedOn(vehicle: Vehicle, kind: LinkKind): number {
+  const speed = SPEEDS[vehicle];
+  return [speed.road, speed.ferry, speed.street, speed.footway, speed.expressway][kind];
+}
 
 /** A start or end farther than this from the network has no route. */
 export const MAX_SNAP_METRES = 50_000;
@@ -29,6 +42,9 @@ export interface RouteLeg {
   to: RoadNodeInfo;
   metres: number;
   ferry: boolean;
+  /** The street's name, or null for a road between settlements. */
+  street: string | null;
+  kind: LinkKind;
 }
 
 /**
@@ -105,12 +121,31 @@ export class RoadGraph {
   private readonly arcFrom: Int32Array;
   private readonly arcTo: Int32Array;
   private readonly arcMetres: Float64Array;
-  private readonly arcFerry: Uint8Array;
+  private readonly arcKind: Uint8Array;
+  private readonly arcStreet: Int32Array;
+  private readonly streets: string[];
+  /** The ward whose streets a node is on, -1 for the roads between settlements. */
+  private readonly nodeWard: Int32Array;
   /** Seconds to travel each arc, per vehicle. */
   private readonly arcSeconds = new Map<Vehicle, Float64Array>();
   private readonly index: SpatialIndex<RoadNodeInfo>;
+  /**
+   * The state of a search, kept between searches: a route reaches a few thousand of the many
+   * street corners, so only those are put back rather than every array made anew. Searches run
+   * one at a time, as `route` never waits.
+   */
+  private readonly search: {
+    estimates: Float64Array;
+    best: Float64Array;
+    via: Int32Array;
+    viaArc: Int32Array;
+    done: Uint8Array;
+    touched: number[];
+  };
 
-  constructor(file: RoadFile) {
+  constructor(file: NetworkFile) {
+    this.streets = file.streets;
+    this.nodeWard = Int32Array.from(file.nodeWard);
     this.nodes = file.nodes.map(([lat, lon, name], index) => ({ index, lat, lon, name }));
     const count = this.nodes.length;
     this.arcFrom = new Int32Array(count + 1);
@@ -122,26 +157,38 @@ export class RoadGraph {
     const arcs = this.arcFrom[count];
     this.arcTo = new Int32Array(arcs);
     this.arcMetres = new Float64Array(arcs);
-    this.arcFerry = new Uint8Array(arcs);
+    this.arcKind = new Uint8Array(arcs);
+    this.arcStreet = new Int32Array(arcs);
     const next = this.arcFrom.slice(0, count);
-    const addArc = (from: number, to: number, metres: number, kind: number) => {
+    const addArc = (from: number, to: number, metres: number, kind: LinkKind, street: number) => {
       const i = next[from]++;
       this.arcTo[i] = to;
       this.arcMetres[i] = metres;
-      this.arcFerry[i] = kind === 1 ? 1 : 0;
+      this.arcKind[i] = kind;
+      this.arcStreet[i] = street;
     };
-    for (const [a, b, metres, kind] of file.edges) {
-      addArc(a, b, metres, kind);
-      addArc(b, a, metres, kind);
+    for (const [a, b, metres, kind, street] of file.edges) {
+      addArc(a, b, metres, kind, street);
+      addArc(b, a, metres, kind, street);
     }
     for (const vehicle of VEHICLES) {
-      const speed = SPEEDS[vehicle];
-      const seconds = this.arcMetres.map(
-        (metres, i) => metres / ((this.arcFerry[i] ? speed.ferry : speed.road) / 3.6),
-      );
+      // A link closed to the vehicle takes forever, so no search ever takes it.
+      const seconds = this.arcMetres.map((metres, i) => {
+        const kmh = speedOn(vehicle, this.arcKind[i] as LinkKind);
+        return kmh > 0 ? metres / (kmh / 3.6) : Infinity;
+      });
       this.arcSeconds.set(vehicle, seconds);
     }
-    this.index = new SpatialIndex(this.nodes, (n) => n);
+    // Street corners lie a few hundred metres apart: small cells keep a snap to a few dozen of them.
+    this.index = new SpatialIndex(this.nodes, (n) => n, 0.01);
+    this.search = {
+      estimates: new Float64Array(count).fill(NaN),
+      best: new Float64Array(count).fill(Infinity),
+      via: new Int32Array(count).fill(-1),
+      viaArc: new Int32Array(count).fill(-1),
+      done: new Uint8Array(count),
+      touched: [],
+    };
   }
 
   /** The node nearest to a position, within MAX_SNAP_METRES. */
@@ -153,13 +200,16 @@ export class RoadGraph {
   /** The fastest chain of legs between two nodes for a vehicle, or null when none joins them. */
   route(from: number, to: number, vehicle: Vehicle): RouteLeg[] | null {
     const speed = SPEEDS[vehicle];
-    const fastest = Math.max(speed.road, speed.ferry) / 3.6;
+    const fastest = Math.max(speed.road, speed.ferry, speed.street, speed.footway, speed.expressway) / 3.6;
     const seconds = this.arcSeconds.get(vehicle)!;
-    const { arcFrom, arcTo } = this;
-    const count = this.nodes.length;
+    const { arcFrom, arcTo, nodeWard } = this;
+    // The streets of a ward meet the rest of the network at its centre alone: only those of the
+    // two ends' wards can lie on the way.
+    const fromWard = nodeWard[from];
+    const toWard = nodeWard[to];
     const goal = this.nodes[to];
+    const { estimates, best, via, viaArc, done, touched } = this.search;
     // The estimate of a node never changes during one search: work it out once.
-    const estimates = new Float64Array(count).fill(NaN);
     const h = (n: number) => {
       let e = estimates[n];
       if (Number.isNaN(e)) {
@@ -168,12 +218,9 @@ export class RoadGraph {
       }
       return e;
     };
-    const best = new Float64Array(count).fill(Infinity);
-    const via = new Int32Array(count).fill(-1);
-    const viaArc = new Int32Array(count).fill(-1);
-    const done = new Uint8Array(count);
     const open = new MinHeap();
     best[from] = 0;
+    touched.push(from);
     open.push(from, h(from));
     while (open.size > 0) {
       const node = open.pop();
@@ -182,8 +229,11 @@ export class RoadGraph {
       done[node] = 1;
       for (let arc = arcFrom[node], end = arcFrom[node + 1]; arc < end; arc++) {
         const next = arcTo[arc];
+        const ward = nodeWard[next];
+        if (ward !== -1 && ward !== fromWard && ward !== toWard) continue;
         const t = best[node] + seconds[arc];
         if (t < best[next]) {
+          if (best[next] === Infinity) touched.push(next);
           best[next] = t;
           via[next] = node;
           viaArc[next] = arc;
@@ -191,17 +241,33 @@ export class RoadGraph {
         }
       }
     }
-    if (from !== to && via[to] === -1) return null;
+    const found = from === to || via[to] !== -1;
     const legs: RouteLeg[] = [];
-    for (let n = to; n !== from; n = via[n]) {
+    for (let n = to; found && n !== from; n = via[n]) {
       const arc = viaArc[n];
       legs.push({
         from: this.nodes[via[n]],
         to: this.nodes[n],
         metres: this.arcMetres[arc],
-        ferry: this.arcFerry[arc] === 1,
+        ferry: this.arcKind[arc] === 1,
+        street: this.arcStreet[arc] >= 0 ? this.streets[this.arcStreet[arc]] : null,
+        kind: this.arcKind[arc] as LinkKind,
       });
     }
-    return legs.reverse();
+    this.clearSearch();
+    return found ? legs.reverse() : null;
+  }
+
+  /** Puts back the search state of the nodes the last search reached, for the next search. */
+  private clearSearch(): void {
+    const { estimates, best, via, viaArc, done, touched } = this.search;
+    for (const n of touched) {
+      estimates[n] = NaN;
+      best[n] = Infinity;
+      via[n] = -1;
+      viaArc[n] = -1;
+      done[n] = 0;
+    }
+    touched.length = 0;
   }
 }

@@ -2,9 +2,10 @@ import polyline from '@mapbox/polyline';
 
 import { bearingDegrees, haversineMetres } from '../data/geometry.js';
 import { instructionText, SIGN, turnSign } from './instructions.js';
-import { type RoadGraph, SPEEDS, type Vehicle } from './road_graph.js';
+import { type RoadGraph, speedOn, SPEEDS, type Vehicle } from './road_graph.js';
 
-export const ROUTING_LICENSE = 'Generated road graph joining GeoNames places (CC BY 4.0)';
+export const ROUTING_LICENSE =
+  'Generated road graph joining GeoNames places (CC BY 4.0) and generated town streets';
 
 export interface Instruction {
   distance: number;
@@ -143,10 +144,8 @@ export function planRoute(graph: RoadGraph, start: Point, end: Point, vehicle: V
   if (a.metres >= 1)
     segments.push(segment(start, a.node, a.metres, speed.access, `đường đến ${a.node.name}`, false));
   for (const leg of legs) {
-    const street = leg.ferry ? `phà đến ${leg.to.name}` : `đường đến ${leg.to.name}`;
-    segments.push(
-      segment(leg.from, leg.to, leg.metres, leg.ferry ? speed.ferry : speed.road, street, leg.ferry),
-    );
+    const street = leg.street ?? (leg.ferry ? `phà đến ${leg.to.name}` : `đường đến ${leg.to.name}`);
+    segments.push(segment(leg.from, leg.to, leg.metres, speedOn(vehicle, leg.kind), street, leg.ferry));
   }
   if (b.metres >= 1) segments.push(segment(b.node, end, b.metres, speed.access, 'đường vào điểm đến', false));
   if (segments.length === 0) {

@@ -2,7 +2,6 @@
 export interface Airport {
   ref: string;
   name: string;
-  nameEn: string;
   lat: number;
   lon: number;
   /** Rough side of the airport's grounds, in kilometres: the label's size rank follows it. */
@@ -15,7 +14,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'HAN',
     name: 'Sân bay quốc tế Nội Bài',
-    nameEn: 'Noi Bai International Airport',
     lat: 21.2212,
     lon: 105.8072,
     sizeKm: 4,
@@ -24,7 +22,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'SGN',
     name: 'Sân bay quốc tế Tân Sơn Nhất',
-    nameEn: 'Tan Son Nhat International Airport',
     lat: 10.8188,
     lon: 106.652,
     sizeKm: 3.5,
@@ -33,7 +30,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'DAD',
     name: 'Sân bay quốc tế Đà Nẵng',
-    nameEn: 'Da Nang International Airport',
     lat: 16.0439,
     lon: 108.1994,
     sizeKm: 3.5,
@@ -42,7 +38,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'CXR',
     name: 'Sân bay quốc tế Cam Ranh',
-    nameEn: 'Cam Ranh International Airport',
     lat: 11.9982,
     lon: 109.2194,
     sizeKm: 3.5,
@@ -51,7 +46,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'PQC',
     name: 'Sân bay quốc tế Phú Quốc',
-    nameEn: 'Phu Quoc International Airport',
     lat: 10.1698,
     lon: 103.9931,
     sizeKm: 3,
@@ -60,7 +54,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'HPH',
     name: 'Sân bay quốc tế Cát Bi',
-    nameEn: 'Cat Bi International Airport',
     lat: 20.8194,
     lon: 106.725,
     sizeKm: 3,
@@ -69,7 +62,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'VDO',
     name: 'Sân bay quốc tế Vân Đồn',
-    nameEn: 'Van Don International Airport',
     lat: 21.1178,
     lon: 107.4142,
     sizeKm: 3,
@@ -78,7 +70,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'HUI',
     name: 'Sân bay quốc tế Phú Bài',
-    nameEn: 'Phu Bai International Airport',
     lat: 16.4015,
     lon: 107.7026,
     sizeKm: 2.5,
@@ -87,7 +78,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'VII',
     name: 'Sân bay quốc tế Vinh',
-    nameEn: 'Vinh International Airport',
     lat: 18.7376,
     lon: 105.6708,
     sizeKm: 2.5,
@@ -96,7 +86,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'VCA',
     name: 'Sân bay quốc tế Cần Thơ',
-    nameEn: 'Can Tho International Airport',
     lat: 10.0851,
     lon: 105.7119,
     sizeKm: 2.5,
@@ -105,7 +94,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'DLI',
     name: 'Sân bay Liên Khương',
-    nameEn: 'Lien Khuong Airport',
     lat: 11.75,
     lon: 108.367,
     sizeKm: 2.5,
@@ -114,7 +102,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'THD',
     name: 'Sân bay Thọ Xuân',
-    nameEn: 'Tho Xuan Airport',
     lat: 19.9017,
     lon: 105.4678,
     sizeKm: 2.5,
@@ -123,7 +110,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'UIH',
     name: 'Sân bay Phù Cát',
-    nameEn: 'Phu Cat Airport',
     lat: 13.955,
     lon: 109.042,
     sizeKm: 2.5,
@@ -132,7 +118,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'TBB',
     name: 'Sân bay Tuy Hòa',
-    nameEn: 'Tuy Hoa Airport',
     lat: 13.0496,
     lon: 109.3337,
     sizeKm: 2,
@@ -141,7 +126,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'BMV',
     name: 'Sân bay Buôn Ma Thuột',
-    nameEn: 'Buon Ma Thuot Airport',
     lat: 12.6683,
     lon: 108.1203,
     sizeKm: 2,
@@ -150,7 +134,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'PXU',
     name: 'Sân bay Pleiku',
-    nameEn: 'Pleiku Airport',
     lat: 14.0045,
     lon: 108.0172,
     sizeKm: 2,
@@ -159,7 +142,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'VCL',
     name: 'Sân bay Chu Lai',
-    nameEn: 'Chu Lai Airport',
     lat: 15.4033,
     lon: 108.706,
     sizeKm: 2.5,
@@ -168,7 +150,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'VDH',
     name: 'Sân bay Đồng Hới',
-    nameEn: 'Dong Hoi Airport',
     lat: 17.515,
     lon: 106.5906,
     sizeKm: 2,
@@ -177,7 +158,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'DIN',
     name: 'Sân bay Điện Biên Phủ',
-    nameEn: 'Dien Bien Phu Airport',
     lat: 21.3975,
     lon: 103.0078,
     sizeKm: 1.5,
@@ -186,7 +166,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'VCS',
     name: 'Sân bay Côn Đảo',
-    nameEn: 'Con Dao Airport',
     lat: 8.7318,
     lon: 106.633,
     sizeKm: 1.5,
@@ -195,7 +174,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'CAH',
     name: 'Sân bay Cà Mau',
-    nameEn: 'Ca Mau Airport',
     lat: 9.1777,
     lon: 105.1778,
     sizeKm: 1.5,
@@ -204,7 +182,6 @@ export const AIRPORTS: readonly Airport[] = [
   {
     ref: 'VKG',
     name: 'Sân bay Rạch Giá',
-    nameEn: 'Rach Gia Airport',
     lat: 9.958,
     lon: 105.1324,
     sizeKm: 1.5,

@@ -6,8 +6,8 @@ import type { TileAddress } from '../tile_address.js';
 
 /** What a stretch of Vietnam's outline is: between two provinces, on a land border, or on the coast. */
 export type EdgeKind = 'province' | 'country' | 'coast';
-/** What a line of the road graph is. */
-export type RoadKind = 'road' | 'ferry';
+/** What a line of the road network is. */
+export type RoadKind = 'road' | 'ferry' | 'expressway' | 'street' | 'footway';
 
 /** How near (degrees) an outline edge must lie to a neighbour's land to count as the land border. */
 const BORDER_REACH = 0.03;
@@ -18,6 +18,8 @@ export const EXTENT = 4096;
 export const SHAPES_MAX_ZOOM = 20;
 /** Roads are drawn from this zoom on. */
 export const ROADS_MIN_ZOOM = 11;
+/** The streets inside wards are drawn from this zoom on. */
+export const STREETS_MIN_ZOOM = 13;
 
 function polygonsOf(geometry: AreaGeometry): Position[][][] {
   return geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
@@ -201,15 +203,18 @@ export function outlineLines(gazetteer: Gazetteer): LineFeature[] {
   return lines;
 }
 
-/** The road graph as lines: kind "road" or "ferry". */
+const ROAD_KINDS: Record<number, RoadKind> = { 0: 'road', 1: 'ferry', 4: 'expressway' };
+
+/** The roads between settlements as lines: kind "road", "ferry" or "expressway". */
 export function roadLines(gazetteer: Gazetteer) {
-  const { nodes, edges } = gazetteer.roads;
+  const { nodes, edges } = gazetteer.mainRoads();
   return {
     type: 'FeatureCollection' as const,
-    features: edges.flatMap(([from, to, , kind]) => {
+    features: edges.flatMap(([from, to, , kind, street]) => {
       const a = nodes[from];
       const b = nodes[to];
-      if (!a || !b) return [];
+      const roadKind = ROAD_KINDS[kind];
+      if (!a || !b || street >= 0 || !roadKind) return [];
       const coordinates: Position[] = [
         [a[1], a[0]],
         [b[1], b[0]],
@@ -218,10 +223,22 @@ export function roadLines(gazetteer: Gazetteer) {
         {
           type: 'Feature' as const,
           geometry: { type: 'LineString' as const, coordinates },
-          properties: { kind: kind === 1 ? 'ferry' : 'road' },
+          properties: { kind: roadKind },
         },
       ];
     }),
+  };
+}
+
+/** The streets and footways inside the wards as lines: kind "street" or "footway". */
+export function streetLines(gazetteer: Gazetteer) {
+  return {
+    type: 'FeatureCollection' as const,
+    features: gazetteer.townPlan().streets.map((s) => ({
+      type: 'Feature' as const,
+      geometry: { type: 'LineString' as const, coordinates: s.points },
+      properties: { kind: s.kind },
+    })),
   };
 }
 
@@ -231,6 +248,7 @@ export interface TileShapes {
   provinces: GeoJSONVTFeature[];
   lines: GeoJSONVTFeature[];
   roads: GeoJSONVTFeature[];
+  streets: GeoJSONVTFeature[];
 }
 
 /** The shapes of the raster tiles, indexed once: neighbours' land, provinces and their outlines. */
@@ -239,8 +257,10 @@ export class Basemap {
   private readonly provinces: GeoJSONVT;
   private readonly lines: GeoJSONVT;
   private readonly roads: GeoJSONVT;
+  private streets: GeoJSONVT | undefined;
+  private readonly options: ConstructorParameters<typeof GeoJSONVT>[1];
 
-  constructor(gazetteer: Gazetteer) {
+  constructor(private readonly gazetteer: Gazetteer) {
     // A wide margin, so that lines and fills run on past the tile's edge and never show a seam. The
     // index cuts no tile deeper than its maxZoom, so it goes as deep as the tiles do.
     const options = {
@@ -258,6 +278,16 @@ export class Basemap {
     this.provinces = new GeoJSONVT(gazetteer.provinceShapes as unknown as GeoJSON.FeatureCollection, options);
     this.lines = new GeoJSONVT({ type: 'FeatureCollection', features: outlineLines(gazetteer) }, options);
     this.roads = new GeoJSONVT(roadLines(gazetteer), options);
+    this.options = options;
+  }
+
+  /**
+   * The streets' index, made when a tile first shows them: the map starts far out. Its tiles are
+   * cut on demand, as no tile far out needs them.
+   */
+  private streetIndex(): GeoJSONVT {
+    this.streets ??= new GeoJSONVT(streetLines(this.gazetteer), { ...this.options, indexMaxZoom: 0 });
+    return this.streets;
   }
 
   shapes({ z, x, y }: TileAddress): TileShapes {
@@ -266,6 +296,7 @@ export class Basemap {
       provinces: this.provinces.getTile(z, x, y)?.features ?? [],
       lines: this.lines.getTile(z, x, y)?.features ?? [],
       roads: z >= ROADS_MIN_ZOOM ? (this.roads.getTile(z, x, y)?.features ?? []) : [],
+      streets: z >= STREETS_MIN_ZOOM ? (this.streetIndex().getTile(z, x, y)?.features ?? []) : [],
     };
   }
 }

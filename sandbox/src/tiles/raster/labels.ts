@@ -2,6 +2,7 @@ import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 
 import type { Gazetteer } from '../../data/gazetteer.js';
 import { haversineMetres } from '../../data/geometry.js';
+import type { EverydayCategory } from '../../data/types.js';
 import { mercator, type TileAddress } from '../tile_address.js';
 import { MAP_FONT, registerMapFonts } from './fonts.js';
 
@@ -11,7 +12,20 @@ export const PIXEL_RATIO = 2;
 export const TILE_SIZE = 256 * PIXEL_RATIO;
 
 type LabelKind =
-  'country' | 'sea' | 'islands' | 'neighbour' | 'bigCity' | 'city' | 'province' | 'town' | 'village' | 'ward';
+  | 'country'
+  | 'sea'
+  | 'islands'
+  | 'neighbour'
+  | 'bigCity'
+  | 'city'
+  | 'province'
+  | 'town'
+  | 'landmark'
+  | 'village'
+  | 'ward'
+  | 'street'
+  | 'streetAgain'
+  | 'everyday';
 
 interface KindStyle {
   minZoom: number;
@@ -125,6 +139,53 @@ const STYLES: Record<LabelKind, KindStyle> = {
     size: steps([0, 11], [15, 12]),
     dot: () => 0,
   },
+  landmark: {
+    minZoom: 14,
+    maxZoom: 99,
+    bold: true,
+    colour: '#8a4b2d',
+    uppercase: false,
+    size: steps([0, 11], [16, 12]),
+    dot: steps([0, 3]),
+  },
+  street: {
+    minZoom: 15,
+    maxZoom: 99,
+    bold: false,
+    colour: '#5b5b5b',
+    uppercase: false,
+    size: steps([0, 10], [17, 11]),
+    dot: () => 0,
+  },
+  /** The name again on the street's other stretches, once they are long enough on the screen. */
+  streetAgain: {
+    minZoom: 17,
+    maxZoom: 99,
+    bold: false,
+    colour: '#5b5b5b',
+    uppercase: false,
+    size: steps([0, 11]),
+    dot: () => 0,
+  },
+  everyday: {
+    minZoom: 16,
+    maxZoom: 99,
+    bold: false,
+    colour: '#6b5a4a',
+    uppercase: false,
+    size: steps([0, 10], [18, 11]),
+    dot: steps([0, 2.5]),
+  },
+};
+
+/** The dot colour of each kind of everyday place, so that a café and an ATM tell apart. */
+const EVERYDAY_COLOURS: Record<EverydayCategory, string> = {
+  cafe: '#8d5b3a',
+  atm: '#2f6db5',
+  pharmacy: '#2e8b57',
+  fuel: '#d2691e',
+  post_office: '#b8860b',
+  market: '#8e4fa8',
 };
 
 const KIND_ORDER: LabelKind[] = [
@@ -136,8 +197,12 @@ const KIND_ORDER: LabelKind[] = [
   'city',
   'province',
   'town',
+  'landmark',
   'village',
   'ward',
+  'street',
+  'everyday',
+  'streetAgain',
 ];
 
 /** Seas and gulfs by their Vietnamese names, at a point in their open water. */
@@ -175,6 +240,20 @@ interface Candidate {
   lon: number;
   kind: LabelKind;
   weight: number;
+  /** Turn of the text in radians, clockwise on the screen: a street's name follows the street. */
+  angle?: number;
+  /** A colour of its own for the dot and the text. */
+  colour?: string;
+}
+
+/** The screen angle of a line from one [lon, lat] to another, turned so that the text never reads upside down. */
+function screenAngle(a: [number, number], b: [number, number]): number {
+  const east = (b[0] - a[0]) * Math.cos((a[1] * Math.PI) / 180);
+  const south = a[1] - b[1];
+  let angle = Math.atan2(south, east);
+  if (angle > Math.PI / 2) angle -= Math.PI;
+  if (angle <= -Math.PI / 2) angle += Math.PI;
+  return angle;
 }
 
 /** Every name the raster tiles may show, most important first within each kind. */
@@ -207,13 +286,68 @@ export function labelCandidates(gazetteer: Gazetteer): Candidate[] {
     );
     if (!onPlace) list.push({ text: w.name, lat: w.lat, lon: w.lon, kind: 'ward', weight: 0 });
   }
-  const order = new Map(KIND_ORDER.map((k, i) => [k, i]));
   return list.sort(
     (a, b) =>
-      (order.get(a.kind) ?? 0) - (order.get(b.kind) ?? 0) ||
+      (KIND_RANK.get(a.kind) ?? 0) - (KIND_RANK.get(b.kind) ?? 0) ||
       b.weight - a.weight ||
       a.text.localeCompare(b.text, 'vi'),
   );
+}
+
+const KIND_RANK = new Map(KIND_ORDER.map((k, i) => [k, i]));
+/** The names of the towns' insides are shown from this zoom on: landmarks first, then streets. */
+export const TOWN_LABELS_MIN_ZOOM = 14;
+
+/**
+ * The names inside the towns: landmarks, streets (along them) and everyday places, in the order of
+ * their kinds and within a kind as generated, which is the same every run.
+ */
+export function townLabelCandidates(gazetteer: Gazetteer): Candidate[] {
+  const list: Candidate[] = [];
+  for (const l of gazetteer.landmarks)
+    list.push({ text: l.name, lat: l.lat, lon: l.lon, kind: 'landmark', weight: 0 });
+  const plan = gazetteer.townPlan();
+  for (const s of plan.streets) {
+    // First between the second and third crossing: the middle is where the cross streets' names meet.
+    for (let i = 0; i + 1 < s.points.length; i++) {
+      const a = s.points[i];
+      const b = s.points[i + 1];
+      list.push({
+        text: s.name,
+        lat: (a[1] + b[1]) / 2,
+        lon: (a[0] + b[0]) / 2,
+        kind: i === 1 ? 'street' : 'streetAgain',
+        weight: s.kind === 'street' ? 1 : 0,
+        angle: screenAngle(a, b),
+      });
+    }
+  }
+  for (const p of plan.places) {
+    list.push({
+      text: p.name,
+      lat: p.lat,
+      lon: p.lon,
+      kind: 'everyday',
+      weight: 0,
+      colour: EVERYDAY_COLOURS[p.category],
+    });
+  }
+  return list.sort(
+    (a, b) => (KIND_RANK.get(a.kind) ?? 0) - (KIND_RANK.get(b.kind) ?? 0) || b.weight - a.weight,
+  );
+}
+
+/** Two lists each in kind order, merged in kind order; on a tie the first list's come first. */
+function mergeByKind(a: Candidate[], b: Candidate[]): Candidate[] {
+  const out: Candidate[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const takeA =
+      j >= b.length || (i < a.length && (KIND_RANK.get(a[i].kind) ?? 0) <= (KIND_RANK.get(b[j].kind) ?? 0));
+    out.push(takeA ? a[i++] : b[j++]);
+  }
+  return out;
 }
 
 /** A name placed at one zoom, in world pixels of that zoom (the tile x, y starts at x*TILE_SIZE, y*TILE_SIZE). */
@@ -228,6 +362,8 @@ export interface PlacedLabel {
   x: number;
   y: number;
   dot: number;
+  /** Turn of the text in radians, 0 for level text. */
+  angle: number;
   box: [number, number, number, number];
 }
 
@@ -247,46 +383,76 @@ export class LabelLayout {
   private readonly byZoom = new Map<number, PlacedLabel[]>();
   private readonly measure: SKRSContext2D;
 
-  constructor(private readonly candidates: Candidate[]) {
+  private all: Candidate[] | undefined;
+
+  /**
+   * `town` gives the names inside the towns, asked for only once a zoom shows them: there are
+   * tens of thousands, and the map starts far out.
+   */
+  constructor(
+    private readonly candidates: Candidate[],
+    private readonly town: () => Candidate[] = () => [],
+  ) {
     registerMapFonts();
     this.measure = createCanvas(8, 8).getContext('2d');
+  }
+
+  /** Text widths by font and text: street and shop names recur across the country and the zooms. */
+  private readonly widths = new Map<string, number>();
+
+  private widthOf(font: string, text: string): number {
+    const key = `${font}|${text}`;
+    let width = this.widths.get(key);
+    if (width === undefined) {
+      if (this.measure.font !== font) this.measure.font = font;
+      width = this.measure.measureText(text).width;
+      this.widths.set(key, width);
+    }
+    return width;
   }
 
   private place(z: number): PlacedLabel[] {
     const world = TILE_SIZE * 2 ** z;
     const placed: PlacedLabel[] = [];
-    const grid = new Map<string, PlacedLabel[]>();
-    const cells = (box: PlacedLabel['box']): string[] => {
-      const keys: string[] = [];
+    const grid = new Map<number, PlacedLabel[]>();
+    // Cells are numbered: a zoom-20 world is 2^21 cells across, so rows of 2^22 never meet.
+    const cells = (box: PlacedLabel['box']): number[] => {
+      const keys: number[] = [];
       for (let gx = Math.floor(box[0] / GRID); gx <= Math.floor(box[2] / GRID); gx++) {
         for (let gy = Math.floor(box[1] / GRID); gy <= Math.floor(box[3] / GRID); gy++)
-          keys.push(`${gx}:${gy}`);
+          keys.push(gx * 4_194_304 + gy);
       }
       return keys;
     };
-    for (const c of this.candidates) {
+    const candidates =
+      z >= TOWN_LABELS_MIN_ZOOM ? (this.all ??= mergeByKind(this.candidates, this.town())) : this.candidates;
+    for (const c of candidates) {
       const style = STYLES[c.kind];
       if (z < style.minZoom || z > style.maxZoom) continue;
       const size = style.size(z) * PIXEL_RATIO;
       const font = `${style.bold ? 'bold ' : ''}${size}px "${MAP_FONT}"`;
       const text = style.uppercase ? c.text.toLocaleUpperCase('vi') : c.text;
-      this.measure.font = font;
-      const width = this.measure.measureText(text).width;
+      const width = this.widthOf(font, text);
       const height = size * 1.2;
       const [mx, my] = mercator(c.lon, c.lat);
       const x = mx * world;
       const y = my * world;
       const dot = style.dot(z) * PIXEL_RATIO;
       const textY = dot > 0 ? y - dot - 2 * PIXEL_RATIO - height / 2 : y;
+      const angle = c.angle ?? 0;
+      // A turned text takes the box around its turned outline.
+      const halfW = (Math.abs(width * Math.cos(angle)) + Math.abs(height * Math.sin(angle))) / 2;
+      const halfH = (Math.abs(width * Math.sin(angle)) + Math.abs(height * Math.cos(angle))) / 2;
       const box: PlacedLabel['box'] = [
-        x - width / 2 - PADDING,
-        textY - height / 2 - PADDING,
-        x + width / 2 + PADDING,
-        (dot > 0 ? y + dot : textY + height / 2) + PADDING,
+        x - halfW - PADDING,
+        textY - halfH - PADDING,
+        x + halfW + PADDING,
+        (dot > 0 ? y + dot : textY + halfH) + PADDING,
       ];
       const keys = cells(box);
       if (keys.some((k) => grid.get(k)?.some((other) => overlaps(box, other.box)))) continue;
-      const label: PlacedLabel = { text, font, colour: style.colour, textX: x, textY, x, y, dot, box };
+      const colour = c.colour ?? style.colour;
+      const label: PlacedLabel = { text, font, colour, textX: x, textY, x, y, dot, angle, box };
       placed.push(label);
       for (const k of keys) {
         const list = grid.get(k);

@@ -6,10 +6,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { loadGazetteer } from '../../data/gazetteer.js';
 import { get, startTileSandbox, tileAt } from '../test_helper.js';
-import { outlineLines } from './basemap.js';
-import { labelCandidates, LabelLayout } from './labels.js';
+import { Basemap, outlineLines } from './basemap.js';
+import { labelCandidates, LabelLayout, townLabelCandidates } from './labels.js';
 import { PALETTE } from './render.js';
 import { RENDER_VERSION } from './routes.js';
+
+const layout = new LabelLayout(labelCandidates(loadGazetteer()), () => townLabelCandidates(loadGazetteer()));
 
 let stop: () => Promise<void>;
 let origin: string;
@@ -119,9 +121,53 @@ describe('raster tiles', () => {
   });
 });
 
-describe('map names', () => {
-  const layout = new LabelLayout(labelCandidates(loadGazetteer()));
+describe('streets', () => {
+  const white = parseInt(PALETTE.street.slice(1), 16);
+  const hoanKiem = { lat: 21.0285, lon: 105.8522 };
 
+  it.each([
+    ['Hà Nội', hoanKiem],
+    ['TP Hồ Chí Minh', { lat: 10.7769, lon: 106.7009 }],
+    ['Đà Nẵng', { lat: 16.0544, lon: 108.2022 }],
+  ])('are drawn at zoom 16 in the centre of %s, with names', async (_city, at) => {
+    const tile = tileAt(at.lat, at.lon, 16);
+    const { counts } = await colours((await get(tileUrl(tile.z, tile.x, tile.y))).body);
+    // The streets' white covers a good share of the tile.
+    expect(counts.get(white) ?? 0).toBeGreaterThan(512 * 512 * 0.03);
+    const dark = [...counts]
+      .filter(([rgb]) => rgb >> 16 < 110 && ((rgb >> 8) & 255) < 110 && (rgb & 255) < 110)
+      .reduce((sum, [, n]) => sum + n, 0);
+    expect(dark).toBeGreaterThan(200);
+    const texts = layout.inTile(tile).map((l) => l.text);
+    expect(texts.some((t) => /^(Phố|Đường) /.test(t))).toBe(true);
+  });
+
+  it('are drawn from zoom 13 on', async () => {
+    const plan = loadGazetteer().townPlan();
+    const street = plan.streets[0];
+    const [lon, lat] = street.points[0];
+    const streetsAt = (z: number) => new Basemap(loadGazetteer()).shapes(tileAt(lat, lon, z)).streets.length;
+    expect(streetsAt(12)).toBe(0);
+    expect(streetsAt(13)).toBeGreaterThan(0);
+  });
+
+  it('name the streets from zoom 15 and the everyday places from zoom 16', () => {
+    const names = (z: number) => new Set(layout.at(z).map((l) => l.text));
+    const g = loadGazetteer();
+    const plan = g.townPlan();
+    // Some villages and wards share a street's name ("Đường Lâm"): those are not counted.
+    const others = new Set([...g.places, ...g.wards, ...g.landmarks].map((p) => p.name));
+    const streetNames = new Set(plan.streets.map((s) => s.name).filter((n) => !others.has(n)));
+    const placeNames = new Set(plan.places.map((p) => p.name).filter((n) => !others.has(n)));
+    const count = (z: number, of: Set<string>) => [...names(z)].filter((n) => of.has(n)).length;
+    expect(count(14, streetNames)).toBe(0);
+    expect(count(15, streetNames)).toBeGreaterThan(100);
+    expect(count(15, placeNames)).toBe(0);
+    expect(count(16, placeNames)).toBeGreaterThan(100);
+  });
+});
+
+describe('map names', () => {
   it.each([5, 8, 11, 14])('never overlap at zoom %i', (z) => {
     const labels = [...layout.at(z)].sort((a, b) => a.box[0] - b.box[0]);
     expect(labels.length).toBeGreaterThan(0);

@@ -18,7 +18,21 @@ export const PALETTE = {
   road: '#ffffff',
   roadCasing: '#d3c6b4',
   ferry: '#6f9bbd',
+  expressway: '#f7c873',
+  expresswayCasing: '#d99f45',
+  street: '#ffffff',
+  streetCasing: '#ddd3c4',
+  footway: '#c9867a',
+  dotHalo: '#ffffff',
 };
+
+/** Widths in CSS pixels of the roads between settlements and of the streets, by zoom. */
+function roadWidth(z: number): number {
+  return z >= 17 ? 8 : z >= 16 ? 6 : z >= 15 ? 4 : z >= 13 ? 2.5 : 1.2;
+}
+function streetWidth(z: number): number {
+  return z >= 18 ? 8 : z >= 17 ? 6 : z >= 16 ? 4 : z >= 15 ? 2.8 : z >= 14 ? 1.8 : 1.1;
+}
 
 const SCALE = TILE_SIZE / EXTENT;
 
@@ -101,15 +115,37 @@ export async function renderTile(basemap: Basemap, labels: LabelLayout, tile: Ti
   ctx.lineWidth = width(tile.z, 1.2);
   strokeLines(ctx, shapes.lines, 'country');
 
+  if (shapes.streets.length > 0) {
+    const w = streetWidth(tile.z);
+    ctx.setLineDash([]);
+    ctx.strokeStyle = PALETTE.streetCasing;
+    ctx.lineWidth = (w + 1) * PIXEL_RATIO;
+    strokeLines(ctx, shapes.streets, 'street');
+    ctx.strokeStyle = PALETTE.street;
+    ctx.lineWidth = w * PIXEL_RATIO;
+    strokeLines(ctx, shapes.streets, 'street');
+    if (tile.z >= 14) {
+      ctx.strokeStyle = PALETTE.footway;
+      ctx.lineWidth = Math.max(1, w / 3) * PIXEL_RATIO;
+      ctx.setLineDash([2 * PIXEL_RATIO, 2 * PIXEL_RATIO]);
+      strokeLines(ctx, shapes.streets, 'footway');
+      ctx.setLineDash([]);
+    }
+  }
+
   if (shapes.roads.length > 0) {
-    const roadWidth = tile.z >= 15 ? 4 : tile.z >= 13 ? 2.5 : 1.2;
+    const w = roadWidth(tile.z);
     ctx.setLineDash([]);
     ctx.strokeStyle = PALETTE.roadCasing;
-    ctx.lineWidth = (roadWidth + 1) * PIXEL_RATIO;
+    ctx.lineWidth = (w + 1) * PIXEL_RATIO;
     strokeLines(ctx, shapes.roads, 'road');
+    ctx.strokeStyle = PALETTE.expresswayCasing;
+    strokeLines(ctx, shapes.roads, 'expressway');
     ctx.strokeStyle = PALETTE.road;
-    ctx.lineWidth = roadWidth * PIXEL_RATIO;
+    ctx.lineWidth = w * PIXEL_RATIO;
     strokeLines(ctx, shapes.roads, 'road');
+    ctx.strokeStyle = PALETTE.expressway;
+    strokeLines(ctx, shapes.roads, 'expressway');
     ctx.strokeStyle = PALETTE.ferry;
     ctx.lineWidth = PIXEL_RATIO;
     ctx.setLineDash([3 * PIXEL_RATIO, 3 * PIXEL_RATIO]);
@@ -126,7 +162,7 @@ export async function renderTile(basemap: Basemap, labels: LabelLayout, tile: Ti
       ctx.beginPath();
       ctx.arc(label.x - left, label.y - top, label.dot, 0, Math.PI * 2);
       ctx.fillStyle = label.colour;
-      ctx.strokeStyle = PALETTE.halo;
+      ctx.strokeStyle = PALETTE.dotHalo;
       ctx.lineWidth = PIXEL_RATIO;
       ctx.fill();
       ctx.stroke();
@@ -134,9 +170,19 @@ export async function renderTile(basemap: Basemap, labels: LabelLayout, tile: Ti
     ctx.font = label.font;
     ctx.lineWidth = 3 * PIXEL_RATIO;
     ctx.strokeStyle = PALETTE.halo;
-    ctx.strokeText(label.text, label.textX - left, label.textY - top);
     ctx.fillStyle = label.colour;
-    ctx.fillText(label.text, label.textX - left, label.textY - top);
+    if (label.angle !== 0) {
+      // A street's name runs along the street.
+      ctx.save();
+      ctx.translate(label.textX - left, label.textY - top);
+      ctx.rotate(label.angle);
+      ctx.strokeText(label.text, 0, 0);
+      ctx.fillText(label.text, 0, 0);
+      ctx.restore();
+    } else {
+      ctx.strokeText(label.text, label.textX - left, label.textY - top);
+      ctx.fillText(label.text, label.textX - left, label.textY - top);
+    }
   }
   return canvas.encode('png');
 }

@@ -7,21 +7,21 @@ import { loadGazetteer } from '../../data/gazetteer.js';
 import { secretMatches, sendError } from '../access.js';
 import { parseTileAddress } from '../tile_address.js';
 import { Basemap, SHAPES_MAX_ZOOM } from './basemap.js';
-import { labelCandidates, LabelLayout } from './labels.js';
+import { labelCandidates, LabelLayout, townLabelCandidates } from './labels.js';
 import { renderTile } from './render.js';
 import { TileCache } from './tile_cache.js';
 
 /** The deepest zoom drawn: the map goes to zoom 18, and asks for tiles one zoom deeper on sharp screens. */
 export const RASTER_MAX_ZOOM = SHAPES_MAX_ZOOM;
 /** Bump when the tiles' look changes: tiles drawn by another version are not reused. */
-export const RENDER_VERSION = 'v2';
+export const RENDER_VERSION = 'v3';
 const FILE = /^(\d+)@2x\.png$/;
 
 /** The raster tiles of the base map at /tm6/{z}/{x}/{y}@2x.png?apikey=KEY. */
 export async function registerRaster(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
   const gazetteer = loadGazetteer();
   const basemap = new Basemap(gazetteer);
-  const labels = new LabelLayout(labelCandidates(gazetteer));
+  const labels = new LabelLayout(labelCandidates(gazetteer), () => townLabelCandidates(gazetteer));
   const cache = new TileCache(join(ctx.settings.dataDir, 'tiles', RENDER_VERSION), (tile) =>
     renderTile(basemap, labels, tile),
   );

@@ -40,10 +40,10 @@ function poiTags(p: Poi): Tags {
   };
 }
 
+/** No English name: the style prefers `name_en` to `name`, and the map is read in Vietnamese. */
 function airportTags(a: Airport): Tags {
   return {
     name: a.name,
-    name_en: a.nameEn,
     ref: a.ref,
     maki: AIRPORT_MAKI,
     class: 'civil',

@@ -14,7 +14,8 @@ export function streetsTileJson(vendorBase: string): Record<string, unknown> {
     name: 'Mapbox Streets v8',
     description: 'Points of interest and airports of Vietnam',
     version: '1.0.0',
-    attribution: 'Sandbox data from GeoNames (CC-BY 4.0) and Natural Earth',
+    attribution:
+      'Dữ liệu thử nghiệm: GeoNames (CC BY 4.0), Natural Earth; đường phố và địa điểm thường ngày do máy tạo',
     scheme: 'xyz',
     tiles: [`${vendorBase}v4/${STREETS_TILESET}/{z}/{x}/{y}.vector.pbf`],
     minzoom: 0,
@@ -40,7 +41,6 @@ export function streetsTileJson(vendorBase: string): Record<string, unknown> {
         maxzoom: STREETS_MAX_ZOOM,
         fields: {
           name: 'String',
-          name_en: 'String',
           ref: 'String',
           maki: 'String',
           class: 'String',

@@ -84,10 +84,12 @@ describe('streets tileset', () => {
     const json = JSON.parse(res.body.toString()) as Record<string, unknown>;
     expect(json.tiles).toEqual([`${base}v4/mapbox.mapbox-streets-v8/{z}/{x}/{y}.vector.pbf`]);
     expect(json).toMatchObject({ tilejson: expect.any(String), minzoom: 0, maxzoom: 16, scheme: 'xyz' });
+    // The map's attribution chip shows this text.
+    expect(json.attribution).toMatch(/^Dữ liệu thử nghiệm: GeoNames/);
     const layers = json.vector_layers as { id: string; fields: Record<string, string> }[];
     expect(layers.map((l) => l.id).sort()).toEqual(['airport_label', 'poi_label']);
     expect(Object.keys(layers.find((l) => l.id === 'airport_label')?.fields ?? {})).toEqual(
-      expect.arrayContaining(['name', 'name_en', 'ref', 'maki', 'sizerank']),
+      expect.arrayContaining(['name', 'ref', 'maki', 'sizerank']),
     );
   });
 
@@ -122,11 +124,9 @@ describe('streets tileset', () => {
     };
     const far = await airportAt(8);
     const near = await airportAt(13);
-    expect(far).toMatchObject({
-      name: 'Sân bay quốc tế Nội Bài',
-      name_en: 'Noi Bai International Airport',
-      maki: 'airport',
-    });
+    expect(far).toMatchObject({ name: 'Sân bay quốc tế Nội Bài', maki: 'airport' });
+    // The style shows `name_en` before `name`: an English name would put English on the map.
+    expect(far).not.toHaveProperty('name_en');
     expect(far?.sizerank).toBeGreaterThanOrEqual(15);
     expect(near?.sizerank).toBeLessThan(9);
   });
@@ -148,7 +148,7 @@ describe('glyphs', () => {
       ...g.places.map((p) => p.name),
       ...g.provinces.map((p) => p.name),
       ...g.wards.map((w) => w.name),
-      ...AIRPORTS.flatMap((a) => [a.name, a.nameEn]),
+      ...AIRPORTS.map((a) => a.name),
       ...Object.values(POI_TEMPLATES).flatMap((list) => list.map((t) => t.prefix)),
       'Đường – “Mã địa chỉ”',
     ];
