@@ -211,6 +211,34 @@ class MapLibreController implements MapViewController {
     return loading;
   }
 
+  /**
+   * What the view shows, in screen points of the map's container: the camera, each marker's point,
+   * and the box around the route lines. Written on the container when the map comes to rest, for
+   * the browser journeys (as `data-map-state` is).
+   */
+  describeView(): MapViewDescription {
+    const centre = this.map.getCenter();
+    const point = (position: LatLng) => {
+      const { x, y } = this.map.project(lngLat(position));
+      return { x: Math.round(x), y: Math.round(y) };
+    };
+    const linePoints = this.lines.flatMap((line) => line.geometry.map(point));
+    return {
+      centre: { latitude: centre.lat, longitude: centre.lng },
+      zoom: this.map.getZoom(),
+      markers: [...this.symbolSet].map((s) => ({ icon: s.options.iconImage, ...point(s.options.geometry) })),
+      lineBox:
+        linePoints.length === 0
+          ? null
+          : {
+              left: Math.min(...linePoints.map((p) => p.x)),
+              top: Math.min(...linePoints.map((p) => p.y)),
+              right: Math.max(...linePoints.map((p) => p.x)),
+              bottom: Math.max(...linePoints.map((p) => p.y)),
+            },
+    };
+  }
+
   private drawSymbols(): void {
     this.setData(symbolSource, {
       type: 'FeatureCollection',
@@ -232,6 +260,14 @@ class MapLibreController implements MapViewController {
     if (this.disposed) return;
     this.map.getSource<GeoJSONSource>(source)?.setData(data);
   }
+}
+
+/** A map view's camera, markers and route lines in screen points (see `describeView`). */
+export interface MapViewDescription {
+  centre: LatLng;
+  zoom: number;
+  markers: { icon: string; x: number; y: number }[];
+  lineBox: { left: number; top: number; right: number; bottom: number } | null;
 }
 
 /** A map view created on a page; `controller` is null until its style has loaded. */
@@ -340,8 +376,19 @@ export function createMapView(container: HTMLElement, settings: MapViewSettings)
       onCentre(normalisedLatLng(centre.lat, centre.lng));
     });
   }
+  // The browser journeys wait for a camera move to end before they read where it went.
+  map.on('movestart', () => {
+    if (!removed) container.dataset.moving = 'true';
+  });
+  map.on('moveend', () => {
+    if (removed) return;
+    container.dataset.moving = 'false';
+    if (controller) container.dataset.view = JSON.stringify(controller.describeView());
+  });
   map.on('idle', () => {
-    if (!removed && controller) container.dataset.mapState = 'idle';
+    if (removed || !controller) return;
+    container.dataset.mapState = 'idle';
+    container.dataset.view = JSON.stringify(controller.describeView());
   });
   map.on('dataloading', () => {
     if (!removed && controller) container.dataset.mapState = 'ready';
@@ -366,6 +413,8 @@ export function createMapView(container: HTMLElement, settings: MapViewSettings)
       if (controller) controller.dispose();
       else map.remove();
       delete container.dataset.mapState;
+      delete container.dataset.view;
+      delete container.dataset.moving;
     },
   };
 }

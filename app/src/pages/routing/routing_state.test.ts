@@ -288,6 +288,26 @@ describe('RoutingController', { timeout: 30_000 }, () => {
     expect(start.options.geometry).toEqual(device);
   });
 
+  it('asks for the route before its map is ready, and draws it, markers and all, once it is', async () => {
+    restorePlatform = overridePlatform({
+      geolocation: phoneGeolocation(device),
+      documentsDir: new NodeDocumentsDir(styleRoot),
+    });
+    const controller = new RoutingController(placeAt(hanoiToHaiPhong), new Observable('null'), services());
+    live.push(controller);
+    controller.setUp();
+    await vi.waitFor(() => expect(controller.loadingSteps).toBe(false), { timeout: 10_000 });
+    expect(routeRequests()).toHaveLength(1);
+    // Past the drawing delay, with no map to draw on yet.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const map = new RecordingMap();
+    controller.onMapCreated(map);
+    expect(map.lines).toHaveLength(1);
+    expect(map.fits).toHaveLength(1);
+    await vi.waitFor(() => expect(map.symbols.size).toBe(2));
+    expect(routeRequests()).toHaveLength(1);
+  });
+
   it('asks for the route once when the newer fix is the known one', async () => {
     knownFix = device;
     const { controller, map } = openRoute(placeAt(hanoiToHaiPhong), device, { fixDelayMs: 300 });

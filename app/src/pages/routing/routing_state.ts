@@ -163,6 +163,8 @@ export class RoutingController {
   private startChosen = false;
   /** Grows with each clearing of the markers; a marker still waiting to be drawn from before is dropped. */
   private markerGeneration = 0;
+  /** A route answered before the map was ready, drawn once it is. */
+  private undrawnRoute: { request: number; positions: LatLng[]; bounds: LatLngBounds } | null = null;
   /** The pending refit after the panel slid; a newer slide report replaces it. */
   private panelRefit: ReturnType<typeof setTimeout> | null = null;
   private readonly subscriptions: Subscription[] = [];
@@ -237,6 +239,8 @@ export class RoutingController {
       }),
     );
     this.endLatLng = endPositionOf(this.destination);
+    // The start and the route need no map: they are asked for at once, and drawn when it is ready.
+    void this.startFromDevice();
   }
 
   /** Stops every watcher and timer and releases the map; later answers change nothing. */
@@ -249,15 +253,26 @@ export class RoutingController {
     this.mapController = null;
   }
 
-  /** The route map is ready: the start comes from the device, and the device is shown. */
+  /**
+   * The route map is ready: the device is shown, and what was found before the map was (the start,
+   * the end, the route) is drawn on it.
+   */
   onMapCreated(map: MapViewController): void {
     if (this.disposed) {
       map.dispose();
       return;
     }
     this.mapController = map;
-    void this.startFromDevice();
     void this.showDevice();
+    // Markers asked for before the map existed were dropped; they are drawn now, once each.
+    this.markerGeneration += 1;
+    if (this.startLatLng) {
+      void this.addMarkerStart(new MyLocation({ latLng: this.startLatLng }));
+      void this.addMarker(new MyLocation({ latLng: this.endLatLng }));
+    }
+    const waiting = this.undrawnRoute;
+    this.undrawnRoute = null;
+    if (waiting && this.isCurrent(waiting.request)) this.drawRouteLine(waiting.positions, waiting.bounds);
   }
 
   /**
@@ -365,8 +380,8 @@ export class RoutingController {
   drawRouting(): void {
     this.stepRows = [];
     const request = ++this.routeRequest;
-    const { mapController: map, startLatLng: start, endLatLng: end, vehicle } = this;
-    if (!map || !start || !end) {
+    const { startLatLng: start, endLatLng: end, vehicle } = this;
+    if (!start || !end) {
       closeAllLoading();
       return;
     }
@@ -413,12 +428,12 @@ export class RoutingController {
     // The whole line is framed, not only its ends: a road may bend far outside them.
     const bounds = boundsOfAll([start, end, ...positions]);
     this.later(drawDelayMs, () => {
-      const map = this.mapController;
-      if (!this.isCurrent(request) || !map) return;
-      void map.addLine({ lineColor: routeColour, lineWidth: 6.0, geometry: positions });
-      this.routeBounds = bounds;
-      this.changed();
-      this.fitRoute();
+      if (!this.isCurrent(request)) return;
+      if (!this.mapController) {
+        this.undrawnRoute = { request, positions, bounds };
+        return;
+      }
+      this.drawRouteLine(positions, bounds);
     });
     if (path.time != null) {
       const label = getTimeValue(path.time);
@@ -430,6 +445,15 @@ export class RoutingController {
     this.loadingSteps = false;
     this.changed();
     closeAllLoading();
+  }
+
+  private drawRouteLine(positions: LatLng[], bounds: LatLngBounds): void {
+    const map = this.mapController;
+    if (!map) return;
+    void map.addLine({ lineColor: routeColour, lineWidth: 6.0, geometry: positions });
+    this.routeBounds = bounds;
+    this.changed();
+    this.fitRoute();
   }
 
   /** Draws the start marker at the place, a moment later. */
