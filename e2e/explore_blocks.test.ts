@@ -9,6 +9,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { closeSignInPrompts } from './dialog_helpers';
+import { installStandingStillPhone } from './fake_location';
 import { cameraStreams, installFakeCamera, installScriptedSpeech, showOnCamera } from './fake_media';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
@@ -227,6 +228,22 @@ describe('the explore blocks', () => {
       .poll(() => page.getByTestId('route-start').textContent(), { timeout: 15_000 })
       .not.toContain('Thử tìm');
     expect(await page.locator('.route-inputs').textContent()).not.toContain('null');
+    await context.close();
+  });
+
+  it('a phone standing still still biases the suggestions to where it is', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    await installStandingStillPhone(context, { watch: true });
+    const { page } = await openHome(context);
+    await closeSignInPrompts(page);
+    // The map's own watch has placed the device dot: the app knows where the phone is.
+    await page.locator('.maplibregl-user-location-dot').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Tìm kiếm' }).click();
+    const request = page.waitForRequest((r) => r.url().includes('/api/autocomplete'));
+    await page.getByPlaceholder('Thử tìm quán cafe, ATM..').pressSequentially('Huế', { delay: 30 });
+    const sent = new URL((await request).url()).searchParams;
+    expect([sent.get('focus.point.lat'), sent.get('focus.point.lon')]).toEqual(['21.0285', '105.8542']);
     await context.close();
   });
 

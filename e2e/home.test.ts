@@ -5,12 +5,15 @@ import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { closeSignInPrompts, dialogWithHeader, tapOutsideDialog } from './dialog_helpers';
 import { installScriptedSpeech } from './fake_media';
 import { journeyEnvironment, newPhone } from './harness';
+import { degreesApart, mapView } from './map_view';
 import { withSecretScan } from './reliability/secret_scan';
 import { signInThroughPopup } from './sign_in_helpers';
 
 const env = journeyEnvironment();
 const code = encodeKadroCode(21.0285, 105.8542);
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
+const hue = { latitude: 16.4637, longitude: 107.5909 };
+const hueCode = encodeKadroCode(hue.latitude, hue.longitude);
 
 async function openAt(context: BrowserContext, path: string): Promise<Page> {
   const page = await context.newPage();
@@ -19,7 +22,29 @@ async function openAt(context: BrowserContext, path: string): Promise<Page> {
 }
 
 const panel = (page: Page) => page.locator('.place-card');
+
+/**
+ * How far (in degrees) the home map's camera rests from `place`, once it has flown in close to a
+ * place (zoom above 16); Infinity while it has not.
+ */
+async function cameraDistanceFrom(page: Page, place: { latitude: number; longitude: number }) {
+  const view = await mapView(page, 'home-map');
+  return view && view.zoom > 16 ? degreesApart(view.centre, place) : Infinity;
+}
+
+const placeMarkerShown = async (page: Page) =>
+  ((await mapView(page, 'home-map'))?.markers ?? []).some((m) => m.icon.endsWith('ic_marker2.png'));
 const dialog = dialogWithHeader;
+
+/** The home screen, its sign-in prompts closed, signed in through the account button as "an". */
+async function signedInHome(context: BrowserContext): Promise<Page> {
+  const page = await openAt(context, '/');
+  await closeSignInPrompts(page);
+  await signInThroughPopup(page, 'an', 'an12345');
+  await dialog(page, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
+  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+  return page;
+}
 
 async function fillLoginPopup(popup: Page): Promise<void> {
   await popup.getByLabel('Tên đăng nhập').fill('an');
@@ -77,11 +102,7 @@ describe('the home screen', () => {
   it('shows the account, keeps the session on a tap outside, and signs out with "Đăng xuất"', async () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
     withSecretScan(context);
-    const page = await openAt(context, '/');
-    await closeSignInPrompts(page);
-    await signInThroughPopup(page, 'an', 'an12345');
-    await dialog(page, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
-    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    const page = await signedInHome(context);
 
     await page.getByRole('button', { name: 'Tài khoản' }).click();
     await expect.poll(() => dialog(page, 'Tài khoản').textContent()).toContain('an@kadro.test');
@@ -136,12 +157,8 @@ describe('the home screen', () => {
   it('a tap on the map shows the place there by reverse geocoding', async () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
     withSecretScan(context);
-    const page = await openAt(context, '/');
-    await closeSignInPrompts(page);
     // Signed out, the tapped place's saved state cannot be asked, and the tap ends in the failure notice.
-    await signInThroughPopup(page, 'an', 'an12345');
-    await dialog(page, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
-    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    const page = await signedInHome(context);
     await expect
       .poll(() => page.locator('[data-map-state="ready"], [data-map-state="idle"]').count(), {
         timeout: 20_000,
@@ -249,4 +266,69 @@ describe('the home screen', () => {
     await expect.poll(() => page.getByRole('button', { name: 'Nói để tìm kiếm' }).isEnabled()).toBe(true);
     await context.close();
   });
+  it('keeps the camera on a searched place when the device moves, while the device dot follows it', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    const page = await openAt(context, '/');
+    await closeSignInPrompts(page);
+    const dot = page.locator('.maplibregl-user-location-dot');
+    await dot.waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Tìm kiếm' }).click();
+    const answer = page.waitForResponse((r) => r.url().includes('/api/autocomplete'));
+    await page.getByPlaceholder('Thử tìm quán cafe, ATM..').pressSequentially('Huế', { delay: 30 });
+    const [longitude, latitude] = (
+      (await (await answer).json()) as {
+        data: { features: { geometry: { coordinates: number[] } }[] };
+      }
+    ).data.features[0].geometry.coordinates;
+    const place = { latitude, longitude };
+    await page.locator('.search-page__row').first().click();
+    await expect.poll(() => cameraDistanceFrom(page, place), { timeout: 15_000 }).toBeLessThan(0.001);
+
+    const dotBefore = await dot.getAttribute('style');
+    await context.setGeolocation({ latitude: 21.04, longitude: 105.87 });
+    // The device dot takes the new position; any camera move it brought has started by then.
+    await expect.poll(() => dot.getAttribute('style'), { timeout: 10_000 }).not.toBe(dotBefore);
+    await expect.poll(() => page.getByTestId('home-map').getAttribute('data-moving')).toBe('false');
+    expect(await cameraDistanceFrom(page, place)).toBeLessThan(0.001);
+
+    // The locate button brings the camera back to the device, and it follows it again.
+    await page.getByRole('button', { name: 'Vị trí của tôi' }).click();
+    const device = { latitude: 21.04, longitude: 105.87 };
+    await expect
+      .poll(async () => degreesApart((await mapView(page, 'home-map'))?.centre ?? hue, device), {
+        timeout: 15_000,
+      })
+      .toBeLessThan(0.001);
+    await context.close();
+  });
+
+  it('a web link opened signed out flies the map to the place and marks it', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    const page = await openAt(context, `/map/${hueCode}`);
+    await expect.poll(() => panel(page).textContent(), { timeout: 15_000 }).toContain(hueCode);
+    await expect.poll(() => cameraDistanceFrom(page, hue), { timeout: 20_000 }).toBeLessThan(0.001);
+    await expect.poll(() => placeMarkerShown(page), { timeout: 10_000 }).toBe(true);
+    await context.close();
+  });
+
+  it('a place published while the map is still loading its tiles is shown once the map is ready', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    // Signed in, so that the lookup itself goes through and only the map's readiness is in question.
+    const page = await signedInHome(context);
+    // A slow network: the map's tiles (and so its readiness) come seconds after the looked-up place.
+    await context.route('**/tm6/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3_000));
+      await route.continue().catch(() => {});
+    });
+    await page.goto(`${env.sandbox.ctx.origin}/map/${hueCode}`);
+    await expect.poll(() => panel(page).textContent(), { timeout: 15_000 }).toContain(hueCode);
+    const stateThen = await page.getByTestId('home-map').getAttribute('data-map-state');
+    expect([null, 'loading']).toContain(stateThen);
+    await expect.poll(() => cameraDistanceFrom(page, hue), { timeout: 30_000 }).toBeLessThan(0.001);
+    await expect.poll(() => placeMarkerShown(page), { timeout: 10_000 }).toBe(true);
+    await context.close();
+  }, 90_000);
 });

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { journeyEnvironment, newPhone } from './harness';
+import { degreesApart, mapView } from './map_view';
 import { withSecretScan } from './reliability/secret_scan';
 
 const env = journeyEnvironment();
@@ -56,16 +57,64 @@ function recordApi(page: Page): URL[] {
 
 const routeRequests = (requests: URL[]) => requests.filter((url) => url.pathname === '/api/route');
 
-/** Opens the web link of `code`, then "Chỉ đường" on its panel. */
-async function directionsTo(context: BrowserContext, code: string): Promise<{ page: Page; api: URL[] }> {
+/** Opens the web link of `code`, signed in, on its place card. */
+async function placeCardOf(context: BrowserContext, code: string): Promise<{ page: Page; api: URL[] }> {
   const page = await context.newPage();
   const api = recordApi(page);
   await openSignedIn(page, `${env.sandbox.ctx.origin}/map/${code}`);
   await expect.poll(() => page.locator('.place-card').textContent(), { timeout: 15_000 }).toContain(code);
   expect(await page.locator('ion-alert').count()).toBe(0);
+  return { page, api };
+}
+
+/** Opens the web link of `code`, then "Chỉ đường" on its panel. */
+async function directionsTo(context: BrowserContext, code: string): Promise<{ page: Page; api: URL[] }> {
+  const { page, api } = await placeCardOf(context, code);
   await page.getByRole('button', { name: 'Chỉ đường' }).click();
   await routeScreen(page).waitFor();
   return { page, api };
+}
+
+/** Rounded pixels of the end pin above its point, and of the start marker around its own. */
+const endPinHeight = 34;
+const startMarkerHalf = 13;
+
+/**
+ * What of the route lies outside the part of the route map left visible between the input block
+ * and the steps panel: the start and end markers (whole) and the line's box. Empty when all fits.
+ */
+async function routeOutsideVisibleMap(page: Page): Promise<string[]> {
+  const view = await mapView(page, 'route-map');
+  const map = await page.getByTestId('route-map').boundingBox();
+  const inputs = await page.locator('.route-inputs').boundingBox();
+  const panel = await page.locator('.route-panel').boundingBox();
+  if (!view || !map || !inputs || !panel) return ['no map yet'];
+  // Screen points of the map's container, the visible band in the same terms.
+  const top = Math.max(0, inputs.y + inputs.height - map.y);
+  const bottom = panel.y - map.y;
+  const right = map.width;
+  const start = view.markers.find((m) => m.icon.endsWith('ic_currentlocation.png'));
+  const end = view.markers.find((m) => m.icon.endsWith('ic_marker2.png'));
+  if (!start || !end || !view.lineBox) return ['route not drawn yet'];
+  const outside: string[] = [];
+  const check = (name: string, box: { left: number; top: number; right: number; bottom: number }) => {
+    if (box.left < 0 || box.right > right || box.top < top || box.bottom > bottom)
+      outside.push(`${name} ${JSON.stringify(box)} outside ${JSON.stringify({ top, bottom, right })}`);
+  };
+  check('start', {
+    left: start.x - startMarkerHalf,
+    right: start.x + startMarkerHalf,
+    top: start.y - startMarkerHalf,
+    bottom: start.y + startMarkerHalf,
+  });
+  check('end', {
+    left: end.x - endPinHeight / 2,
+    right: end.x + endPinHeight / 2,
+    top: end.y - endPinHeight,
+    bottom: end.y,
+  });
+  check('line', view.lineBox);
+  return outside;
 }
 
 /** How many pixels of the route map are of the route line's blue (#0352fc). */
@@ -251,6 +300,66 @@ describe('the route screen', () => {
     expect(api.slice(before).map((url) => url.pathname)).toEqual([]);
     expect(await startInput(page).textContent()).toBe('Thử tìm quán cafe, ATM ');
     expect(await summary(page).textContent()).toBe('Đang lấy dữ liệu tuyến đường...');
+    // Without the device the route map stays on its own first camera, not the home map's.
+    const view = await mapView(page, 'route-map');
+    expect(
+      degreesApart(view!.centre, { latitude: 10.822993427924253, longitude: 106.63021171530318 }),
+    ).toBeLessThan(1e-6);
+    expect(view!.zoom).toBe(11);
     await context.close();
   }, 60_000);
+  it('asks for the route within a second of "Chỉ đường" with the phone standing still', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    const { page } = await placeCardOf(context, haiPhong);
+    // The user taps once the home map has settled on the place (it takes the machine's full attention
+    // while it first draws here), and the panel has come to rest.
+    await expect
+      .poll(() => page.getByTestId('home-map').getAttribute('data-map-state'), { timeout: 30_000 })
+      .toBe('idle');
+    const directions = page.getByRole('button', { name: 'Chỉ đường' });
+    await directions.click({ trial: true });
+    // The tap's own time in the page: the browser takes a while here to deliver a click.
+    await page.evaluate(() => {
+      const record = () => Object.assign(window, { tappedAt: Date.now() });
+      document.addEventListener('click', record, { capture: true, once: true });
+    });
+    const route = page.waitForRequest((r) => r.url().includes('/api/route?'), { timeout: 15_000 });
+    await directions.click();
+    const request = await route;
+    const tappedAt = await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt);
+    expect(request.timing().startTime - tappedAt).toBeLessThan(1_000);
+    const points = new URL(request.url()).searchParams.getAll('point');
+    expect(points[0]).toBe('21.0285,105.8542');
+    expect(await startInput(page).textContent()).not.toBe('Thử tìm quán cafe, ATM ');
+    await context.close();
+  }, 60_000);
+
+  it('frames the whole route, with its markers, between the input block and the panel, collapsed and open', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    const { page } = await directionsTo(context, haiPhong);
+    await expect.poll(() => summary(page).textContent(), { timeout: 20_000 }).toMatch(/ {2}\(\d+\.\d km\)$/);
+    const map = page.getByTestId('route-map');
+    for (const [position, toggleText] of [
+      ['collapsed', 'Xem các bước'],
+      ['open', 'Xem bản đồ'],
+      ['collapsed again', 'Xem các bước'],
+    ]) {
+      if (position !== 'collapsed') {
+        await page.getByTestId('route-toggle').click();
+        await expect.poll(() => page.getByTestId('route-toggle').textContent()).toBe(toggleText);
+      }
+      await expect
+        .poll(
+          async () =>
+            (await map.getAttribute('data-moving')) === 'false' ? routeOutsideVisibleMap(page) : ['moving'],
+          {
+            timeout: 15_000,
+          },
+        )
+        .toEqual([]);
+    }
+    await context.close();
+  }, 90_000);
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
 import { closeSignInPrompts } from './dialog_helpers';
+import { installStandingStillPhone } from './fake_location';
 import { journeyEnvironment, newPhone } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
 
@@ -62,6 +63,17 @@ describe('the tab shell', () => {
     });
     await page.reload();
     await expect.poll(() => page.getByRole('alert').textContent()).toContain('"apiKey" must be 48');
+    await context.close();
+  });
+  it('starts without waiting for a position fix while the location permission is still to be asked', async () => {
+    // No permission granted yet, and a phone that takes long to find its first fix.
+    const context = await newPhone(env.browser);
+    withSecretScan(context);
+    await installStandingStillPhone(context, { watch: false, permission: 'prompt' });
+    const page = await context.newPage();
+    await page.goto(`${env.sandbox.ctx.origin}/`);
+    await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('Khám phá');
+    await expect.poll(() => page.getByRole('button', { name: 'Tìm kiếm' }).isVisible()).toBe(true);
     await context.close();
   });
 });

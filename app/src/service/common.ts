@@ -1,6 +1,8 @@
+import { normalisedLatLng } from '../lib/positions';
 import { platform } from '../platform';
 import type { PositionFix } from '../platform/geolocation/types';
 import { config } from './config';
+import { knownPosition } from './known_position';
 
 /** The HTTP methods of the request layers. */
 export enum RequestMethod {
@@ -68,5 +70,7 @@ export async function getCurrentLocation(): Promise<PositionFix> {
       throw new Error(locationErrors.denied(answer));
     }
   }
-  return geolocation.currentPosition({ highAccuracy: true });
+  const fix = await geolocation.currentPosition({ highAccuracy: true });
+  knownPosition.noteFix(normalisedLatLng(fix.latitude, fix.longitude));
+  return fix;
 }

@@ -1,6 +1,7 @@
 import { normalisedLatLng } from '../lib/positions';
 import { platform } from '../platform';
 import { isGranted, type PositionFix } from '../platform/geolocation/types';
+import { knownPosition } from './known_position';
 import type { LatLng } from './my_location';
 
 /** A map position from a fix: latitude limited to -90..90, longitude wrapped into -180..180. */
@@ -22,7 +23,9 @@ export async function acquireCurrentLocation(): Promise<LatLng | null> {
   if (permission === 'denied' || permission === 'notDetermined') {
     if (!isGranted(await geolocation.requestPermission())) return null;
   }
-  return toMapPosition(await geolocation.currentPosition({ highAccuracy: false }));
+  const position = toMapPosition(await geolocation.currentPosition({ highAccuracy: false }));
+  knownPosition.noteFix(position);
+  return position;
 }
 
 /** The two ways of asking for the device's position, and the platform that picks between them. */

@@ -55,6 +55,29 @@ describe('the location permission at start-up', () => {
   });
 });
 
+describe('the location permission at start-up where the first fix asks (the web)', () => {
+  it.each<[string, LocationPermission, LocationPermission | null, boolean]>([
+    ["refused at the map's first fix", 'denied', 'deniedForever', true],
+    ["granted at the map's first fix", 'denied', 'whileInUse', false],
+    ['already granted', 'whileInUse', null, false],
+  ])('%s: nothing is requested and start-up does not wait', async (_name, permission, answer, notifies) => {
+    const device = deviceAnswering('enabled', permission, 'denied');
+    let answerNow: (value: LocationPermission) => void = () => {};
+    const asked = new Promise<LocationPermission>((resolve) => (answerNow = resolve));
+    await askLocationPermission({ geolocation: { ...device.geolocation, permissionAnswered: () => asked } });
+    expect(device.asked).toEqual([]);
+    expect(overlays.notifications.value).toEqual([]);
+    if (answer) {
+      answerNow(answer);
+      await asked;
+      await Promise.resolve();
+    }
+    expect(overlays.notifications.value.map((n) => n.title)).toEqual(
+      notifies ? [locationPermissionNotice] : [],
+    );
+  });
+});
+
 describe('_enablePlatformOverrideForDesktop', () => {
   it.each([
     ['Mozilla/5.0 (X11; Linux x86_64) Chrome/156', 'md'],

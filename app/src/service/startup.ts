@@ -1,7 +1,7 @@
 import { showNotification } from '../component/overlay_store';
 import { defaultInjector } from '../lib/registries';
 import type { PlatformFacilities } from '../platform';
-import { isGranted } from '../platform/geolocation/types';
+import { isGranted, type LocationPermission } from '../platform/geolocation/types';
 import { AppContext } from './appcontext';
 import { GlobalBindings } from './global_bindings';
 import { setupLocator } from './locator';
@@ -19,16 +19,25 @@ export function _enablePlatformOverrideForDesktop(userAgent: string = navigator.
 
 /**
  * Asks for the location permission only when the service is on and the permission may still be asked;
- * a refusal is not an error, only a notice.
+ * a refusal is not an error, only a notice. Where the platform asks the user itself at the first fix
+ * (the web), only the permission state is read: taking a fix here would hold the first screen for as
+ * long as the fix takes, and the home map takes one anyway; the notice follows the user's answer.
  */
 export async function askLocationPermission(
   facilities: Pick<PlatformFacilities, 'geolocation'>,
 ): Promise<void> {
-  const service = await facilities.geolocation.serviceStatus();
-  const permission = await facilities.geolocation.checkPermission();
+  const { geolocation } = facilities;
+  const service = await geolocation.serviceStatus();
+  const permission = await geolocation.checkPermission();
   if (service !== 'enabled' || permission !== 'denied') return;
-  const answer = await facilities.geolocation.requestPermission();
-  if (!isGranted(answer)) showNotification(locationPermissionNotice);
+  const noticeUnlessGranted = (answer: LocationPermission) => {
+    if (!isGranted(answer)) showNotification(locationPermissionNotice);
+  };
+  if (geolocation.permissionAnswered) {
+    geolocation.permissionAnswered().then(noticeUnlessGranted, () => {});
+    return;
+  }
+  noticeUnlessGranted(await geolocation.requestPermission());
 }
 
 /** Start-up before the first screen, in order: token store, controllers, location permission, context. */

@@ -70,6 +70,11 @@ export interface MapViewController {
   moveToCamera(camera: CameraPosition): Promise<void>;
   /** Animated move that shows the rectangle inside the margins. */
   moveToBounds(southwest: LatLng, northeast: LatLng, margins: Margins): Promise<void>;
+  /**
+   * Whether the camera follows the device position. A map that shows the device keeps drawing its
+   * position either way; a map that does not show it ignores this.
+   */
+  setFollowsDevice(follow: boolean): void;
   /** The last device position the map view knows, or null when it has none yet. */
   requestMyLocationLatLng(): Promise<LatLng | null>;
   /** Releases the map view; later calls do nothing. */

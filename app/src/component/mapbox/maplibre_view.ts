@@ -10,6 +10,7 @@ import {
 import workerUrl from 'maplibre-gl/dist/maplibre-gl-worker.mjs?url';
 
 import { normalisedLatLng } from '../../lib/positions';
+import { knownPosition } from '../../service/known_position';
 import { logger } from '../../service/logger';
 import type { LatLng } from '../../service/my_location';
 import type {
@@ -39,8 +40,10 @@ export interface MapViewSettings {
   /** Where the style's vendor addresses resolve, and the token they carry. */
   vendorBase: string;
   accessToken: string;
-  /** Show the device position and let the camera follow it. */
+  /** Show the device position and let the camera follow it (until `setFollowsDevice(false)`). */
   trackUserLocation: boolean;
+  /** Called with the camera's centre each time the camera comes to rest. */
+  onCentre?(centre: LatLng): void;
   /** Called once for each tap, with the screen point and the map position. */
   onTap?(point: { x: number; y: number }, position: LatLng): void;
 }
@@ -67,7 +70,10 @@ class MapLibreController implements MapViewController {
   private lastDevicePosition: LatLng | null = null;
   private disposed = false;
 
-  constructor(readonly map: MapLibreMap) {
+  constructor(
+    readonly map: MapLibreMap,
+    private readonly follow: (on: boolean) => void,
+  ) {
     // Lines lowest, then markers, then circles, as the app's annotations are stacked.
     map.addSource(lineSource, { type: 'geojson', data: emptyCollection });
     map.addSource(symbolSource, { type: 'geojson', data: emptyCollection });
@@ -177,6 +183,10 @@ class MapLibreController implements MapViewController {
     this.map.fitBounds(new LngLatBounds(lngLat(southwest), lngLat(northeast)), { padding: margins });
   }
 
+  setFollowsDevice(follow: boolean): void {
+    if (!this.disposed) this.follow(follow);
+  }
+
   async requestMyLocationLatLng(): Promise<LatLng | null> {
     return this.lastDevicePosition;
   }
@@ -201,6 +211,34 @@ class MapLibreController implements MapViewController {
     return loading;
   }
 
+  /**
+   * What the view shows, in screen points of the map's container: the camera, each marker's point,
+   * and the box around the route lines. Written on the container when the map comes to rest, for
+   * the browser journeys (as `data-map-state` is).
+   */
+  describeView(): MapViewDescription {
+    const centre = this.map.getCenter();
+    const point = (position: LatLng) => {
+      const { x, y } = this.map.project(lngLat(position));
+      return { x: Math.round(x), y: Math.round(y) };
+    };
+    const linePoints = this.lines.flatMap((line) => line.geometry.map(point));
+    return {
+      centre: { latitude: centre.lat, longitude: centre.lng },
+      zoom: this.map.getZoom(),
+      markers: [...this.symbolSet].map((s) => ({ icon: s.options.iconImage, ...point(s.options.geometry) })),
+      lineBox:
+        linePoints.length === 0
+          ? null
+          : {
+              left: Math.min(...linePoints.map((p) => p.x)),
+              top: Math.min(...linePoints.map((p) => p.y)),
+              right: Math.max(...linePoints.map((p) => p.x)),
+              bottom: Math.max(...linePoints.map((p) => p.y)),
+            },
+    };
+  }
+
   private drawSymbols(): void {
     this.setData(symbolSource, {
       type: 'FeatureCollection',
@@ -222,6 +260,14 @@ class MapLibreController implements MapViewController {
     if (this.disposed) return;
     this.map.getSource<GeoJSONSource>(source)?.setData(data);
   }
+}
+
+/** A map view's camera, markers and route lines in screen points (see `describeView`). */
+export interface MapViewDescription {
+  centre: LatLng;
+  zoom: number;
+  markers: { icon: string; x: number; y: number }[];
+  lineBox: { left: number; top: number; right: number; bottom: number } | null;
 }
 
 /** A map view created on a page; `controller` is null until its style has loaded. */
@@ -275,18 +321,46 @@ export function createMapView(container: HTMLElement, settings: MapViewSettings)
   let removed = false;
   let controller: MapLibreController | null = null;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  let following = settings.trackUserLocation;
+  // The control has no public way to stop following while it keeps drawing the device: its own
+  // "background" state (which a drag of the map also leads to) is exactly that, so the state is set
+  // here. Its camera moves are tagged and a fly with a zoom change never leaves the locked state, so
+  // without this every position update would pull the camera back from a place the app shows.
+  const applyFollowing = () => {
+    if (!settings.trackUserLocation) return;
+    const state = geolocate._watchState;
+    if (following) {
+      if (state === 'BACKGROUND') geolocate.trigger();
+      else if (state === 'BACKGROUND_ERROR') geolocate._watchState = 'ACTIVE_ERROR';
+    } else if (state === 'WAITING_ACTIVE' || state === 'ACTIVE_LOCK') {
+      geolocate._watchState = 'BACKGROUND';
+    } else if (state === 'ACTIVE_ERROR') {
+      geolocate._watchState = 'BACKGROUND_ERROR';
+    }
+  };
+  const setFollowing = (on: boolean) => {
+    following = on;
+    applyFollowing();
+  };
   // The control finds out asynchronously whether the browser can locate; until then it cannot start.
   const startTracking = (attemptsLeft: number) => {
-    if (removed || geolocate.trigger() || attemptsLeft <= 0) return;
+    if (removed) return;
+    if (geolocate.trigger()) {
+      applyFollowing();
+      return;
+    }
+    if (attemptsLeft <= 0) return;
     retry = setTimeout(() => startTracking(attemptsLeft - 1), 300);
   };
   const ready = new Promise<MapViewController>((resolve) => {
     map.once('load', () => {
       if (removed) return;
-      controller = new MapLibreController(map);
-      geolocate.on('geolocate', (event) =>
-        controller?.noteDevicePosition(normalisedLatLng(event.coords.latitude, event.coords.longitude)),
-      );
+      controller = new MapLibreController(map, setFollowing);
+      geolocate.on('geolocate', (event) => {
+        const position = normalisedLatLng(event.coords.latitude, event.coords.longitude);
+        controller?.noteDevicePosition(position);
+        knownPosition.noteFix(position);
+      });
       container.dataset.mapState = 'ready';
       startTracking(10);
       resolve(controller);
@@ -295,8 +369,26 @@ export function createMapView(container: HTMLElement, settings: MapViewSettings)
   // Without a listener the library writes failed tile addresses, keys included, to the console;
   // the logger strips them.
   map.on('error', (event) => logger.debug(`map error: ${event.error?.message ?? 'unknown'}`));
+  if (settings.onCentre) {
+    const onCentre = settings.onCentre;
+    map.on('moveend', () => {
+      const centre = map.getCenter();
+      onCentre(normalisedLatLng(centre.lat, centre.lng));
+    });
+  }
+  // The browser journeys wait for a camera move to end before they read where it went.
+  map.on('movestart', () => {
+    if (!removed) container.dataset.moving = 'true';
+  });
+  map.on('moveend', () => {
+    if (removed) return;
+    container.dataset.moving = 'false';
+    if (controller) container.dataset.view = JSON.stringify(controller.describeView());
+  });
   map.on('idle', () => {
-    if (!removed && controller) container.dataset.mapState = 'idle';
+    if (removed || !controller) return;
+    container.dataset.mapState = 'idle';
+    container.dataset.view = JSON.stringify(controller.describeView());
   });
   map.on('dataloading', () => {
     if (!removed && controller) container.dataset.mapState = 'ready';
@@ -321,6 +413,8 @@ export function createMapView(container: HTMLElement, settings: MapViewSettings)
       if (controller) controller.dispose();
       else map.remove();
       delete container.dataset.mapState;
+      delete container.dataset.view;
+      delete container.dataset.moving;
     },
   };
 }

@@ -7,13 +7,14 @@ import { controllers } from '../../lib/registries';
 import { useObservable } from '../../lib/use_observable';
 import { platform } from '../../platform';
 import { getCurrentLocation } from '../../service/common';
+import { knownPosition } from '../../service/known_position';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import type { LatLng } from '../../service/my_location';
 import { MyStreamController } from '../../service/stream_controller';
 import { RootController } from '../root_controller';
 import { writeMapStyle } from './map_style';
-import { MyMapBoxState } from './my_map_box_state';
+import { _kInitialPosition, homeZoomRange, MyMapBoxState } from './my_map_box_state';
 import { useMapView } from './use_map_view';
 
 /** What the home screen hands its map. */
@@ -27,7 +28,10 @@ export interface MyMapBoxProps {
 function MapView({ state, stylePath }: { state: MyMapBoxState; stylePath: string }) {
   const container = useRef<HTMLDivElement>(null);
   useMapView(container, stylePath, {
+    initialCamera: _kInitialPosition,
+    zoomRange: homeZoomRange,
     trackUserLocation: true,
+    onCentre: (centre) => knownPosition.noteMapCentre(centre),
     onTap: (point, position) => void state.onMapClick(point, position),
     onReady: (map) => void state.onMapCreated(map),
     // The shell keeps hidden tabs laid out, but a tab brought back to the front is redrawn at its

@@ -40,6 +40,9 @@ class RecordingMap implements MapViewController {
     this.events.push(`camera ${camera.target.latitude},${camera.target.longitude} z${camera.zoom}`);
   }
   async moveToBounds() {}
+  setFollowsDevice(follow: boolean) {
+    this.events.push(follow ? 'follow' : 'unfollow');
+  }
   async requestMyLocationLatLng() {
     return this.ownPosition;
   }
@@ -128,12 +131,12 @@ describe('MyMapBoxState', () => {
     state.setUp();
     await state.onMapCreated(map);
     expect(state.mapReady).toBe(true);
-    expect(map.events).toEqual(['move 21.0285,105.8542']);
+    expect(map.events).toEqual(['follow', 'move 21.0285,105.8542']);
 
     device = null;
     const still = new RecordingMap();
     await makeState().onMapCreated(still);
-    expect(still.events).toEqual([]);
+    expect(still.events).toEqual(['follow']);
   });
 
   it('on iOS first centres on the fix at zoom 10, normalised', async () => {
@@ -153,7 +156,7 @@ describe('MyMapBoxState', () => {
     await readyState(map);
     hub.addstreamLocation(new MyLocation({ latLng: hanoi, code: 'A', source: 'for-search' }));
     await vi.advanceTimersByTimeAsync(0);
-    expect(map.events).toEqual(['remove']);
+    expect(map.events).toEqual(['unfollow', 'remove']);
     await vi.advanceTimersByTimeAsync(300);
     expect(map.cameras.at(-1)).toEqual({ target: hanoi, zoom: 17, tilt: 30, bearing: 0 });
     expect(map.icons()).toEqual([]);
@@ -164,33 +167,39 @@ describe('MyMapBoxState', () => {
     expect(symbol.options.iconSize).toBeUndefined();
   });
 
-  it('stores a place published before the map is ready without drawing it; the next one is drawn', async () => {
+  it('shows a place published before the map is ready once it is, instead of flying to the device', async () => {
+    device = hanoi;
     const state = makeState();
     state.setUp();
-    hub.addstreamLocation(new MyLocation({ latLng: hanoi }));
-    expect(state.currentLocation?.latLng).toEqual(hanoi);
+    hub.addstreamLocation(new MyLocation({ latLng: hue }));
+    expect(state.currentLocation?.latLng).toEqual(hue);
     await vi.advanceTimersByTimeAsync(1000);
 
     const map = new RecordingMap();
     await state.onMapCreated(map);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(map.events.filter((e) => e.startsWith('move'))).toEqual([]);
+    expect(map.events[0]).toBe('unfollow');
+    expect(map.cameras.at(-1)).toEqual({ target: hue, zoom: 17, tilt: 30, bearing: 0 });
+    expect(map.icons()).toEqual([placeMarkerIcon]);
+
     map.events.length = 0;
     await vi.advanceTimersByTimeAsync(1000);
     expect(map.events).toEqual([]);
-
     hub.addstreamLocation(new MyLocation({ latLng: hue }));
     await vi.advanceTimersByTimeAsync(800);
     expect(map.icons()).toEqual([placeMarkerIcon]);
     expect([...map.symbolSet][0].options.geometry).toEqual(hue);
   });
 
-  it('marks a dataScan position 500 ms later, and drops it when the map is not ready by then', async () => {
+  it('marks a dataScan position 500 ms later, or once the map is ready when it is not by then', async () => {
     const map = new RecordingMap();
     await readyState(map);
     hub.updateDataScan(new MyLocation({ latLng: hue }));
     await vi.advanceTimersByTimeAsync(499);
-    expect(map.events).toEqual([]);
+    expect(map.events).toEqual(['unfollow']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(map.events).toEqual(['remove']);
+    expect(map.events).toEqual(['unfollow', 'remove']);
     await vi.advanceTimersByTimeAsync(800);
     expect(map.icons()).toEqual([placeMarkerIcon]);
     expect(log).toContain(`listen DataScan: ${JSON.stringify(hue)}`);
@@ -202,8 +211,28 @@ describe('MyMapBoxState', () => {
     const late = new RecordingMap();
     await early.onMapCreated(late);
     await vi.advanceTimersByTimeAsync(2000);
-    expect(late.events).toEqual([]);
-    expect(early.currentLocation?.latLng).toEqual(hanoi);
+    expect(late.cameras.at(-1)).toEqual({ target: hanoi, zoom: 17, tilt: 30, bearing: 0 });
+    expect(late.icons()).toEqual([placeMarkerIcon]);
+  });
+
+  it('a shown place ends following the device; only the locate button starts it again', async () => {
+    device = hanoi;
+    const map = new RecordingMap();
+    const state = await readyState(map);
+    expect(state.followsDevice).toBe(true);
+    hub.addstreamLocation(new MyLocation({ latLng: hue }));
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(state.followsDevice).toBe(false);
+    expect(map.events.filter((e) => e === 'follow' || e === 'unfollow')).toEqual(['unfollow']);
+    // A later locate of the device (as after the map is made) leaves the camera on the place.
+    await state.drawLocate();
+    expect(map.events.filter((e) => e.startsWith('move'))).toEqual([]);
+
+    map.ownPosition = hanoi;
+    await state.onLocatePressed();
+    expect(state.followsDevice).toBe(true);
+    expect(map.events.at(-2)).toBe('follow');
+    expect(map.cameras.at(-1)).toEqual({ target: hanoi, zoom: 10, bearing: 0, tilt: 0 });
   });
 
   it('on a tap removes every marker first, then reports the position and keeps it as the tapped point', async () => {

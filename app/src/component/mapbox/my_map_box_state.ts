@@ -13,6 +13,9 @@ export const _kInitialPosition: CameraPosition = {
   tilt: 0,
 };
 
+/** The home map's zoom range. */
+export const homeZoomRange = { min: 0, max: 18 } as const;
+
 export const placeMarkerIcon = 'assets/images/png/ic_marker2.png';
 export const tappedMarkerIcon = 'assets/images/png/ic_marker_blue.png';
 
@@ -58,6 +61,13 @@ export class MyMapBoxState {
   tappedPoint: LatLng | null = null;
   showMap = false;
   mapReady = false;
+  /**
+   * The camera follows the device until a place is shown; only the locate button starts it again.
+   * The device's position keeps being drawn either way.
+   */
+  followsDevice = true;
+  /** A place published before the map was ready, shown as soon as it is. */
+  private pendingPlace: MyLocation | null = null;
   private disposed = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -74,6 +84,7 @@ export class MyMapBoxState {
     this.subscriptions.push(
       mapState.listen((value) => {
         this.deps.log(`state: ${value}`);
+        this.pendingPlace = null;
         void this.clear();
       }),
     );
@@ -88,12 +99,15 @@ export class MyMapBoxState {
       hub.dataScan.listen((place) => {
         this.deps.log(`listen DataScan: ${JSON.stringify(place.latLng)}`);
         this.currentLocation = place;
+        this.stopFollowing();
         this.after(mapDelays.dataScan, () => {
           const current = this.currentLocation;
-          if (!this.mapController || !this.mapReady || !current) return;
-          void this.clear();
-          void this.addMarker(current);
-          void this.panToLocation(current);
+          if (!current) return;
+          if (!this.mapController || !this.mapReady) {
+            this.pendingPlace = current;
+            return;
+          }
+          this.showPlace(current);
         });
       }),
     );
@@ -104,10 +118,12 @@ export class MyMapBoxState {
     this.subscriptions.push(
       hub.streamLocation.listen((place) => {
         this.currentLocation = place;
-        if (!this.mapController) return;
-        void this.clear();
-        void this.addMarker(place);
-        void this.panToLocation(place);
+        this.stopFollowing();
+        if (!this.mapController) {
+          this.pendingPlace = place;
+          return;
+        }
+        this.showPlace(place);
       }),
     );
   }
@@ -118,7 +134,10 @@ export class MyMapBoxState {
     this.deps.log('onMapCreated');
     this.mapController = controller;
     this.mapReady = true;
+    controller.setFollowsDevice(this.followsDevice);
     this.redraw();
+    const pending = this.pendingPlace;
+    if (pending) this.showPlace(pending);
     if (this.deps.platformKind === 'ios') {
       try {
         const fix = await this.deps.getCurrentLocation();
@@ -135,15 +154,31 @@ export class MyMapBoxState {
     await this.drawLocate();
   }
 
-  /** Moves the camera to the device position; without one the camera stays. */
+  /** Moves the camera to the device position, unless a place is shown; without one the camera stays. */
   async drawLocate(): Promise<void> {
+    if (!this.followsDevice) return;
     let position: LatLng | null = null;
     try {
       position = await this.deps.acquireCurrentLocation();
     } catch (error) {
       this.deps.log(`no position: ${String(error)}`);
     }
+    if (!this.followsDevice) return;
     if (position && this.mapController && !this.disposed) await this.mapController.moveToPosition(position);
+  }
+
+  /** Marks the place and flies there; the camera stops following the device. */
+  private showPlace(place: MyLocation): void {
+    this.pendingPlace = null;
+    void this.clear();
+    void this.addMarker(place);
+    void this.panToLocation(place);
+  }
+
+  private stopFollowing(): void {
+    if (!this.followsDevice) return;
+    this.followsDevice = false;
+    this.mapController?.setFollowsDevice(false);
   }
 
   async panToLocation(place: MyLocation): Promise<void> {
@@ -209,6 +244,8 @@ export class MyMapBoxState {
   async onLocatePressed(): Promise<void> {
     const controller = this.mapController;
     if (!controller) return;
+    this.followsDevice = true;
+    controller.setFollowsDevice(true);
     let target: LatLng | null = null;
     try {
       if (this.deps.platformKind === 'ios') {

@@ -4,13 +4,17 @@ import { config } from '../../service/config';
 import { logger } from '../../service/logger';
 import { loadMapLibrary } from './map_library';
 import { readMapStyle } from './map_style';
-import type { MapViewController } from './map_view_controller';
+import type { CameraPosition, MapViewController } from './map_view_controller';
 import type { MapViewHandle } from './maplibre_view';
-import { _kInitialPosition } from './my_map_box_state';
 
-/** What differs between the app's maps; the style, camera, zoom range and vendor are shared. */
+/** What differs between the app's maps; the style and the vendor are shared. */
 export interface MapViewOptions {
+  /** The map's own first camera. */
+  initialCamera: CameraPosition;
+  zoomRange: { min: number; max: number };
   trackUserLocation: boolean;
+  /** Called with the camera's centre each time the camera comes to rest. */
+  onCentre?(centre: { latitude: number; longitude: number }): void;
   onTap?(point: { x: number; y: number }, position: { latitude: number; longitude: number }): void;
   /** The map has loaded its style and takes markers; it is the receiver's to dispose. */
   onReady(map: MapViewController): void;
@@ -44,12 +48,13 @@ export function useMapView(
         const { mapVendorBase, mapAccessToken } = config();
         handle = createMapView(element, {
           style,
-          initialCamera: _kInitialPosition,
-          minZoom: 0,
-          maxZoom: 18,
+          initialCamera: latest.current.initialCamera,
+          minZoom: latest.current.zoomRange.min,
+          maxZoom: latest.current.zoomRange.max,
           vendorBase: mapVendorBase,
           accessToken: mapAccessToken,
           trackUserLocation: latest.current.trackUserLocation,
+          onCentre: latest.current.onCentre && ((centre) => latest.current.onCentre?.(centre)),
           onTap: latest.current.onTap && ((point, position) => latest.current.onTap?.(point, position)),
         });
         void handle.ready.then((map) => {

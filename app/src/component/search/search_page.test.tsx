@@ -6,6 +6,7 @@ import type { Feature } from '../../models/feature';
 import { overridePlatform } from '../../platform';
 import type { GeolocationFacility } from '../../platform/geolocation/types';
 import { unavailableSpeech } from '../../platform/speech/unavailable';
+import { knownPosition } from '../../service/known_position';
 import { MyLocation } from '../../service/my_location';
 import { MyStreamController } from '../../service/stream_controller';
 import {
@@ -73,6 +74,7 @@ beforeEach(() => {
   controllers.put(MyStreamController, hub, { permanent: true });
   hub = controllers.find(MyStreamController);
   restorePlatform = overridePlatform({ geolocation: inHanoi });
+  knownPosition.reset();
 });
 
 afterEach(() => restorePlatform());
@@ -229,7 +231,25 @@ describe('SearchPage', () => {
     expect(results).toEqual([undefined]);
   });
 
-  it('without a device position asks around 0.0, 0.0', async () => {
+  it.each([
+    ['the last device fix', { latitude: 16.4637, longitude: 107.5909 }, null, ['16.4637', '107.5909']],
+    ['the home map centre', null, { latitude: 10.8231, longitude: 106.6297 }, ['10.8231', '106.6297']],
+  ])('while its own fix is still coming, asks around %s', async (_name, fix, centre, expected) => {
+    if (fix) knownPosition.noteFix(fix);
+    if (centre) knownPosition.noteMapCentre(centre);
+    restorePlatform();
+    // A phone standing still: the fix this screen asks for does not come.
+    restorePlatform = overridePlatform({
+      geolocation: { ...inHanoi, currentPosition: () => new Promise(() => {}) },
+    });
+    render(<SearchPage onDone={() => {}} />);
+    type('Huế');
+    await waitFor(() => expect(autocompleteRequests()).toHaveLength(1));
+    const sent = query(autocompleteRequests()[0]);
+    expect([sent.get('focus.point.lat'), sent.get('focus.point.lon')]).toEqual(expected);
+  });
+
+  it('without any known position asks around 0.0, 0.0', async () => {
     restorePlatform();
     restorePlatform = overridePlatform({
       geolocation: {

@@ -10,6 +10,7 @@ import type { Feature } from '../../models/feature';
 import { platform } from '../../platform';
 import { ApiService } from '../../service/api_service';
 import { common, getCurrentLocation } from '../../service/common';
+import { knownPosition } from '../../service/known_position';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import { MyStreamController } from '../../service/stream_controller';
@@ -59,6 +60,7 @@ export function SearchPage({ onDone }: SearchPageProps) {
       new SearchState({
         hub: controllers.find(MyStreamController),
         autoComplete: (query, focus) => api.autoComplete(query, focus),
+        knownFocus: () => knownPosition.bestGuess(),
         acquireCurrentLocation,
         getCurrentLocation,
         platformKind: platform().kind,

@@ -15,6 +15,8 @@ export const backDelayMs = 150;
 export interface SearchDeps extends PositionSources {
   hub: MyStreamController;
   autoComplete(text: string, focus: LatLng | null): Promise<AutoCompleteEntity>;
+  /** The latest position the app knows (the device's, else the home map's centre), or null. */
+  knownFocus(): LatLng | null;
   /** Closes the screen, handing the chosen place (or nothing) to the opener. */
   close(result?: Feature): void;
   log(line: string): void;
@@ -139,7 +141,9 @@ export class SearchState {
   private async search(text: string): Promise<void> {
     const id = ++this.latestSearch;
     // The request leaves before the progress indicator is drawn, so the answer is not kept waiting.
-    const asked = this.deps.autoComplete(text, this.position);
+    // Until this screen's own fix arrives (a phone standing still may take long to give one), the
+    // suggestions are biased towards what the app already knows rather than towards 0.0, 0.0.
+    const asked = this.deps.autoComplete(text, this.position ?? this.deps.knownFocus());
     this.searching = true;
     this.redraw();
     try {

@@ -8,6 +8,7 @@ import { closeAllLoading, overlays } from '../../component/overlay_store';
 import { controllers } from '../../lib/registries';
 import { unavailableSpeech } from '../../platform/speech/unavailable';
 import { ApiService } from '../../service/api_service';
+import { MyLocation } from '../../service/my_location';
 import type { SharedPreferencesManager } from '../../service/shared_preferences_manager';
 import { MyStreamController } from '../../service/stream_controller';
 import {
@@ -88,8 +89,12 @@ describe('the code lookup', () => {
 
   it('signed out: the place still shows, the failure is told, and every 401 asks for sign-in again', async () => {
     const home = newHome();
+    const hub = controllers.find(MyStreamController);
+    hub.updateDataScan(new MyLocation());
     await home.lookUpCode(hoanKiem);
     expect(home.selectedFeature?.properties?.smartcode).toBe(hoanKiem);
+    // The map is given the place although its saved state could not be read.
+    expect(hub.dataScan.value.latLng?.latitude).toBeCloseTo(21.0285, 3);
     expect(notices()).toEqual([lookupFailure]);
     expect(overlays.loadingCount.value).toBe(0);
     await expect.poll(() => openDialogs.value.map((d) => d.header)).toEqual(['Thông báo']);

@@ -119,24 +119,37 @@ export class HomeController {
       this._panelHeightClosed = 250;
       this.changed();
       this.saved.updateLocation(feature);
-      const record = await this.api.getAddressBySmartCode(feature.properties?.smartcode ?? 'null');
-      if (record?.code === 'OK') {
-        this.addressRecord = record;
-        this.saved.editLocation(record);
-        this.changed();
-      }
-      const saved = this.addressRecord?.data;
-      if (saved) {
-        this.saved.updateDistricts(await this.api.getDistrict(String(saved.proviId)));
-        this.saved.updateWards(await this.api.getWard(String(saved.distId)));
+      // Signed out (or with the address-code service down) the saved state cannot be read, but the
+      // place is found and goes on the map all the same; the failure is still told.
+      let savedStateRead = true;
+      try {
+        await this.lookUpSavedState(feature);
+      } catch {
+        savedStateRead = false;
       }
       this.hub.updateDataScan(new MyLocation({ latLng: positionOfFeature(feature) }));
+      if (!savedStateRead) throw new Error('the saved state of the place was not read');
     } catch {
       showNotification(lookupFailure);
       closeAllLoading();
       return;
     }
     closeAllLoading();
+  }
+
+  /** The user's saved record of a looked-up place, and its province's districts and wards. */
+  private async lookUpSavedState(feature: Feature): Promise<void> {
+    const record = await this.api.getAddressBySmartCode(feature.properties?.smartcode ?? 'null');
+    if (record?.code === 'OK') {
+      this.addressRecord = record;
+      this.saved.editLocation(record);
+      this.changed();
+    }
+    const saved = this.addressRecord?.data;
+    if (saved) {
+      this.saved.updateDistricts(await this.api.getDistrict(String(saved.proviId)));
+      this.saved.updateWards(await this.api.getWard(String(saved.distId)));
+    }
   }
 
   /** A tap on the map: the place there, by reverse geocoding. */

@@ -12,6 +12,7 @@ import { useObservable } from '../../lib/use_observable';
 import type { Feature } from '../../models/feature';
 import { ApiService } from '../../service/api_service';
 import { getCurrentLocation } from '../../service/common';
+import { knownPosition } from '../../service/known_position';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import { PanelController, RoutePanel } from './route_panel';
@@ -32,6 +33,8 @@ export const _kInitialPosition: CameraPosition = {
   tilt: 0,
 };
 
+export const routeZoomRange = { min: 0, max: 18 } as const;
+
 /** A motorcycle drawn for the mode button (the icon font has none). */
 const motorcycle =
   'data:image/svg+xml;utf8,<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512">' +
@@ -45,7 +48,13 @@ const modeNames: Record<Vehicle, string> = { car: 'Ô tô', motorcycle: 'Xe máy
 
 /** The real services of the screen. */
 export function routingServices(): RoutingServices {
-  return { api: new ApiService(), getCurrentLocation, acquireCurrentLocation, writeMapStyle };
+  return {
+    api: new ApiService(),
+    getCurrentLocation,
+    acquireCurrentLocation,
+    recentDeviceFix: (maxAgeMs) => knownPosition.recentFix(maxAgeMs),
+    writeMapStyle,
+  };
 }
 
 export interface MyRoutingProps {
@@ -63,6 +72,8 @@ export interface MyRoutingProps {
 function RouteMapView({ controller, stylePath }: { controller: RoutingController; stylePath: string }) {
   const container = useRef<HTMLDivElement>(null);
   useMapView(container, stylePath, {
+    initialCamera: _kInitialPosition,
+    zoomRange: routeZoomRange,
     trackUserLocation: false,
     onReady: (map) => controller.onMapCreated(map),
   });

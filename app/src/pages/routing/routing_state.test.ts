@@ -32,7 +32,13 @@ import {
   startConfiguredSandbox,
   type TestSandbox,
 } from '../../service/testing/test_services';
-import { noRouteMessage, RoutingController, type RoutingServices } from './routing_state';
+import {
+  boundsOfAll,
+  noRouteMessage,
+  routeMargins,
+  RoutingController,
+  type RoutingServices,
+} from './routing_state';
 
 /** Hà Nội, Hoàn Kiếm: where the phone is. */
 const device = { latitude: 21.0285, longitude: 105.8542 };
@@ -83,6 +89,7 @@ class RecordingMap implements MapViewController {
   async moveToBounds(southwest: LatLng, northeast: LatLng, margins: Margins): Promise<void> {
     this.fits.push({ southwest, northeast, margins });
   }
+  setFollowsDevice(): void {}
   async requestMyLocationLatLng(): Promise<LatLng | null> {
     return null;
   }
@@ -117,6 +124,8 @@ let sandbox: TestSandbox;
 let proxy: RecordingServer;
 let delayOf: (target: string) => number;
 let failReverse: boolean;
+/** What the app already knew of the device before the screen opened. */
+let knownFix: LatLng | null;
 /** How many of the next route requests the service answers with a server error. */
 let failRoutes: number;
 let styleRoot: string;
@@ -166,6 +175,7 @@ beforeEach(() => {
   delayOf = () => 0;
   failReverse = false;
   failRoutes = 0;
+  knownFix = null;
   overlays.closeAllLoading();
   for (const n of overlays.notifications.value) overlays.closeNotification(n.id);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -178,7 +188,13 @@ afterEach(() => {
 });
 
 function services(): RoutingServices {
-  return { api: new ApiService(), getCurrentLocation, acquireCurrentLocation, writeMapStyle };
+  return {
+    api: new ApiService(),
+    getCurrentLocation,
+    acquireCurrentLocation,
+    recentDeviceFix: () => knownFix,
+    writeMapStyle,
+  };
 }
 
 function placeAt(position: LatLng | number[]): Feature {
@@ -242,14 +258,12 @@ describe('RoutingController', { timeout: 30_000 }, () => {
     const decoded = polyline.decode(path.points!, 5);
     expect(map.lines[0].geometry).toEqual(decoded.map(([latitude, longitude]) => ({ latitude, longitude })));
     expect(map.lines[0]).toMatchObject({ lineColor: '#0352fc', lineWidth: 6 });
-    expect(controller.routeBounds).toEqual({
-      southWest: { latitude: 20.8449, longitude: 105.8542 },
-      northEast: { latitude: 21.0285, longitude: 106.6881 },
-    });
+    // The whole line is framed, its ends and every bend, above the collapsed panel.
+    expect(controller.routeBounds).toEqual(boundsOfAll([device, hanoiToHaiPhong, ...map.lines[0].geometry]));
     expect(map.fits.at(-1)).toEqual({
       southwest: controller.routeBounds!.southWest,
       northeast: controller.routeBounds!.northEast,
-      margins: { left: 20, top: 20, right: 20, bottom: 80 },
+      margins: routeMargins(80),
     });
     await vi.waitFor(() =>
       expect(map.symbolIcons()).toEqual([
@@ -264,6 +278,51 @@ describe('RoutingController', { timeout: 30_000 }, () => {
     ]);
     expect(controller.stylePath).toMatch(/\/styles\/style\.json$/);
     expect(overlays.loadingCount.value).toBe(0);
+  });
+
+  it('starts at once from a recent known fix, and a newer fix that differs replaces it', async () => {
+    knownFix = { latitude: 21.03, longitude: 105.85 };
+    // The phone's own fix is slow to come, as for a phone standing still.
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong), device, { fixDelayMs: 1_500 });
+    expect(controller.startInputText).toBe('Vị trí của bạn');
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(1), { timeout: 1_000 });
+    expect(pointsOf(routeRequests()[0].target)[0]).toBe('21.03,105.85');
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 5_000 });
+    expect(pointsOf(routeRequests()[1].target)[0]).toBe('21.0285,105.8542');
+    await routeDrawn(controller, map);
+    expect(controller.startLatLng).toEqual(device);
+    await vi.waitFor(() => expect(map.symbols.size).toBe(2));
+    const start = [...map.symbols].find((s) => s.options.iconImage.endsWith('ic_currentlocation.png'))!;
+    expect(start.options.geometry).toEqual(device);
+  });
+
+  it('asks for the route before its map is ready, and draws it, markers and all, once it is', async () => {
+    restorePlatform = overridePlatform({
+      geolocation: phoneGeolocation(device),
+      documentsDir: new NodeDocumentsDir(styleRoot),
+    });
+    const controller = new RoutingController(placeAt(hanoiToHaiPhong), new Observable('null'), services());
+    live.push(controller);
+    controller.setUp();
+    await vi.waitFor(() => expect(controller.loadingSteps).toBe(false), { timeout: 10_000 });
+    expect(routeRequests()).toHaveLength(1);
+    // Past the drawing delay, with no map to draw on yet.
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const map = new RecordingMap();
+    controller.onMapCreated(map);
+    expect(map.lines).toHaveLength(1);
+    expect(map.fits).toHaveLength(1);
+    await vi.waitFor(() => expect(map.symbols.size).toBe(2));
+    expect(routeRequests()).toHaveLength(1);
+  });
+
+  it('asks for the route once when the newer fix is the known one', async () => {
+    knownFix = device;
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong), device, { fixDelayMs: 300 });
+    await routeDrawn(controller, map);
+    // Past the newer fix: still the one request.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(routeRequests()).toHaveLength(1);
   });
 
   it('keeps the car label and the markers when switching to foot, which shows the foot time', async () => {
@@ -460,21 +519,20 @@ describe('RoutingController', { timeout: 30_000 }, () => {
     const { southWest, northEast } = controller.routeBounds!;
     map.fits.length = 0;
 
+    // A drag's reports are merged: one fit, above the panel where it came to rest (open: 480 of 800).
     controller.onPanelSlide(0.4, 800);
+    controller.onPanelSlide(1, 800);
     await vi.waitFor(() => expect(map.fits).toHaveLength(1), { timeout: 1_000 });
-    expect(map.fits[0]).toEqual({
-      southwest: southWest,
-      northeast: northEast,
-      margins: { left: 40, top: 70, right: 40, bottom: 320 },
-    });
-    expect(controller._fabHeight).toBe(320);
+    expect(map.fits[0]).toEqual({ southwest: southWest, northeast: northEast, margins: routeMargins(480) });
+    expect(controller._fabHeight).toBe(480);
+
+    controller.onPanelSlide(0.5, 800);
+    await vi.waitFor(() => expect(map.fits).toHaveLength(2), { timeout: 1_000 });
+    expect(map.fits[1].margins).toEqual(routeMargins(280));
 
     controller.onPanelSlide(0, 800);
     await vi.waitFor(() => expect(map.fits).toHaveLength(3), { timeout: 1_000 });
-    expect(map.fits.slice(1).map((f) => f.margins)).toEqual([
-      { left: 40, top: 70, right: 40, bottom: 320 },
-      { left: 40, top: 40, right: 40, bottom: 120 },
-    ]);
+    expect(map.fits[2].margins).toEqual(routeMargins(80));
     expect(controller._fabHeight).toBe(80);
   });
 

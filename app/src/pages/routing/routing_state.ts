@@ -36,6 +36,8 @@ export interface RoutingServices {
   getCurrentLocation(): Promise<{ latitude: number; longitude: number }>;
   /** The device position as a map position, or null when the user refuses. */
   acquireCurrentLocation(): Promise<LatLng | null>;
+  /** The last device position the app knows when it is at most `maxAgeMs` old, else null. */
+  recentDeviceFix(maxAgeMs: number): LatLng | null;
   /** Writes the map style document and gives its path. */
   writeMapStyle(): Promise<string>;
 }
@@ -58,6 +60,21 @@ export const collapsedPanelHeight = 80.0;
 /** Height of the open steps panel, as a share of the screen height. */
 export const openPanelShare = 0.6;
 
+/**
+ * A device fix at most this old starts the route at once: a phone standing still may not report a
+ * newer one for a long time. A newer fix replaces it when it comes.
+ */
+export const recentFixMaxAgeMs = 30_000;
+
+/** Room kept around the route inside the visible map, in logical pixels. */
+export const routeFitPadding = 20;
+/** How far the end pin (0.7 of a 48-pixel icon, anchored at its tip) rises above its point. */
+const endMarkerHeight = 34;
+/** Half the width of the widest marker, the end pin. */
+const markerHalfWidth = 17;
+/** Half the height of the start marker, centred on its point. */
+const startMarkerHalfHeight = 13;
+
 const showMapDelayMs = 500;
 const markerDelayMs = 300;
 const drawDelayMs = 200;
@@ -71,10 +88,36 @@ export interface LatLngBounds {
 
 /** The rectangle spanned by two positions. */
 export function boundsOf(a: LatLng, b: LatLng): LatLngBounds {
+  return boundsOfAll([a, b]);
+}
+
+/** The smallest rectangle holding every position (at least one). */
+export function boundsOfAll(positions: readonly LatLng[]): LatLngBounds {
+  const latitudes = positions.map((p) => p.latitude);
+  const longitudes = positions.map((p) => p.longitude);
   return {
-    southWest: { latitude: Math.min(a.latitude, b.latitude), longitude: Math.min(a.longitude, b.longitude) },
-    northEast: { latitude: Math.max(a.latitude, b.latitude), longitude: Math.max(a.longitude, b.longitude) },
+    southWest: { latitude: Math.min(...latitudes), longitude: Math.min(...longitudes) },
+    northEast: { latitude: Math.max(...latitudes), longitude: Math.max(...longitudes) },
   };
+}
+
+/**
+ * The margins that keep the route, with its markers, inside the part of the route map that the
+ * steps panel leaves visible: the map starts under the input block, and the panel, `panelHeight`
+ * high, lies over its bottom.
+ */
+export function routeMargins(panelHeight: number): Margins {
+  const side = routeFitPadding + markerHalfWidth;
+  return {
+    left: side,
+    top: routeFitPadding + endMarkerHeight,
+    right: side,
+    bottom: panelHeight + routeFitPadding + startMarkerHalfHeight,
+  };
+}
+
+function samePosition(a: LatLng, b: LatLng): boolean {
+  return a.latitude === b.latitude && a.longitude === b.longitude;
 }
 
 /** The position of a destination whose coordinates are exactly a longitude and a latitude. */
@@ -122,6 +165,10 @@ export class RoutingController {
   private startChosen = false;
   /** Grows with each clearing of the markers; a marker still waiting to be drawn from before is dropped. */
   private markerGeneration = 0;
+  /** A route answered before the map was ready, drawn once it is. */
+  private undrawnRoute: { request: number; positions: LatLng[]; bounds: LatLngBounds } | null = null;
+  /** The pending refit after the panel slid; a newer slide report replaces it. */
+  private panelRefit: ReturnType<typeof setTimeout> | null = null;
   private readonly subscriptions: Subscription[] = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private disposed = false;
@@ -196,6 +243,8 @@ export class RoutingController {
       }),
     );
     this.endLatLng = endPositionOf(this.destination);
+    // The start and the route need no map: they are asked for at once, and drawn when it is ready.
+    void this.startFromDevice();
   }
 
   /** Stops every watcher and timer and releases the map; later answers change nothing. */
@@ -208,30 +257,68 @@ export class RoutingController {
     this.mapController = null;
   }
 
-  /** The route map is ready: the start comes from the device, and the device is shown. */
+  /**
+   * The route map is ready: the device is shown, and what was found before the map was (the start,
+   * the end, the route) is drawn on it.
+   */
   onMapCreated(map: MapViewController): void {
     if (this.disposed) {
       map.dispose();
       return;
     }
     this.mapController = map;
-    void this.startFromDevice();
     void this.showDevice();
+    // Markers asked for before the map existed were dropped; they are drawn now, once each.
+    this.markerGeneration += 1;
+    if (this.startLatLng) {
+      void this.addMarkerStart(new MyLocation({ latLng: this.startLatLng }));
+      void this.addMarker(new MyLocation({ latLng: this.endLatLng }));
+    }
+    const waiting = this.undrawnRoute;
+    this.undrawnRoute = null;
+    if (waiting && this.isCurrent(waiting.request)) this.drawRouteLine(waiting.positions, waiting.bounds);
   }
 
-  /** The device fix becomes the start, named by reverse geocoding, and the route is requested. */
+  /**
+   * The device becomes the start, named by reverse geocoding, and the route is requested. A recent
+   * fix the app already knows is used at once; the fix asked for now replaces it when it comes and
+   * differs.
+   */
   private async startFromDevice(): Promise<void> {
-    let fix: { latitude: number; longitude: number };
+    const recent = this.services.recentDeviceFix(recentFixMaxAgeMs);
+    const fresh = this.services
+      .getCurrentLocation()
+      .then((fix) => normalisedLatLng(fix.latitude, fix.longitude));
+    if (recent) {
+      // Without this the rejection of a fix that is no longer waited for would go unhandled.
+      fresh.catch(() => {});
+      await this.startAt(recent);
+      let newer: LatLng;
+      try {
+        newer = await fresh;
+      } catch (error) {
+        logger.debug(`no newer device position: ${String(error)}`);
+        return;
+      }
+      if (this.disposed || this.startChosen || samePosition(newer, recent)) return;
+      await this.startAt(newer, true);
+      return;
+    }
+    let position: LatLng;
     try {
-      fix = await this.services.getCurrentLocation();
+      position = await fresh;
     } catch (error) {
       logger.debug(`no device position: ${String(error)}`);
       // No start, so no route request follows to close the overlay the opener left up.
       closeAllLoading();
       return;
     }
+    await this.startAt(position);
+  }
+
+  /** Starts the route at the device position `position`; `replacing` an earlier device start. */
+  private async startAt(position: LatLng, replacing = false): Promise<void> {
     if (this.disposed) return;
-    const position = normalisedLatLng(fix.latitude, fix.longitude);
     this.deviceLocation = new MyLocation({ latLng: position });
     this.changed();
     let answer: AutoCompleteEntity;
@@ -253,6 +340,10 @@ export class RoutingController {
     this.changed();
     logger.debug('get location success');
     this.startLatLng = position;
+    if (replacing) {
+      await this.clear();
+      if (this.disposed || this.startChosen) return;
+    }
     void this.addMarkerStart(this.deviceLocation);
     void this.addMarker(new MyLocation({ latLng: this.endLatLng }));
     this.drawRouting();
@@ -261,16 +352,19 @@ export class RoutingController {
 
   /** Moves the camera to the device and marks it with a circle. */
   private async showDevice(): Promise<void> {
-    let position: LatLng | null;
-    try {
-      position = await this.services.acquireCurrentLocation();
-    } catch (error) {
-      logger.debug(`device not shown: ${String(error)}`);
-      return;
+    let position: LatLng | null = this.services.recentDeviceFix(recentFixMaxAgeMs);
+    if (!position) {
+      try {
+        position = await this.services.acquireCurrentLocation();
+      } catch (error) {
+        logger.debug(`device not shown: ${String(error)}`);
+        return;
+      }
     }
     const map = this.mapController;
     if (!position || !map || this.disposed) return;
-    await map.moveToPosition(position);
+    // Once a route is framed, the camera stays on it.
+    if (!this.routeBounds) await map.moveToPosition(position);
     if (this.disposed) return;
     await map.addCircle({
       circleRadius: 8.0,
@@ -295,8 +389,8 @@ export class RoutingController {
       this.routeResult = null;
     }
     const request = ++this.routeRequest;
-    const { mapController: map, startLatLng: start, endLatLng: end, vehicle } = this;
-    if (!map || !start || !end) {
+    const { startLatLng: start, endLatLng: end, vehicle } = this;
+    if (!start || !end) {
       closeAllLoading();
       return;
     }
@@ -337,19 +431,15 @@ export class RoutingController {
       return;
     }
     const positions = polyline.decode(path.points ?? '', 5).map(([lat, lon]) => normalisedLatLng(lat, lon));
-    const bounds = boundsOf(start, end);
+    // The whole line is framed, not only its ends: a road may bend far outside them.
+    const bounds = boundsOfAll([start, end, ...positions]);
     this.later(drawDelayMs, () => {
-      const map = this.mapController;
-      if (!this.isCurrent(request) || !map) return;
-      void map.addLine({ lineColor: routeColour, lineWidth: 6.0, geometry: positions });
-      this.routeBounds = bounds;
-      this.changed();
-      void map.moveToBounds(bounds.southWest, bounds.northEast, {
-        left: 20,
-        top: 20,
-        right: 20,
-        bottom: this._fabHeight,
-      });
+      if (!this.isCurrent(request)) return;
+      if (!this.mapController) {
+        this.undrawnRoute = { request, positions, bounds };
+        return;
+      }
+      this.drawRouteLine(positions, bounds);
     });
     if (path.time != null) {
       const label = getTimeValue(path.time);
@@ -379,6 +469,15 @@ export class RoutingController {
     closeAllLoading();
     showNotification(noRouteMessage, noRouteBackground);
     this.changed();
+  }
+
+  private drawRouteLine(positions: LatLng[], bounds: LatLngBounds): void {
+    const map = this.mapController;
+    if (!map) return;
+    void map.addLine({ lineColor: routeColour, lineWidth: 6.0, geometry: positions });
+    this.routeBounds = bounds;
+    this.changed();
+    this.fitRoute();
   }
 
   /** Draws the start marker at the place, a moment later. */
@@ -478,36 +577,40 @@ export class RoutingController {
   }
 
   /**
-   * The steps panel slid to `position` (0 collapsed, 1 open): half a second later the route is
-   * fitted above the open panel, and once it is back down, into the map again.
+   * The steps panel slid to `position` (0 collapsed, 1 open): half a second after the last report
+   * the route is fitted into the map left visible above the panel where it then stands. Reports of
+   * one drag are merged, so the camera moves once, to where the panel came to rest.
    */
   onPanelSlide(position: number, screenHeight: number): void {
     this.changed();
-    this.later(panelRefitDelayMs, () => {
-      this._fabHeight = screenHeight - openPanelShare * screenHeight;
-      this.fitRoute({ left: 40, top: 70, right: 40, bottom: this._fabHeight });
-    });
-    if (position === 0) {
-      this.later(panelRefitDelayMs, () => {
-        this._fabHeight = collapsedPanelHeight;
-        this.fitRoute({ left: 40, top: 40, right: 40, bottom: 120 });
-      });
+    if (this.panelRefit !== null) {
+      clearTimeout(this.panelRefit);
+      this.timers.delete(this.panelRefit);
     }
+    this.panelRefit = this.later(panelRefitDelayMs, () => {
+      this.panelRefit = null;
+      const openHeight = openPanelShare * screenHeight;
+      this._fabHeight = collapsedPanelHeight + position * Math.max(0, openHeight - collapsedPanelHeight);
+      this.fitRoute();
+    });
   }
 
-  private fitRoute(margins: Margins): void {
+  /** Frames the drawn route inside the visible map, above the panel as it stands (`_fabHeight`). */
+  private fitRoute(): void {
     const bounds = this.routeBounds;
-    if (bounds) void this.mapController?.moveToBounds(bounds.southWest, bounds.northEast, margins);
+    if (!bounds) return;
+    void this.mapController?.moveToBounds(bounds.southWest, bounds.northEast, routeMargins(this._fabHeight));
   }
 
   /** A one-shot timer that disposal cancels. */
-  private later(ms: number, run: () => void): void {
-    if (this.disposed) return;
+  private later(ms: number, run: () => void): ReturnType<typeof setTimeout> | null {
+    if (this.disposed) return null;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       if (!this.disposed) run();
     }, ms);
     this.timers.add(timer);
+    return timer;
   }
 
   /** Resolves after `ms`; a screen disposed meanwhile never resolves it, so nothing runs afterwards. */

@@ -23,6 +23,11 @@ export interface GeolocationFacility {
   checkPermission(): Promise<LocationPermission>;
   /** Shows the platform's permission dialog; resolves with the answer. */
   requestPermission(): Promise<LocationPermission>;
+  /**
+   * Only where the user is asked by the platform itself at the first fix (the web), so that there
+   * is no dialog to show before one: resolves with the permission once the user has answered.
+   */
+  permissionAnswered?(): Promise<LocationPermission>;
   /** One fix; rejects when none can be obtained. */
   currentPosition(options: { highAccuracy: boolean }): Promise<PositionFix>;
 }

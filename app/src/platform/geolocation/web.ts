@@ -24,13 +24,24 @@ async function fix(options: { highAccuracy: boolean }): Promise<GeolocationPosit
   }
 }
 
-async function permissionState(): Promise<PermissionState | null> {
+async function permissionStatus(): Promise<PermissionStatus | null> {
   if (!navigator.permissions?.query) return null;
   try {
-    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+    return await navigator.permissions.query({ name: 'geolocation' });
   } catch {
     return null;
   }
+}
+
+async function permissionState(): Promise<PermissionState | null> {
+  return (await permissionStatus())?.state ?? null;
+}
+
+function fromState(state: PermissionState | null): LocationPermission {
+  // "prompt" may still be asked; a browser's "denied" cannot be asked again from the page.
+  if (state === 'granted') return 'whileInUse';
+  if (state === 'denied') return 'deniedForever';
+  return 'denied';
 }
 
 /** The browser's Geolocation and Permissions APIs. A browser has no service switch of its own. */
@@ -42,11 +53,24 @@ export const webGeolocation = {
     return this.serviceStatus();
   },
   async checkPermission(): Promise<LocationPermission> {
-    const state = await permissionState();
-    // "prompt" may still be asked; a browser's "denied" cannot be asked again from the page.
-    if (state === 'granted') return 'whileInUse';
-    if (state === 'denied') return 'deniedForever';
-    return 'denied';
+    return fromState(await permissionState());
+  },
+  /**
+   * The browser asks at the first fix the page takes (the home map's). A browser without the
+   * Permissions API never tells, and the promise stays pending.
+   */
+  async permissionAnswered(): Promise<LocationPermission> {
+    const status = await permissionStatus();
+    if (!status) return new Promise<LocationPermission>(() => {});
+    if (status.state !== 'prompt') return fromState(status.state);
+    return new Promise((resolve) => {
+      const onChange = () => {
+        if (status.state === 'prompt') return;
+        status.removeEventListener('change', onChange);
+        resolve(fromState(status.state));
+      };
+      status.addEventListener('change', onChange);
+    });
   },
   async requestPermission(): Promise<LocationPermission> {
     // Browsers ask for the permission on the first fix; its outcome is the answer.
