@@ -6,6 +6,7 @@ import { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import { overridePlatform } from '../../platform';
 import type { GeolocationFacility } from '../../platform/geolocation/types';
 import type { SpeechInitOptions, SpeechListenOptions, SpeechRecognizer } from '../../platform/speech/types';
+import { knownPosition } from '../../service/known_position';
 import { MyStreamController } from '../../service/stream_controller';
 import {
   openTokenStore,
@@ -170,6 +171,37 @@ describe('VoiceSearchScreen', () => {
     ).json();
     expect(answer.toJson()).toEqual(AutoCompleteEntity.fromJson(direct).toJson());
     expect(answer.data?.features?.length).toBeGreaterThan(0);
+  });
+
+  it('while its own fix is still coming, looks the phrase up around the last position the app knew', async () => {
+    knownPosition.noteFix({ latitude: 10.8231, longitude: 106.6297 });
+    // A phone standing still: the fix this screen asks for does not come.
+    const restore = overridePlatform({
+      geolocation: { ...inHue, currentPosition: () => new Promise(() => {}) },
+    });
+    const focus: (string | null)[][] = [];
+    const originalFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      const url = new URL(String(input instanceof Request ? input.url : input));
+      if (url.pathname.endsWith('/autocomplete')) {
+        focus.push([url.searchParams.get('focus.point.lat'), url.searchParams.get('focus.point.lon')]);
+      }
+      return originalFetch(input, init);
+    };
+    try {
+      hub.updateStateListen(true);
+      const answered = new Promise((resolve) => render(<VoiceSearchScreen onDone={resolve} />));
+      await settle(20);
+      fireEvent.click(mic());
+      await settle(0);
+      act(() => recognizer.say('Huế', true));
+      await answered;
+      expect(focus).toEqual([['10.8231', '106.6297']]);
+    } finally {
+      globalThis.fetch = originalFetch;
+      restore();
+      knownPosition.reset();
+    }
   });
 
   it.each([

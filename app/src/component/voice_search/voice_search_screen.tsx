@@ -10,6 +10,7 @@ import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import { platform } from '../../platform';
 import { ApiService } from '../../service/api_service';
 import { getCurrentLocation } from '../../service/common';
+import { knownPosition } from '../../service/known_position';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import { MyStreamController } from '../../service/stream_controller';
@@ -38,6 +39,7 @@ export function VoiceSearchScreen({ onDone }: VoiceSearchScreenProps) {
       new VoiceSearchState({
         hub: controllers.find(MyStreamController),
         autoComplete: (text, focus) => api.autoComplete(text, focus),
+        knownFocus: () => knownPosition.bestGuess(),
         acquireCurrentLocation,
         getCurrentLocation,
         platformKind: platform().kind,

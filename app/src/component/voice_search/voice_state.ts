@@ -16,6 +16,8 @@ export const backDelayMs = 50;
 export interface VoiceDeps extends PositionSources {
   hub: MyStreamController;
   autoComplete(text: string, focus: LatLng | null): Promise<AutoCompleteEntity>;
+  /** The latest position the app knows (the device's, else the home map's centre), or null. */
+  knownFocus(): LatLng | null;
   showLoading(): void;
   closeAllLoading(): void;
   /** Closes the screen with the places heard, or with nothing. */
@@ -147,7 +149,7 @@ export class VoiceSearchState {
     this.deps.showLoading();
     let answer: AutoCompleteEntity;
     try {
-      answer = await this.deps.autoComplete(words, this.position);
+      answer = await this.deps.autoComplete(words, this.position ?? this.deps.knownFocus());
     } catch (error) {
       // The request layer has closed the loading overlay; the user can speak again.
       this.deps.log(`autocomplete failed: ${String(error)}`);
