@@ -14,6 +14,7 @@ import { knownPosition } from '../../service/known_position';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import { MyStreamController } from '../../service/stream_controller';
+import { homeMapCentre } from '../mapbox/map_centre';
 import { noResultsText, SearchState } from './search_state';
 
 /** What the opener hands the search screen. */
@@ -69,6 +70,8 @@ export function SearchPage({ onDone }: SearchPageProps) {
         // Drawn at once, in the task that brought the answer (with the loading overlay closing),
         // rather than in a later scheduler task with a frame let through in between.
         refresh: () => flushSync(redraw),
+        searchCode: async (code) => (await api.getSearch(code)).data?.features ?? [],
+        mapCentre: () => homeMapCentre.value,
       }),
   );
 
@@ -137,6 +140,7 @@ export function SearchPage({ onDone }: SearchPageProps) {
           </div>
         )}
         {state.foundNothing && <p className="search-page__empty">{noResultsText}</p>}
+        {state.codeMessage && <p className="search-page__message">{state.codeMessage}</p>}
         {/* A plain CSS ring: a spinner web component would be built anew, shadow root and all, on
             every search, in the few milliseconds the answer takes to arrive. */}
         {state.searching && (

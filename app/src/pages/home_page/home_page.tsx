@@ -14,6 +14,7 @@ import { useObservable } from '../../lib/use_observable';
 import { platform } from '../../platform';
 import { ApiService } from '../../service/api_service';
 import { AuthenKeycloak } from '../../service/authen2-web';
+import { codeReference } from '../../service/code_reference';
 import { config } from '../../service/config';
 import { logger } from '../../service/logger';
 import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
@@ -54,6 +55,7 @@ function createHome(): HomeController {
       debug: (line) => logger.debug(line),
     }),
   );
+  home.codeReference = codeReference;
   return home;
 }
 
