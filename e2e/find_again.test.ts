@@ -1,9 +1,12 @@
+import { readFileSync } from 'node:fs';
+
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { closeSignInPrompts } from './dialog_helpers';
 import { journeyEnvironment, newPhone } from './harness';
+import { readQrCodes } from './qr_reading';
 import { withSecretScan } from './reliability/secret_scan';
 
 const env = journeyEnvironment();
@@ -63,6 +66,104 @@ describe('address codes as people type them', () => {
       .poll(() => page.locator('.search-page__message').textContent())
       .toBe('Mã địa chỉ không hợp lệ');
     expect(await page.locator('.search-page__row').count()).toBe(0);
+    await context.close();
+  });
+});
+
+interface SharedFile {
+  name: string;
+  type: string;
+  title: string;
+  bytes: number[];
+}
+
+/** A share sheet that takes files and keeps what it was handed (Chromium here has none). */
+async function installFileShareSheet(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shared: SharedFile[] = [];
+    Object.assign(window, { sharedFiles: shared });
+    navigator.canShare = (data?: ShareData) => (data?.files?.length ?? 0) > 0;
+    navigator.share = async (data?: ShareData) => {
+      for (const file of data?.files ?? []) {
+        const bytes = Array.from(new Uint8Array(await file.arrayBuffer()));
+        shared.push({ name: file.name, type: file.type, title: data?.title ?? '', bytes });
+      }
+    };
+  });
+}
+
+const sheet = (page: Page) => page.locator('.large-qr-sheet__body');
+
+async function openLargeQr(page: Page): Promise<void> {
+  await expect.poll(() => panelCode(page).textContent(), { timeout: 15_000 }).toBe(`Mã địa chỉ: ${code}`);
+  await closeSignInPrompts(page);
+  await page.locator('.place-card__qr').click();
+  await expect.poll(() => sheet(page).count()).toBe(1);
+}
+
+describe('the large QR sheet', () => {
+  it('shows the code under the QR and closes with its button and with back', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    const page = await context.newPage();
+    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
+    await openLargeQr(page);
+    await expect.poll(() => sheet(page).locator('.large-qr-sheet__code').textContent()).toBe(code);
+    expect(await sheet(page).locator('.large-qr-sheet__name').textContent()).toContain('2VH3+CM4');
+    await sheet(page).getByRole('button', { name: 'Đóng' }).click();
+    await expect.poll(() => sheet(page).count()).toBe(0);
+
+    await page.locator('.place-card__qr').click();
+    await expect.poll(() => sheet(page).count()).toBe(1);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => sheet(page).count()).toBe(0);
+    // The home screen stays, with its place.
+    expect(await panelCode(page).textContent()).toBe(`Mã địa chỉ: ${code}`);
+    await context.close();
+  });
+
+  it('"Chia sẻ ảnh" hands the share sheet a PNG whose QR reads back as the code', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    await installFileShareSheet(context);
+    const page = await context.newPage();
+    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
+    await openLargeQr(page);
+    await sheet(page).getByRole('button', { name: 'Chia sẻ ảnh' }).click();
+    const shared = () =>
+      page.evaluate(() => (window as unknown as { sharedFiles: SharedFile[] }).sharedFiles.length);
+    await expect.poll(shared, { timeout: 10_000 }).toBe(1);
+    const [file] = await page.evaluate(
+      () => (window as unknown as { sharedFiles: SharedFile[] }).sharedFiles,
+    );
+    expect([file.name, file.type, file.title]).toEqual([
+      `ma-dia-chi-${code}.png`,
+      'image/png',
+      `Mã địa chỉ ${code}`,
+    ]);
+    const png = new Uint8Array(file.bytes);
+    expect(Array.from(png.subarray(0, 8))).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(await readQrCodes(png)).toEqual([code]);
+    await context.close();
+  });
+
+  it('where files cannot be shared, the picture is downloaded instead', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    await context.addInitScript(() => {
+      Object.defineProperty(navigator, 'share', { value: undefined });
+    });
+    const page = await context.newPage();
+    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
+    await openLargeQr(page);
+    const downloaded = page.waitForEvent('download');
+    await sheet(page).getByRole('button', { name: 'Chia sẻ ảnh' }).click();
+    const download = await downloaded;
+    expect(download.suggestedFilename()).toBe(`ma-dia-chi-${code}.png`);
+    expect(await readQrCodes(new Uint8Array(readFileSync(await download.path())))).toEqual([code]);
+    await expect
+      .poll(() => page.getByRole('status').allTextContents())
+      .toContain('Đã lưu ảnh mã QR vào thư mục tải về');
     await context.close();
   });
 });

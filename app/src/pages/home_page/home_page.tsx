@@ -19,8 +19,9 @@ import { config } from '../../service/config';
 import { logger } from '../../service/logger';
 import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
 import { MyStreamController } from '../../service/stream_controller';
-import { FullImage } from '../qr_page/full_image';
+import { LargeQrSheet } from '../qr_page/large_qr_sheet';
 import { openDirections } from '../routing/open_directions';
+import { getNameLocation } from '../routing/wording';
 import { SavedController } from '../savedPages/save_controller';
 import { HomePanel } from './home_panel';
 import { HomeController } from './home_state';
@@ -64,7 +65,7 @@ export function HomePage() {
   const [home] = useState(createHome);
   useObservable(home.revision);
   const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
-  const [largeQr, setLargeQr] = useState<string | null>(null);
+  const [largeQr, setLargeQr] = useState<{ code: string; nameLine: string } | null>(null);
 
   useEffect(() => {
     home.setUp();
@@ -108,7 +109,7 @@ export function HomePage() {
             onDirections: () => openDirections(home),
             onSave: () => void (home.saveLabel === 'Đã lưu' ? editFromHome(home) : saveFromHome(home)),
             onShare: () => void shareCode(home.selectedFeature?.properties?.smartcode),
-            onShowQr: (text) => setLargeQr(text),
+            onShowQr: (text) => setLargeQr({ code: text, nameLine: getNameLocation(home.selectedFeature) }),
           }}
         />
       </SlidingPanel>
@@ -116,14 +117,12 @@ export function HomePage() {
         className="large-qr-sheet"
         isOpen={largeQr !== null}
         onDidDismiss={() => setLargeQr(null)}
-        breakpoints={[0, 0.6]}
-        initialBreakpoint={0.6}
+        breakpoints={[0, 0.85]}
+        initialBreakpoint={0.85}
         handle
       >
         {largeQr !== null && (
-          <div className="large-qr-sheet__body">
-            <FullImage code={largeQr} />
-          </div>
+          <LargeQrSheet code={largeQr.code} nameLine={largeQr.nameLine} onClose={() => setLargeQr(null)} />
         )}
       </IonModal>
     </IonPage>
