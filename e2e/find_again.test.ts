@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
 
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { BrowserContext, Page } from 'playwright-core';
+import { toBuffer as qrPng } from 'qrcode';
 import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { closeSignInPrompts } from './dialog_helpers';
+import { installFakeCamera } from './fake_media';
 import { journeyEnvironment, newPhone } from './harness';
 import { readQrCodes } from './qr_reading';
 import { withSecretScan } from './reliability/secret_scan';
@@ -164,6 +167,67 @@ describe('the large QR sheet', () => {
     await expect
       .poll(() => page.getByRole('status').allTextContents())
       .toContain('Đã lưu ảnh mã QR vào thư mục tải về');
+    await context.close();
+  });
+});
+
+/** A photo-like picture: a grey card with a line of text, and the QR of the text when asked for. */
+async function pictureFile(
+  qrText: string | null,
+): Promise<{ name: string; mimeType: string; buffer: Buffer }> {
+  const canvas = createCanvas(900, 700);
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#d8d8d8';
+  context.fillRect(0, 0, 900, 700);
+  context.fillStyle = '#202020';
+  context.font = '32px sans-serif';
+  context.fillText('Gửi bạn địa chỉ nhà mình', 40, 60);
+  if (qrText !== null) {
+    const qr = await loadImage(await qrPng(qrText, { width: 360, margin: 2 }));
+    context.drawImage(qr, 270, 150, 360, 360);
+  }
+  return {
+    name: qrText ? 'ma-qr.jpg' : 'anh.jpg',
+    mimeType: 'image/jpeg',
+    buffer: canvas.toBuffer('image/jpeg', 90),
+  };
+}
+
+async function choosePicture(page: Page, picture: Awaited<ReturnType<typeof pictureFile>>): Promise<void> {
+  await page.getByRole('tab', { name: 'Quét mã QR' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Chọn ảnh' }).click();
+  await (await chooser).setFiles(picture);
+}
+
+describe('"Chọn ảnh" on the QR tab', () => {
+  it('a picture holding the QR of a web link opens its place on the explore tab', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    await installFakeCamera(context);
+    const page = await openHome(context);
+    const lookup = page.waitForRequest(
+      (r) => r.url().includes('/api/search') && new URL(r.url()).searchParams.get('text') === code,
+    );
+    await choosePicture(page, await pictureFile(`${env.sandbox.ctx.origin}/map/${code}`));
+    await lookup;
+    await expect
+      .poll(() => page.getByRole('tab', { name: 'Khám phá' }).getAttribute('aria-selected'))
+      .toBe('true');
+    await expect.poll(() => panelCode(page).textContent(), { timeout: 10_000 }).toBe(`Mã địa chỉ: ${code}`);
+    await context.close();
+  });
+
+  it('a picture without any code says "Không tìm thấy mã QR trong ảnh" and stays on the QR tab', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    await installFakeCamera(context);
+    const page = await openHome(context);
+    await choosePicture(page, await pictureFile(null));
+    await expect
+      .poll(() => page.getByRole('status').allTextContents(), { timeout: 10_000 })
+      .toContain('Không tìm thấy mã QR trong ảnh');
+    expect(await page.getByRole('tab', { name: 'Quét mã QR' }).getAttribute('aria-selected')).toBe('true');
     await context.close();
   });
 });

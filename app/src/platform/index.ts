@@ -15,6 +15,9 @@ import { webDocumentsDir } from './documents_dir/web';
 import { nativeGeolocation } from './geolocation/native';
 import type { GeolocationFacility } from './geolocation/types';
 import { webGeolocation } from './geolocation/web';
+import { nativePhotoQrReader } from './photo_qr/native';
+import type { PhotoQrReader } from './photo_qr/types';
+import { webPhotoQrReader } from './photo_qr/web';
 import { nativeQrScanner } from './qr_scanner/native';
 import type { QrScanner } from './qr_scanner/types';
 import { webQrScanner } from './qr_scanner/web';
@@ -38,6 +41,8 @@ export interface PlatformFacilities {
   backButton: BackButton;
   documentsDir: DocumentsDir;
   qrScanner: QrScanner;
+  /** QR codes read from a picked picture. */
+  photoQr: PhotoQrReader;
   shareSheet: ShareSheet;
   appLinks: AppLinks;
   /** Where the identity server's login page is shown. */
@@ -54,6 +59,7 @@ function build(kind: string): PlatformFacilities {
       backButton: nativeBackButton,
       documentsDir: nativeDocumentsDir,
       qrScanner: nativeQrScanner,
+      photoQr: nativePhotoQrReader,
       authBrowser: nativeAuthBrowser,
       shareSheet: nativeShareSheet,
       appLinks: nativeAppLinks,
@@ -67,6 +73,7 @@ function build(kind: string): PlatformFacilities {
     backButton: webBackButton,
     documentsDir: webDocumentsDir,
     qrScanner: webQrScanner,
+    photoQr: webPhotoQrReader,
     authBrowser: webAuthBrowser,
     shareSheet: webShareSheet,
     appLinks: webAppLinks,

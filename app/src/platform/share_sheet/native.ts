@@ -1,16 +1,8 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 
+import { base64Of } from '../blob_base64';
 import type { ImageFile, ImageShareOutcome, ShareOutcome, ShareSheet } from './types';
-
-/** The bytes as base64, the form the file plugin writes. */
-async function base64Of(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 /** The phone's own share sheet; a picture goes through a file in the app's cache. */
 export const nativeShareSheet = {
