@@ -6,8 +6,8 @@ import { toBuffer as qrPng } from 'qrcode';
 import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
-import { closeSignInPrompts } from './dialog_helpers';
-import { installFakeCamera } from './fake_media';
+import { closeSignInPrompts, dialogWithHeader } from './dialog_helpers';
+import { installFakeCamera, installScriptedSpeech } from './fake_media';
 import { journeyEnvironment, newPhone } from './harness';
 import { readQrCodes } from './qr_reading';
 import { withSecretScan } from './reliability/secret_scan';
@@ -230,4 +230,149 @@ describe('"Chọn ảnh" on the QR tab', () => {
     expect(await page.getByRole('tab', { name: 'Quét mã QR' }).getAttribute('aria-selected')).toBe('true');
     await context.close();
   });
+});
+
+const recentRows = (page: Page) => page.locator('.recent-row');
+const recentNames = (page: Page) => page.locator('.recent-row__name').allTextContents();
+
+/** Opens the search screen with an empty field, where the recent places are listed. */
+async function openSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Tìm kiếm' }).click();
+  const field = page.getByPlaceholder('Thử tìm quán cafe, ATM..');
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+}
+
+async function leaveSearch(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Quay lại' }).click();
+  await expect.poll(() => page.locator('.search-page').count()).toBe(0);
+}
+
+describe('"Gần đây", the recent places', () => {
+  it('are filled by a web link, a search and a voice search, filtered without tone marks, kept across a reload, removed one by one and all', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    await installScriptedSpeech(context, 'Đà Nẵng');
+    const page = await context.newPage();
+
+    // A web link of a code.
+    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
+    await expect.poll(() => panelCode(page).textContent(), { timeout: 15_000 }).toBe(`Mã địa chỉ: ${code}`);
+    await closeSignInPrompts(page);
+    const linkName = await page.locator('.place-card__name').textContent();
+
+    // A typed search.
+    await openSearch(page);
+    await page.getByPlaceholder('Thử tìm quán cafe, ATM..').fill('Huế');
+    const rows = page.locator('.search-page__row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const searchedName = await rows.first().locator('.search-page__row-name').textContent();
+    await rows.first().click();
+    await expect.poll(() => page.locator('.search-page').count()).toBe(0);
+
+    // A voice search.
+    await page.getByRole('button', { name: 'Tìm bằng giọng nói' }).click();
+    const mic = page.getByRole('button', { name: 'Nói để tìm kiếm' });
+    await expect.poll(() => mic.isEnabled()).toBe(true);
+    await mic.click();
+    const voiceRows = page.locator('.voice-row');
+    await expect.poll(() => voiceRows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    const heardName = await voiceRows.first().locator('.voice-row__name').textContent();
+    await voiceRows.first().click();
+    await expect.poll(() => page.locator('.place-card').count()).toBe(1);
+
+    // Listed newest first under "Gần đây".
+    await openSearch(page);
+    expect(await page.getByRole('region', { name: 'Gần đây' }).getByText('Gần đây').count()).toBe(1);
+    await expect.poll(() => recentRows(page).count()).toBe(3);
+    const names = await recentNames(page);
+    expect(names.slice(0, 2)).toEqual([heardName, searchedName]);
+    expect(linkName).toContain(code.slice(4, 8));
+
+    // Filtered on the device, without tone marks, before any answer of the service.
+    await page.getByPlaceholder('Thử tìm quán cafe, ATM..').fill('hue');
+    await expect.poll(() => recentNames(page)).toEqual([searchedName]);
+    await leaveSearch(page);
+
+    // Kept across a reload.
+    await page.reload();
+    await closeSignInPrompts(page);
+    await openSearch(page);
+    await expect.poll(() => recentRows(page).count()).toBe(3);
+
+    // One removed.
+    await recentRows(page).first().getByRole('button', { name: 'Xóa khỏi lịch sử' }).click();
+    await expect.poll(() => recentNames(page)).not.toContain(heardName);
+    expect(await recentRows(page).count()).toBe(2);
+
+    // All removed, after asking; "Hủy" keeps them.
+    await page.getByRole('button', { name: 'Xóa lịch sử' }).click();
+    await dialogWithHeader(page, 'Xóa lịch sử').getByRole('button', { name: 'Hủy' }).click();
+    await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
+    expect(await recentRows(page).count()).toBe(2);
+    await page.getByRole('button', { name: 'Xóa lịch sử' }).click();
+    await dialogWithHeader(page, 'Xóa lịch sử').getByRole('button', { name: 'Xóa' }).click();
+    await expect.poll(() => recentRows(page).count()).toBe(0);
+    expect(await page.getByRole('region', { name: 'Gần đây' }).count()).toBe(0);
+    await leaveSearch(page);
+    // After a restart only what came since is listed.
+    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
+    await expect.poll(() => panelCode(page).textContent(), { timeout: 15_000 }).toBe(`Mã địa chỉ: ${code}`);
+    await closeSignInPrompts(page);
+    await openSearch(page);
+    await expect.poll(() => recentRows(page).count()).toBe(1);
+    expect(await recentNames(page)).not.toContain(searchedName);
+    await context.close();
+  }, 120_000);
+
+  it.each([
+    ['not JSON', '{"version":1,"places":['],
+    ['an older layout', JSON.stringify([{ code: 'ABC' }])],
+  ])(
+    'a kept history that is %s is set aside; the app starts with an empty one and keeps new places',
+    async (_name, corrupt) => {
+      const context = await newPhone(env.browser, { geolocation: hanoi });
+      withSecretScan(context);
+      const page = await context.newPage();
+      const lines: string[] = [];
+      page.on('pageerror', (error) => lines.push(error.message));
+      await page.goto(`${env.sandbox.ctx.origin}/`);
+      await closeSignInPrompts(page);
+      await page.evaluate(
+        (text) =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('kadro-recent-places', 1);
+            open.onupgradeneeded = () => open.result.createObjectStore('entries');
+            open.onsuccess = () => {
+              const transaction = open.result.transaction('entries', 'readwrite');
+              transaction.objectStore('entries').put(text, 'history');
+              transaction.oncomplete = () => {
+                open.result.close();
+                resolve();
+              };
+              transaction.onerror = () => reject(new Error('not written'));
+            };
+          }),
+        corrupt,
+      );
+
+      await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
+      await expect.poll(() => panelCode(page).textContent(), { timeout: 15_000 }).toBe(`Mã địa chỉ: ${code}`);
+      await closeSignInPrompts(page);
+      await openSearch(page);
+      await expect.poll(() => recentRows(page).count()).toBe(1);
+      const kept = await page.evaluate(
+        () =>
+          new Promise<string[]>((resolve) => {
+            const open = indexedDB.open('kadro-recent-places', 1);
+            open.onsuccess = () => {
+              const request = open.result.transaction('entries').objectStore('entries').getAllKeys();
+              request.onsuccess = () => resolve(request.result.map(String));
+            };
+          }),
+      );
+      expect(kept.filter((key) => key.startsWith('set-aside-'))).toHaveLength(1);
+      expect(lines).toEqual([]);
+      await context.close();
+    },
+  );
 });

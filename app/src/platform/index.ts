@@ -21,6 +21,9 @@ import { webPhotoQrReader } from './photo_qr/web';
 import { nativeQrScanner } from './qr_scanner/native';
 import type { QrScanner } from './qr_scanner/types';
 import { webQrScanner } from './qr_scanner/web';
+import { nativeRecentStore } from './recent_store/native';
+import type { RecentStore } from './recent_store/types';
+import { webRecentStore } from './recent_store/web';
 import { nativeSecureStore } from './secure_store/native';
 import type { SecureStore } from './secure_store/types';
 import { WebSecureStore } from './secure_store/web';
@@ -43,6 +46,8 @@ export interface PlatformFacilities {
   qrScanner: QrScanner;
   /** QR codes read from a picked picture. */
   photoQr: PhotoQrReader;
+  /** Where the recent places are kept. */
+  recentStore: RecentStore;
   shareSheet: ShareSheet;
   appLinks: AppLinks;
   /** Where the identity server's login page is shown. */
@@ -60,6 +65,7 @@ function build(kind: string): PlatformFacilities {
       documentsDir: nativeDocumentsDir,
       qrScanner: nativeQrScanner,
       photoQr: nativePhotoQrReader,
+      recentStore: nativeRecentStore,
       authBrowser: nativeAuthBrowser,
       shareSheet: nativeShareSheet,
       appLinks: nativeAppLinks,
@@ -74,6 +80,7 @@ function build(kind: string): PlatformFacilities {
     documentsDir: webDocumentsDir,
     qrScanner: webQrScanner,
     photoQr: webPhotoQrReader,
+    recentStore: webRecentStore,
     authBrowser: webAuthBrowser,
     shareSheet: webShareSheet,
     appLinks: webAppLinks,

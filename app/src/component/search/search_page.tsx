@@ -13,8 +13,10 @@ import { common, getCurrentLocation } from '../../service/common';
 import { knownPosition } from '../../service/known_position';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
+import { recentPlaces } from '../../service/recent_places_shared';
 import { MyStreamController } from '../../service/stream_controller';
 import { homeMapCentre } from '../mapbox/map_centre';
+import { RecentPlacesList } from './recent_places_list';
 import { noResultsText, SearchState } from './search_state';
 
 /** What the opener hands the search screen. */
@@ -56,6 +58,7 @@ export function SearchPage({ onDone }: SearchPageProps) {
     onDoneRef.current = onDone;
   }, [onDone]);
   const [api] = useState(() => new ApiService());
+  const [recent] = useState(recentPlaces);
   const [state] = useState(
     () =>
       new SearchState({
@@ -134,6 +137,7 @@ export function SearchPage({ onDone }: SearchPageProps) {
           </button>
           {buildTextFieldSearch()}
         </div>
+        <RecentPlacesList recent={recent} query={text} onChoose={(feature) => state.choose(feature)} />
         {features.length > 0 && (
           <div className="search-page__list">
             {features.map((feature, i) => buildItemList(feature, () => state.choose(feature), i))}

@@ -17,6 +17,7 @@ import { AuthenKeycloak } from '../../service/authen2-web';
 import { codeReference } from '../../service/code_reference';
 import { config } from '../../service/config';
 import { logger } from '../../service/logger';
+import { recentPlaces } from '../../service/recent_places_shared';
 import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
 import { MyStreamController } from '../../service/stream_controller';
 import { LargeQrSheet } from '../qr_page/large_qr_sheet';
@@ -26,6 +27,7 @@ import { SavedController } from '../savedPages/save_controller';
 import { HomePanel } from './home_panel';
 import { HomeController } from './home_state';
 import { login } from './login';
+import { rememberShownPlaces } from './remember_shown_place';
 import { SearchBar } from './search_bar';
 
 /** The web link of a code: the configured base (ending in /map/) followed by the code. */
@@ -69,6 +71,7 @@ export function HomePage() {
 
   useEffect(() => {
     home.setUp();
+    const stopRemembering = rememberShownPlaces(home, recentPlaces());
     // A shared link that opened the app is looked up as if it had been scanned.
     const links = platform().appLinks;
     void links.launchLink().then((link) => link && home.hub.updateBarCode(link));
@@ -77,6 +80,7 @@ export function HomePage() {
     window.addEventListener('resize', onResize);
     return () => {
       stopLinks();
+      stopRemembering();
       window.removeEventListener('resize', onResize);
       home.dispose();
     };
