@@ -9,9 +9,13 @@ export function dialogWithHeader(page: Page, header: string): Locator {
 export async function tapOutsideDialog(page: Page, header: string): Promise<void> {
   // A dialog takes taps on its backdrop once it has finished coming in.
   await page.waitForTimeout(500);
-  await dialogWithHeader(page, header)
-    .locator('ion-backdrop')
-    .click({ position: { x: 5, y: 5 }, force: true });
+  const dialog = dialogWithHeader(page, header);
+  try {
+    await dialog.locator('ion-backdrop').click({ position: { x: 5, y: 5 }, force: true, timeout: 5_000 });
+  } catch (error) {
+    // A dialog already on its way out (closed by another prompt's tap) leaves nothing to tap.
+    if ((await dialog.count()) > 0) throw error;
+  }
 }
 
 /**

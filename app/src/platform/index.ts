@@ -15,9 +15,15 @@ import { webDocumentsDir } from './documents_dir/web';
 import { nativeGeolocation } from './geolocation/native';
 import type { GeolocationFacility } from './geolocation/types';
 import { webGeolocation } from './geolocation/web';
+import { nativePhotoQrReader } from './photo_qr/native';
+import type { PhotoQrReader } from './photo_qr/types';
+import { webPhotoQrReader } from './photo_qr/web';
 import { nativeQrScanner } from './qr_scanner/native';
 import type { QrScanner } from './qr_scanner/types';
 import { webQrScanner } from './qr_scanner/web';
+import { nativeRecentStore } from './recent_store/native';
+import type { RecentStore } from './recent_store/types';
+import { webRecentStore } from './recent_store/web';
 import { nativeSecureStore } from './secure_store/native';
 import type { SecureStore } from './secure_store/types';
 import { WebSecureStore } from './secure_store/web';
@@ -38,6 +44,10 @@ export interface PlatformFacilities {
   backButton: BackButton;
   documentsDir: DocumentsDir;
   qrScanner: QrScanner;
+  /** QR codes read from a picked picture. */
+  photoQr: PhotoQrReader;
+  /** Where the recent places are kept. */
+  recentStore: RecentStore;
   shareSheet: ShareSheet;
   appLinks: AppLinks;
   /** Where the identity server's login page is shown. */
@@ -54,6 +64,8 @@ function build(kind: string): PlatformFacilities {
       backButton: nativeBackButton,
       documentsDir: nativeDocumentsDir,
       qrScanner: nativeQrScanner,
+      photoQr: nativePhotoQrReader,
+      recentStore: nativeRecentStore,
       authBrowser: nativeAuthBrowser,
       shareSheet: nativeShareSheet,
       appLinks: nativeAppLinks,
@@ -67,6 +79,8 @@ function build(kind: string): PlatformFacilities {
     backButton: webBackButton,
     documentsDir: webDocumentsDir,
     qrScanner: webQrScanner,
+    photoQr: webPhotoQrReader,
+    recentStore: webRecentStore,
     authBrowser: webAuthBrowser,
     shareSheet: webShareSheet,
     appLinks: webAppLinks,

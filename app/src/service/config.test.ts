@@ -83,3 +83,16 @@ describe('parseConfig', () => {
     expect(problemsOf([1, 2])).toEqual(['is not a JSON object']);
   });
 });
+
+describe('recentPlacesLimit', () => {
+  it('is optional, and kept as a number when set', () => {
+    expect(parseConfig(good).recentPlacesLimit).toBeUndefined();
+    expect(parseConfig({ ...good, recentPlacesLimit: 20 }).recentPlacesLimit).toBe(20);
+  });
+
+  it.each([0, -1, 2.5, '100', 10_001])('refuses %j', (limit) => {
+    expect(problemsOf({ ...good, recentPlacesLimit: limit })).toEqual([
+      '"recentPlacesLimit" must be a whole number from 1 to 10000',
+    ]);
+  });
+});

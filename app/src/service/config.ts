@@ -24,6 +24,8 @@ export interface AppConfig {
   nativeRedirectUrl: string;
   /** Base of a code's web link, ending in /map/. */
   webLinkBase: string;
+  /** How many recent places the device keeps; 100 when not set. */
+  recentPlacesLimit?: number;
 }
 
 export class ConfigError extends Error {
@@ -47,7 +49,7 @@ function baseWithPath(path: string): Check {
   };
 }
 
-const checks: Record<keyof AppConfig, Check> = {
+const checks: Record<Exclude<keyof AppConfig, 'recentPlacesLimit'>, Check> = {
   endPoint: baseWithPath('/api/'),
   endPointToken: baseWithPath('/kadro/'),
   apiKey: (v) => (hex48.test(v) ? null : 'must be 48 lowercase hexadecimal characters'),
@@ -96,8 +98,17 @@ export function parseConfig(json: unknown): AppConfig {
     const problem = check(texts[key], texts);
     if (problem) problems.push(`"${key}" ${problem}`);
   }
+  const limit = raw.recentPlacesLimit;
+  if (
+    limit !== undefined &&
+    limit !== null &&
+    !(Number.isInteger(limit) && (limit as number) >= 1 && (limit as number) <= 10_000)
+  ) {
+    problems.push('"recentPlacesLimit" must be a whole number from 1 to 10000');
+  }
   if (problems.length) throw new ConfigError(problems);
-  return texts as unknown as AppConfig;
+  const settings = texts as unknown as AppConfig;
+  return typeof limit === 'number' ? { ...settings, recentPlacesLimit: limit } : settings;
 }
 
 /** Reads config.json next to the app. */

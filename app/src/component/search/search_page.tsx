@@ -13,7 +13,10 @@ import { common, getCurrentLocation } from '../../service/common';
 import { knownPosition } from '../../service/known_position';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
+import { recentPlaces } from '../../service/recent_places_shared';
 import { MyStreamController } from '../../service/stream_controller';
+import { homeMapCentre } from '../mapbox/map_centre';
+import { RecentPlacesList } from './recent_places_list';
 import { noResultsText, SearchState } from './search_state';
 
 /** What the opener hands the search screen. */
@@ -55,6 +58,7 @@ export function SearchPage({ onDone }: SearchPageProps) {
     onDoneRef.current = onDone;
   }, [onDone]);
   const [api] = useState(() => new ApiService());
+  const [recent] = useState(recentPlaces);
   const [state] = useState(
     () =>
       new SearchState({
@@ -69,6 +73,8 @@ export function SearchPage({ onDone }: SearchPageProps) {
         // Drawn at once, in the task that brought the answer (with the loading overlay closing),
         // rather than in a later scheduler task with a frame let through in between.
         refresh: () => flushSync(redraw),
+        searchCode: async (code) => (await api.getSearch(code)).data?.features ?? [],
+        mapCentre: () => homeMapCentre.value,
       }),
   );
 
@@ -131,12 +137,14 @@ export function SearchPage({ onDone }: SearchPageProps) {
           </button>
           {buildTextFieldSearch()}
         </div>
+        <RecentPlacesList recent={recent} query={text} onChoose={(feature) => state.choose(feature)} />
         {features.length > 0 && (
           <div className="search-page__list">
             {features.map((feature, i) => buildItemList(feature, () => state.choose(feature), i))}
           </div>
         )}
         {state.foundNothing && <p className="search-page__empty">{noResultsText}</p>}
+        {state.codeMessage && <p className="search-page__message">{state.codeMessage}</p>}
         {/* A plain CSS ring: a spinner web component would be built anew, shadow root and all, on
             every search, in the few milliseconds the answer takes to arrive. */}
         {state.searching && (

@@ -1,6 +1,8 @@
+import { recogniseCode } from '../../lib/address_code';
 import { positionOfFeature } from '../../lib/positions';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import type { Feature } from '../../models/feature';
+import { codeRequestOf, invalidCodeMessage } from '../../service/code_reference';
 import { type PositionSources, suggestionFocus } from '../../service/location.helper';
 import { type LatLng, MyLocation } from '../../service/my_location';
 import type { MyStreamController } from '../../service/stream_controller';
@@ -22,7 +24,14 @@ export interface SearchDeps extends PositionSources {
   log(line: string): void;
   /** Asks the screen to redraw; ignored after disposal. */
   refresh(): void;
+  /** The places the service has at a complete address code; without it codes are searched as text. */
+  searchCode?(code: string): Promise<Feature[]>;
+  /** Where a short code is completed from when the device position is unknown. */
+  mapCentre?(): LatLng;
 }
+
+/** Shown for an address code that no place has. */
+export const noPlaceForCode = 'Không tìm thấy địa điểm nào có mã địa chỉ này';
 
 /**
  * The place search: suggestions for the typed text, biased towards the device position, asked for
@@ -34,6 +43,11 @@ export class SearchState {
   searching = false;
   position: LatLng | null = null;
   suggestions: AutoCompleteEntity | null = null;
+  /** The places of a typed address code, shown instead of the suggestions. */
+  codeResults: Feature[] | null = null;
+  /** Why a typed address code shows no place. */
+  codeMessage: string | null = null;
+  private located: Promise<void> = Promise.resolve();
   private debounce: ReturnType<typeof setTimeout> | null = null;
   private latestSearch = 0;
   private disposed = false;
@@ -43,7 +57,7 @@ export class SearchState {
 
   /** Set-up: the position request starts at once and is not waited for. */
   setUp(): void {
-    void this.getLocation();
+    this.located = this.getLocation();
   }
 
   async getLocation(): Promise<void> {
@@ -66,6 +80,8 @@ export class SearchState {
     if (trimmed === '') {
       this.isEmpty = true;
       this.suggestions = null;
+      this.codeResults = null;
+      this.codeMessage = null;
       // Answers still on their way belong to a text that is gone.
       this.latestSearch++;
       this.searching = false;
@@ -76,7 +92,7 @@ export class SearchState {
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       this.debounce = null;
-      if (!this.disposed) void this.search(trimmed);
+      if (!this.disposed) this.startSearch(trimmed);
     }, searchDebounceMs);
     this.debounce = timer;
     this.timers.add(timer);
@@ -95,7 +111,13 @@ export class SearchState {
       this.debounce = null;
     }
     this.isEmpty = false;
-    void this.search(trimmed);
+    this.startSearch(trimmed);
+  }
+
+  /** An address code is looked up as one; any other text goes to the suggestions. */
+  private startSearch(text: string): void {
+    if (this.deps.searchCode && recogniseCode(text)) void this.searchCode(text, this.deps.searchCode);
+    else void this.search(text);
   }
 
   /** The last search answered without a place, for the text still in the field. */
@@ -128,7 +150,7 @@ export class SearchState {
 
   /** The rows to show: the features of the last answer, in its order. */
   get features(): Feature[] {
-    return this.suggestions?.data?.features ?? [];
+    return this.codeResults ?? this.suggestions?.data?.features ?? [];
   }
 
   dispose(): void {
@@ -148,7 +170,11 @@ export class SearchState {
     this.redraw();
     try {
       const answer = await asked;
-      if (id === this.latestSearch) this.suggestions = answer;
+      if (id === this.latestSearch) {
+        this.suggestions = answer;
+        this.codeResults = null;
+        this.codeMessage = null;
+      }
     } catch (error) {
       // The previous suggestions stay; the next edit starts a new search.
       this.deps.log(`autocomplete failed: ${String(error)}`);
@@ -156,6 +182,34 @@ export class SearchState {
       if (id === this.latestSearch) this.searching = false;
       this.redraw();
     }
+  }
+
+  /** A typed address code: the place at it, completed from the nearest reference when short. */
+  private async searchCode(text: string, searchCode: (code: string) => Promise<Feature[]>): Promise<void> {
+    const id = ++this.latestSearch;
+    this.searching = true;
+    this.redraw();
+    try {
+      const request = await codeRequestOf(text, () => this.reference());
+      const places = request.kind === 'code' ? await searchCode(request.code) : [];
+      if (id === this.latestSearch) {
+        this.suggestions = null;
+        this.codeResults = places;
+        this.codeMessage =
+          request.kind === 'code' ? (places.length > 0 ? null : noPlaceForCode) : invalidCodeMessage;
+      }
+    } catch (error) {
+      this.deps.log(`code search failed: ${String(error)}`);
+    } finally {
+      if (id === this.latestSearch) this.searching = false;
+      this.redraw();
+    }
+  }
+
+  /** The device position once its request has answered, else the map's centre. */
+  private async reference(): Promise<LatLng | null> {
+    await this.located;
+    return this.position ?? this.deps.mapCentre?.() ?? null;
   }
 
   private redraw(): void {

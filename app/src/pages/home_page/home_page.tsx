@@ -14,16 +14,20 @@ import { useObservable } from '../../lib/use_observable';
 import { platform } from '../../platform';
 import { ApiService } from '../../service/api_service';
 import { AuthenKeycloak } from '../../service/authen2-web';
+import { codeReference } from '../../service/code_reference';
 import { config } from '../../service/config';
 import { logger } from '../../service/logger';
+import { recentPlaces } from '../../service/recent_places_shared';
 import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
 import { MyStreamController } from '../../service/stream_controller';
-import { FullImage } from '../qr_page/full_image';
+import { LargeQrSheet } from '../qr_page/large_qr_sheet';
 import { openDirections } from '../routing/open_directions';
+import { getNameLocation } from '../routing/wording';
 import { SavedController } from '../savedPages/save_controller';
 import { HomePanel } from './home_panel';
 import { HomeController } from './home_state';
 import { login } from './login';
+import { rememberShownPlaces } from './remember_shown_place';
 import { SearchBar } from './search_bar';
 
 /** The web link of a code: the configured base (ending in /map/) followed by the code. */
@@ -54,6 +58,7 @@ function createHome(): HomeController {
       debug: (line) => logger.debug(line),
     }),
   );
+  home.codeReference = codeReference;
   return home;
 }
 
@@ -62,10 +67,11 @@ export function HomePage() {
   const [home] = useState(createHome);
   useObservable(home.revision);
   const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
-  const [largeQr, setLargeQr] = useState<string | null>(null);
+  const [largeQr, setLargeQr] = useState<{ code: string; nameLine: string } | null>(null);
 
   useEffect(() => {
     home.setUp();
+    const stopRemembering = rememberShownPlaces(home, recentPlaces());
     // A shared link that opened the app is looked up as if it had been scanned.
     const links = platform().appLinks;
     void links.launchLink().then((link) => link && home.hub.updateBarCode(link));
@@ -74,6 +80,7 @@ export function HomePage() {
     window.addEventListener('resize', onResize);
     return () => {
       stopLinks();
+      stopRemembering();
       window.removeEventListener('resize', onResize);
       home.dispose();
     };
@@ -106,7 +113,7 @@ export function HomePage() {
             onDirections: () => openDirections(home),
             onSave: () => void (home.saveLabel === 'Đã lưu' ? editFromHome(home) : saveFromHome(home)),
             onShare: () => void shareCode(home.selectedFeature?.properties?.smartcode),
-            onShowQr: (text) => setLargeQr(text),
+            onShowQr: (text) => setLargeQr({ code: text, nameLine: getNameLocation(home.selectedFeature) }),
           }}
         />
       </SlidingPanel>
@@ -114,14 +121,12 @@ export function HomePage() {
         className="large-qr-sheet"
         isOpen={largeQr !== null}
         onDidDismiss={() => setLargeQr(null)}
-        breakpoints={[0, 0.6]}
-        initialBreakpoint={0.6}
+        breakpoints={[0, 0.85]}
+        initialBreakpoint={0.85}
         handle
       >
         {largeQr !== null && (
-          <div className="large-qr-sheet__body">
-            <FullImage code={largeQr} />
-          </div>
+          <LargeQrSheet code={largeQr.code} nameLine={largeQr.nameLine} onClose={() => setLargeQr(null)} />
         )}
       </IonModal>
     </IonPage>

@@ -75,6 +75,39 @@ describe('the code lookup', () => {
   });
 
   it.each([
+    ['the code with its "+", in lower case', `${hoanKiem.slice(0, 8)}+${hoanKiem.slice(8)}`.toLowerCase()],
+    [
+      'the short form of the panel, completed from the reference',
+      `${hoanKiem.slice(4, 8)}+${hoanKiem.slice(8)}`,
+    ],
+    [
+      'a web link of the short form',
+      `https://ma.example.vn/map/${hoanKiem.slice(4, 8)}+${hoanKiem.slice(8)}`,
+    ],
+  ])('looks up %s as the full code', async (_name, text) => {
+    await signIn();
+    const home = newHome();
+    home.codeReference = async () => ({ latitude: 21.1, longitude: 105.7 });
+    await home.lookUpCode(text);
+    expect(home.selectedFeature?.properties?.smartcode).toBe(hoanKiem);
+    expect(notices()).toEqual([]);
+    home.dispose();
+  });
+
+  it.each([
+    ['a short form without a reference', `${hoanKiem.slice(4, 8)}+${hoanKiem.slice(8)}`],
+    ['a code whose first digit lies beyond the poles', `X${hoanKiem.slice(1)}`],
+  ])('%s: "Mã địa chỉ không hợp lệ", the overlay closed, nothing asked', async (_name, text) => {
+    await signIn();
+    const home = newHome();
+    await home.lookUpCode(text);
+    expect(notices()).toEqual(['Mã địa chỉ không hợp lệ']);
+    expect(overlays.loadingCount.value).toBe(0);
+    expect(home.panelVisible).toBe(false);
+    home.dispose();
+  });
+
+  it.each([
     ['14 characters containing "map/", looked up whole and not found', 'abcdmap/123456'],
     ['15 characters or more without "map/", carrying no code', 'https://example.vn/x'],
   ])('%s: the failure notification, the overlay closed', async (_name, text) => {

@@ -10,6 +10,7 @@ import { Feature } from '../../models/feature';
 import type { ResponseSearchEntity } from '../../models/response_search_entity';
 import type { SearchEntity } from '../../models/search_entity';
 import { realText } from '../../service/api_service';
+import { codeRequestOf, invalidCodeMessage } from '../../service/code_reference';
 import type { LatLng } from '../../service/my_location';
 import { MyLocation } from '../../service/my_location';
 import type { MyStreamController } from '../../service/stream_controller';
@@ -64,6 +65,8 @@ export class HomeController {
   panelPadding = 0;
   _panelHeightClosed = 0;
   voiceResults: AutoCompleteEntity | null = null;
+  /** Where a short address code is completed from; none until the screen sets one. */
+  codeReference: () => Promise<LatLng | null> = async () => null;
   private codeSubscription: Subscription | null = null;
   private statusSubscription: Subscription | null = null;
   private disposed = false;
@@ -108,8 +111,15 @@ export class HomeController {
   async lookUpCode(text: string): Promise<void> {
     showLoading();
     try {
-      const code = codeFromScanText(text);
-      if (code === null) throw new Error('the text carries no address code');
+      const scanned = codeFromScanText(text);
+      if (scanned === null) throw new Error('the text carries no address code');
+      const request = await codeRequestOf(scanned, this.codeReference);
+      if (request.kind === 'invalid') {
+        showNotification(invalidCodeMessage);
+        closeAllLoading();
+        return;
+      }
+      const code = request.kind === 'code' ? request.code : scanned;
       const answer = await this.api.getSearch(code);
       const feature = firstFeature(answer);
       this.selectedFeature = feature;

@@ -1,8 +1,10 @@
 import './qr_page.css';
 
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { imagesOutline } from 'ionicons/icons';
 import { useEffect, useReducer, useRef, useState } from 'react';
 
+import { showNotification } from '../../component/overlay_store';
 import { RootController, screensData } from '../../component/root_controller';
 import { controllers } from '../../lib/registries';
 import { platform } from '../../platform';
@@ -54,6 +56,8 @@ export function QRPage({ title }: { title: string }) {
       scanner: platform().qrScanner,
       log: (line) => logger.debug(line),
       refresh: redraw,
+      photos: platform().photoQr,
+      notify: (text) => showNotification(text),
     });
     created.setUp(element);
     setState(created);
@@ -72,6 +76,10 @@ export function QRPage({ title }: { title: string }) {
           <div ref={host} className="qr-camera__preview" />
           <ScanOverlay side={scanAreaSide(width, height)} />
           {state?.cameraError && <p className="qr-camera__message">{state.cameraError}</p>}
+          <button type="button" className="qr-camera__photo" onClick={() => void state?.choosePhoto()}>
+            <IonIcon icon={imagesOutline} aria-hidden />
+            <span>Chọn ảnh</span>
+          </button>
         </div>
       </IonContent>
     </IonPage>

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Observable } from '../../lib/observable';
+import type { PhotoReading } from '../../platform/photo_qr/types';
 import type { QrCameraController, QrScanner, ScanResult } from '../../platform/qr_scanner/types';
 import { ScanListeners } from '../../platform/qr_scanner/types';
 import { unavailableSpeech } from '../../platform/speech/unavailable';
 import { MyStreamController } from '../../service/stream_controller';
-import { QRPageState, scanAreaSide } from './qr_page_state';
+import { noCodeInPhoto, QRPageState, scanAreaSide } from './qr_page_state';
 
 /** There is no camera in jsdom; this one is driven by the test and records what is asked of it. */
 class FakeCamera implements QrCameraController {
@@ -191,5 +192,72 @@ describe('QRPageState', () => {
     currentIndex.value = scanTab;
     await vi.advanceTimersByTimeAsync(0);
     expect(scanner.opened).toHaveLength(1);
+  });
+});
+
+describe('"Chọn ảnh"', () => {
+  /** The photo picker is the system's; this one hands back what the test says it read. */
+  function stateWithPhoto(reading: () => Promise<PhotoReading>): { state: QRPageState; notices: string[] } {
+    const notices: string[] = [];
+    currentIndex.value = scanTab;
+    const state = new QRPageState({
+      hub: () => hub,
+      currentIndex,
+      ownIndex: scanTab,
+      scanner,
+      log: () => {},
+      refresh: () => {},
+      photos: { readPhoto: reading },
+      notify: (text) => notices.push(text),
+    });
+    state.setUp(document.createElement('div'));
+    return { state, notices };
+  }
+
+  it('a code in the picture goes the way of a scanned one: the explore tab, then 150 ms later barCode', async () => {
+    const { state, notices } = stateWithPhoto(async () => ({
+      kind: 'read',
+      results: [
+        { text: null, format: 'QRCode' },
+        { text: 'https://ma.example.vn/map/7PH72VH3CM4', format: 'QRCode' },
+      ],
+    }));
+    const done = state.choosePhoto();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(currentIndex.value).toBe(0);
+    await vi.advanceTimersByTimeAsync(149);
+    expect(published).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(published).toEqual(['https://ma.example.vn/map/7PH72VH3CM4']);
+    expect(notices).toEqual([]);
+    state.dispose();
+  });
+
+  it.each([
+    ['no code in the picture', async (): Promise<PhotoReading> => ({ kind: 'read', results: [] })],
+    [
+      'a picture that cannot be read',
+      async (): Promise<PhotoReading> => {
+        throw new Error('not an image');
+      },
+    ],
+  ])('%s: "Không tìm thấy mã QR trong ảnh", the tab stays', async (_name, reading) => {
+    const { state, notices } = stateWithPhoto(reading);
+    await state.choosePhoto();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(notices).toEqual([noCodeInPhoto]);
+    expect(noCodeInPhoto).toBe('Không tìm thấy mã QR trong ảnh');
+    expect(currentIndex.value).toBe(scanTab);
+    expect(published).toEqual([]);
+    state.dispose();
+  });
+
+  it('a closed chooser changes nothing', async () => {
+    const { state, notices } = stateWithPhoto(async () => ({ kind: 'cancelled' }));
+    await state.choosePhoto();
+    await vi.advanceTimersByTimeAsync(200);
+    expect([notices, published, currentIndex.value]).toEqual([[], [], scanTab]);
+    state.dispose();
   });
 });

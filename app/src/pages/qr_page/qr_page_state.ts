@@ -1,4 +1,5 @@
 import type { Observable, Subscription } from '../../lib/observable';
+import type { PhotoQrReader, PhotoReading } from '../../platform/photo_qr/types';
 import type { QrCameraController, QrScanner, ScanResult } from '../../platform/qr_scanner/types';
 import type { MyStreamController } from '../../service/stream_controller';
 
@@ -21,7 +22,14 @@ export interface QRPageDeps {
   log(line: string): void;
   /** Asks the screen to redraw; ignored after disposal. */
   refresh(): void;
+  /** Reads codes from a picked picture ("Chọn ảnh"). */
+  photos?: PhotoQrReader;
+  /** Shows a notification. */
+  notify?(text: string): void;
 }
+
+/** A picked picture held no code that could be read. */
+export const noCodeInPhoto = 'Không tìm thấy mã QR trong ảnh';
 
 /**
  * The scan screen's state: a camera that runs only while the scan tab is in front, and for each code
@@ -113,11 +121,38 @@ export class QRPageState {
     const text = result.text;
     if (!text) return;
     await controller.pause();
+    await this.publish(text);
+    // After the switch to the explore tab the camera is off; it starts anew when the tab returns.
+    if (this.controller === controller) await controller.resume();
+  }
+
+  /** "Chọn ảnh": the code of a picked picture goes the way of a scanned one. */
+  async choosePhoto(): Promise<void> {
+    const photos = this.deps.photos;
+    if (!photos) return;
+    let reading: PhotoReading;
+    try {
+      reading = await photos.readPhoto();
+    } catch (error) {
+      // A file that is no picture, or one the decoder cannot open, holds no code either.
+      this.deps.log(`photo: ${String(error)}`);
+      reading = { kind: 'read', results: [] };
+    }
+    if (this.disposed || reading.kind === 'cancelled') return;
+    const found = reading.results.find((result) => result.text);
+    if (!found?.text) {
+      this.deps.notify?.(noCodeInPhoto);
+      return;
+    }
+    this.lastScan = found;
+    await this.publish(found.text);
+  }
+
+  /** The explore tab to the front, then, 150 ms later, the text on the hub for its lookup. */
+  private async publish(text: string): Promise<void> {
     this.deps.currentIndex.value = 0;
     await this.wait(publishDelayMs);
     this.deps.hub().updateBarCode(text);
-    // After the switch to the explore tab the camera is off; it starts anew when the tab returns.
-    if (this.controller === controller) await controller.resume();
   }
 
   private redraw(): void {

@@ -10,7 +10,7 @@ let decoder: Promise<ReadBarcodes> | undefined;
  * The zxing decoder, fetched when a camera first starts rather than with the first screen. The
  * decoder's .wasm is one of the app's own files; it is never fetched from elsewhere.
  */
-function loadDecoder(): Promise<ReadBarcodes> {
+export function loadDecoder(): Promise<ReadBarcodes> {
   decoder ??= import('zxing-wasm/reader').then(
     ({ prepareZXingModule, readBarcodes }) => {
       prepareZXingModule({

@@ -1,0 +1,44 @@
+import { homeMapCentre } from '../component/mapbox/map_centre';
+import { completeCode, recogniseCode } from '../lib/address_code';
+import { acquireCurrentLocation } from './location.helper';
+import type { LatLng } from './my_location';
+
+/** Shown when a text looks like an address code but names no place, or cannot be completed. */
+export const invalidCodeMessage = 'Mã địa chỉ không hợp lệ';
+
+/** What a typed or scanned text asks to look up. */
+export type CodeRequest =
+  /** An address code, complete, in the app's form. */
+  | { kind: 'code'; code: string }
+  /** Shaped like an address code, but none can be made of it. */
+  | { kind: 'invalid' }
+  /** Not an address code at all. */
+  | { kind: 'text' };
+
+/**
+ * Reads a text as an address code, completing the panel's short form from the reference position.
+ * The reference is asked for only when a short form needs it.
+ */
+export async function codeRequestOf(
+  text: string,
+  reference: () => Promise<LatLng | null>,
+): Promise<CodeRequest> {
+  const recognised = recogniseCode(text);
+  if (!recognised) return { kind: 'text' };
+  const code = completeCode(recognised, recognised.kind === 'short' ? await reference() : null);
+  return code === null ? { kind: 'invalid' } : { kind: 'code', code };
+}
+
+/**
+ * The place a short code is completed from: the device's position, else the centre of the home
+ * map, so that a code read off a neighbour's screen lands near where the user is or is looking.
+ */
+export async function codeReference(): Promise<LatLng> {
+  try {
+    const position = await acquireCurrentLocation();
+    if (position) return position;
+  } catch {
+    // No position: the map's centre stands in for it.
+  }
+  return homeMapCentre.value;
+}
