@@ -1,5 +1,6 @@
-import { homeMapCentre } from '../component/mapbox/map_centre';
+import { _kInitialPosition } from '../component/mapbox/my_map_box_state';
 import { completeCode, recogniseCode } from '../lib/address_code';
+import { knownPosition } from './known_position';
 import { acquireCurrentLocation } from './location.helper';
 import type { LatLng } from './my_location';
 
@@ -38,7 +39,7 @@ export async function codeReference(): Promise<LatLng> {
     const position = await acquireCurrentLocation();
     if (position) return position;
   } catch {
-    // No position: the map's centre stands in for it.
+    // No position now: the last one known, or the map's centre, stands in for it.
   }
-  return homeMapCentre.value;
+  return knownPosition.bestGuess() ?? _kInitialPosition.target;
 }

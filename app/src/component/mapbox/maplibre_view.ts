@@ -46,8 +46,6 @@ export interface MapViewSettings {
   onCentre?(centre: LatLng): void;
   /** Called once for each tap, with the screen point and the map position. */
   onTap?(point: { x: number; y: number }, position: LatLng): void;
-  /** Called when the camera has stopped, with the map's centre. */
-  onMoveEnd?(centre: LatLng): void;
 }
 
 const symbolSource = 'annotation-symbols';
@@ -395,13 +393,6 @@ export function createMapView(container: HTMLElement, settings: MapViewSettings)
   map.on('dataloading', () => {
     if (!removed && controller) container.dataset.mapState = 'ready';
   });
-  if (settings.onMoveEnd) {
-    const onMoveEnd = settings.onMoveEnd;
-    map.on('moveend', () => {
-      const centre = map.getCenter();
-      onMoveEnd(normalisedLatLng(centre.lat, centre.lng));
-    });
-  }
   if (settings.onTap) {
     const onTap = settings.onTap;
     map.on('click', (event) =>

@@ -13,7 +13,6 @@ import { logger } from '../../service/logger';
 import type { LatLng } from '../../service/my_location';
 import { MyStreamController } from '../../service/stream_controller';
 import { RootController } from '../root_controller';
-import { homeMapCentre } from './map_centre';
 import { writeMapStyle } from './map_style';
 import { _kInitialPosition, homeZoomRange, MyMapBoxState } from './my_map_box_state';
 import { useMapView } from './use_map_view';
@@ -35,7 +34,6 @@ function MapView({ state, stylePath }: { state: MyMapBoxState; stylePath: string
     onCentre: (centre) => knownPosition.noteMapCentre(centre),
     onTap: (point, position) => void state.onMapClick(point, position),
     onReady: (map) => void state.onMapCreated(map),
-    onMoveEnd: (centre) => homeMapCentre.update(centre),
     // The shell keeps hidden tabs laid out, but a tab brought back to the front is redrawn at its
     // current size in case the window changed meanwhile.
     onCreated: (handle) => {

@@ -16,8 +16,6 @@ export interface MapViewOptions {
   /** Called with the camera's centre each time the camera comes to rest. */
   onCentre?(centre: { latitude: number; longitude: number }): void;
   onTap?(point: { x: number; y: number }, position: { latitude: number; longitude: number }): void;
-  /** The camera has stopped at this centre. */
-  onMoveEnd?(centre: { latitude: number; longitude: number }): void;
   /** The map has loaded its style and takes markers; it is the receiver's to dispose. */
   onReady(map: MapViewController): void;
   /** The map view exists (not yet ready); the returned function runs when it goes. */
@@ -58,7 +56,6 @@ export function useMapView(
           trackUserLocation: latest.current.trackUserLocation,
           onCentre: latest.current.onCentre && ((centre) => latest.current.onCentre?.(centre)),
           onTap: latest.current.onTap && ((point, position) => latest.current.onTap?.(point, position)),
-          onMoveEnd: latest.current.onMoveEnd && ((centre) => latest.current.onMoveEnd?.(centre)),
         });
         void handle.ready.then((map) => {
           if (!cancelled) latest.current.onReady(map);

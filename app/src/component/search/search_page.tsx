@@ -15,7 +15,6 @@ import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import { recentPlaces } from '../../service/recent_places_shared';
 import { MyStreamController } from '../../service/stream_controller';
-import { homeMapCentre } from '../mapbox/map_centre';
 import { RecentPlacesList } from './recent_places_list';
 import { noResultsText, SearchState } from './search_state';
 
@@ -74,7 +73,6 @@ export function SearchPage({ onDone }: SearchPageProps) {
         // rather than in a later scheduler task with a frame let through in between.
         refresh: () => flushSync(redraw),
         searchCode: async (code) => (await api.getSearch(code)).data?.features ?? [],
-        mapCentre: () => homeMapCentre.value,
       }),
   );
 

@@ -26,8 +26,6 @@ export interface SearchDeps extends PositionSources {
   refresh(): void;
   /** The places the service has at a complete address code; without it codes are searched as text. */
   searchCode?(code: string): Promise<Feature[]>;
-  /** Where a short code is completed from when the device position is unknown. */
-  mapCentre?(): LatLng;
 }
 
 /** Shown for an address code that no place has. */
@@ -206,10 +204,10 @@ export class SearchState {
     }
   }
 
-  /** The device position once its request has answered, else the map's centre. */
+  /** The device position once its request has answered, else the latest known one or the map's centre. */
   private async reference(): Promise<LatLng | null> {
     await this.located;
-    return this.position ?? this.deps.mapCentre?.() ?? null;
+    return this.position ?? this.deps.knownFocus();
   }
 
   private redraw(): void {
