@@ -12,6 +12,9 @@ import { webBackButton } from './back_button/web';
 import { nativeDocumentsDir } from './documents_dir/native';
 import type { DocumentsDir } from './documents_dir/types';
 import { webDocumentsDir } from './documents_dir/web';
+import { nativeFileTransfer } from './file_transfer/native';
+import type { FileTransfer } from './file_transfer/types';
+import { webFileTransfer } from './file_transfer/web';
 import { nativeGeolocation } from './geolocation/native';
 import type { GeolocationFacility } from './geolocation/types';
 import { webGeolocation } from './geolocation/web';
@@ -39,6 +42,8 @@ export interface PlatformFacilities {
   documentsDir: DocumentsDir;
   qrScanner: QrScanner;
   shareSheet: ShareSheet;
+  /** Export files handed out, import files chosen. */
+  fileTransfer: FileTransfer;
   appLinks: AppLinks;
   /** Where the identity server's login page is shown. */
   authBrowser: AuthBrowser;
@@ -56,6 +61,7 @@ function build(kind: string): PlatformFacilities {
       qrScanner: nativeQrScanner,
       authBrowser: nativeAuthBrowser,
       shareSheet: nativeShareSheet,
+      fileTransfer: nativeFileTransfer,
       appLinks: nativeAppLinks,
     };
   }
@@ -69,6 +75,7 @@ function build(kind: string): PlatformFacilities {
     qrScanner: webQrScanner,
     authBrowser: webAuthBrowser,
     shareSheet: webShareSheet,
+    fileTransfer: webFileTransfer,
     appLinks: webAppLinks,
   };
 }
