@@ -168,7 +168,7 @@ export function SelectGroupScreen({
           aria-label="Thêm nhóm mới"
           onClick={() => void actions.createGroup()}
         >
-          <IonIcon icon={add} />
+          <IonIcon aria-hidden="true" icon={add} />
         </IonFabButton>
       </IonFab>
     </div>

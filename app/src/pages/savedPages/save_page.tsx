@@ -161,7 +161,7 @@ function GroupMenu({ actions, groupId }: { actions: SavePageActions; groupId: st
           setOpen(!open);
         }}
       >
-        <IonIcon icon={ellipsisHorizontal} />
+        <IonIcon aria-hidden="true" icon={ellipsisHorizontal} />
       </button>
       {open && (
         <>
@@ -187,7 +187,7 @@ function GroupMenu({ actions, groupId }: { actions: SavePageActions; groupId: st
                   void actions.handleClick(entry.value);
                 }}
               >
-                <IonIcon icon={entry.icon} className="group-menu__icon" />
+                <IonIcon aria-hidden="true" icon={entry.icon} className="group-menu__icon" />
                 <span>{entry.label}</span>
               </button>
             ))}
@@ -207,22 +207,23 @@ function buildItem(group: GroupDatum, index: number, actions: SavePageActions) {
       <DetailScreen id={id} name={name} onClose={() => handle.pop()} />
     ));
   return (
-    <div
-      key={`${id}-${index}`}
-      className="group-row"
-      role="button"
-      tabIndex={0}
-      data-group-id={id}
-      onClick={open}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') open();
-      }}
-    >
-      <GroupIcon sysDefault={group.sysDefault} name={group.name} />
-      <div className="group-row__texts">
-        <div className="group-row__name">{group.name}</div>
-        <div className="group-row__count">{placeCount(group.addressNumber)}</div>
-      </div>
+    // The row opens on a tap anywhere; its button is what a keyboard or a screen reader reaches, beside
+    // the menu button rather than around it.
+    <div key={`${id}-${index}`} className="group-row" data-group-id={id} onClick={open}>
+      <button
+        type="button"
+        className="group-row__open"
+        onClick={(event) => {
+          event.stopPropagation();
+          open();
+        }}
+      >
+        <GroupIcon sysDefault={group.sysDefault} name={group.name} />
+        <span className="group-row__texts">
+          <span className="group-row__name">{group.name}</span>
+          <span className="group-row__count">{placeCount(group.addressNumber)}</span>
+        </span>
+      </button>
       <GroupMenu actions={actions} groupId={id} />
     </div>
   );
@@ -282,14 +283,14 @@ export function SavePage({ title }: { title: string }) {
                   aria-label="Xuất địa điểm"
                   onClick={() => actions.openExport()}
                 >
-                  <IonIcon slot="icon-only" icon={cloudUploadOutline} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={cloudUploadOutline} />
                 </IonButton>
                 <IonButton
                   className="save-page__import"
                   aria-label="Nhập địa điểm"
                   onClick={() => void actions.openImport()}
                 >
-                  <IonIcon slot="icon-only" icon={downloadOutline} />
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={downloadOutline} />
                 </IonButton>
               </>
             )}
@@ -298,7 +299,7 @@ export function SavePage({ title }: { title: string }) {
               aria-label="Tải lại"
               onClick={() => void actions.getDataGroups()}
             >
-              <IonIcon slot="icon-only" icon={refresh} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -311,7 +312,7 @@ export function SavePage({ title }: { title: string }) {
             aria-label="Thêm nhóm mới"
             onClick={() => void actions.createGroup()}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>
