@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
+import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts } from './dialog_helpers';
 import { installStandingStillPhone } from './fake_location';
 import { cameraStreams, installFakeCamera, installScriptedSpeech, showOnCamera } from './fake_media';
@@ -132,6 +133,7 @@ describe('the explore blocks', () => {
     await expect.poll(() => cameraStreams(page)).toEqual({ live: 1, opened: 1 });
     const scanArea = await page.getByTestId('scan-area').boundingBox();
     expect([scanArea?.width, scanArea?.height]).toEqual([300, 300]);
+    await expectAccessible(page, 'QR scan');
 
     // Another tab in front turns the camera off; coming back starts it again.
     await page.getByRole('tab', { name: 'Thông tin' }).click();
@@ -148,6 +150,7 @@ describe('the explore blocks', () => {
       .poll(() => page.locator('.place-card').textContent(), { timeout: 15_000 })
       .toContain(`Mã địa chỉ: ${hueCode}`);
     expect((await cameraStreams(page)).live).toBe(0);
+    await expectAccessible(page, 'home with the panel');
     await expect
       .poll(
         () =>
@@ -180,6 +183,7 @@ describe('the explore blocks', () => {
     ]);
     const rows = page.locator('.search-page__row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expectAccessible(page, 'search with rows');
     await rows.first().click();
     await expect.poll(() => page.locator('.search-page').count()).toBe(0);
     await expect.poll(() => page.locator('.place-card__code').textContent()).toMatch(/^Mã địa chỉ: \S+/);
@@ -257,6 +261,7 @@ describe('the explore blocks', () => {
     const mic = page.getByRole('button', { name: 'Nói để tìm kiếm' });
     await expect.poll(() => mic.isEnabled()).toBe(true);
     expect(await page.getByText('Thử nói gì đó...').count()).toBe(1);
+    await expectAccessible(page, 'voice search');
     const autocomplete = page.waitForResponse((r) => r.url().includes('/api/autocomplete'));
     await mic.click();
     const sent = new URL((await autocomplete).url()).searchParams;
@@ -266,6 +271,7 @@ describe('the explore blocks', () => {
     );
     await expect.poll(() => page.locator('.voice-search').count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => page.locator('.voice-row').count()).toBeGreaterThan(0);
+    await expectAccessible(page, 'home with the voice results');
     await context.close();
   });
 
@@ -282,6 +288,7 @@ describe('the explore blocks', () => {
     const image = page.getByRole('img', { name: `Mã QR ${hueCode}` }).last();
     await expect.poll(() => image.boundingBox().then((b) => [b?.width, b?.height])).toEqual([300, 300]);
     expect(await readQr(await image.screenshot())).toEqual([hueCode]);
+    await expectAccessible(page, 'large QR');
     await context.close();
   });
 });

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
+import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts, dialogWithHeader } from './dialog_helpers';
 import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
@@ -104,6 +105,7 @@ describe('export and import of saved places', () => {
     await openExport();
     await screen(page).getByLabel('Ăn sáng').check();
     await screen(page).getByLabel('GPX').check();
+    await expectAccessible(page, 'export');
     const downloading = page.waitForEvent('download');
     await screen(page).getByRole('button', { name: 'Tải xuống' }).click();
     const download = await downloading;
@@ -203,6 +205,7 @@ describe('export and import of saved places', () => {
     expect(await bar.getAttribute('max')).toBe('50');
     expect(await screen(page).getByText('Đã xử lý 9/50 điểm').isVisible()).toBe(true);
     expect(await screen(page).getByRole('button', { name: 'Hủy' }).isVisible()).toBe(true);
+    await expectAccessible(page, 'import in progress');
     release();
 
     const result = screen(page).locator('.import-result');
@@ -213,6 +216,7 @@ describe('export and import of saved places', () => {
       'Điểm 25 "Điểm nhập 25": Vị trí nằm ngoài Việt Nam: không có mã địa chỉ.',
     ]);
     await page.unroute('**/kadro/address/create-address');
+    await expectAccessible(page, 'import finished, with its failures');
     const stored = await an.placesOf(targetId);
     expect(stored).toHaveLength(49);
     expect(stored.find((p) => p.name === 'Điểm nhập 1')).toMatchObject({
@@ -249,6 +253,7 @@ describe('export and import of saved places', () => {
     });
     const refusal = dialogWithHeader(page, 'Không đọc được tệp');
     await refusal.waitFor();
+    await expectAccessible(page, 'import refused');
     expect(await refusal.textContent()).toContain(
       'hong.gpx: Tệp GPX bị hỏng: nội dung không phải XML hợp lệ. Chưa có địa điểm nào được lưu.',
     );
