@@ -23,6 +23,20 @@ const hueCode = encodeKadroCode(16.4637, 107.5909);
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
 
 /** How varied a picture is: the number of distinct colours, coarsely quantised. */
+/** How many pixels of a PNG are light (luminance above half), for a dark mark on a dark ground. */
+async function lightPixels(png: Buffer): Promise<number> {
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  let light = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2] > 128) light += 1;
+  }
+  return light;
+}
+
 async function colourCount(png: Buffer): Promise<number> {
   const image = await loadImage(png);
   const canvas = createCanvas(image.width, image.height);
@@ -184,6 +198,11 @@ describe('the explore blocks', () => {
     const rows = page.locator('.search-page__row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await expectAccessible(page, 'search with rows');
+    // In the dark theme the rows' pins stand out from the dark ground instead of vanishing in it.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const pin = rows.first().locator('.search-page__row-icon');
+    await expect.poll(async () => lightPixels(await pin.screenshot())).toBeGreaterThan(40);
+    await page.emulateMedia({ colorScheme: null });
     await rows.first().click();
     await expect.poll(() => page.locator('.search-page').count()).toBe(0);
     await expect.poll(() => page.locator('.place-card__code').textContent()).toMatch(/^Mã địa chỉ: \S+/);

@@ -31,7 +31,10 @@ async function tapDialogsAway(page: Page): Promise<string[]> {
   const alerts = page.locator('ion-alert:not(.overlay-hidden)');
   for (let i = 0; i < 10 && (await alerts.count()) > 0; i++) {
     const top = alerts.last();
-    texts.push((await top.textContent()) ?? '');
+    // The one counted may be leaving already; a text that no longer comes is not waited for.
+    const text = await top.textContent({ timeout: 5000 }).catch(() => null);
+    if (text === null) continue;
+    texts.push(text);
     // A dialog takes taps on its backdrop once it has finished coming in.
     await page.waitForTimeout(500);
     await top
