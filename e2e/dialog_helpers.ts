@@ -26,7 +26,15 @@ export async function closeSignInPrompts(page: Page): Promise<void> {
   const prompts = page.locator('ion-alert', { hasText: 'Thông báo' });
   await prompts.first().waitFor({ timeout: 15_000 });
   for (let i = 0; i < 6 && (await prompts.count()) > 0; i++) {
-    await tapOutsideDialog(page, 'Thông báo');
+    try {
+      await page.waitForTimeout(500);
+      await dialogWithHeader(page, 'Thông báo')
+        .locator('ion-backdrop')
+        .click({ position: { x: 5, y: 5 }, force: true, timeout: 5_000 });
+    } catch (error) {
+      // The prompt counted may have been one already leaving: only one still there is a failure.
+      if ((await prompts.count()) > 0) throw error;
+    }
     await page.waitForTimeout(300);
   }
 }

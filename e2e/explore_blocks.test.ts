@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
+import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts } from './dialog_helpers';
 import { installStandingStillPhone } from './fake_location';
 import { cameraStreams, installFakeCamera, installScriptedSpeech, showOnCamera } from './fake_media';
@@ -22,6 +23,20 @@ const hueCode = encodeKadroCode(16.4637, 107.5909);
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
 
 /** How varied a picture is: the number of distinct colours, coarsely quantised. */
+/** How many pixels of a PNG are light (luminance above half), for a dark mark on a dark ground. */
+async function lightPixels(png: Buffer): Promise<number> {
+  const image = await loadImage(png);
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const { data } = context.getImageData(0, 0, image.width, image.height);
+  let light = 0;
+  for (let i = 0; i < data.length; i += 4) {
+    if (0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2] > 128) light += 1;
+  }
+  return light;
+}
+
 async function colourCount(png: Buffer): Promise<number> {
   const image = await loadImage(png);
   const canvas = createCanvas(image.width, image.height);
@@ -132,6 +147,7 @@ describe('the explore blocks', () => {
     await expect.poll(() => cameraStreams(page)).toEqual({ live: 1, opened: 1 });
     const scanArea = await page.getByTestId('scan-area').boundingBox();
     expect([scanArea?.width, scanArea?.height]).toEqual([300, 300]);
+    await expectAccessible(page, 'QR scan');
 
     // Another tab in front turns the camera off; coming back starts it again.
     await page.getByRole('tab', { name: 'Thông tin' }).click();
@@ -148,6 +164,7 @@ describe('the explore blocks', () => {
       .poll(() => page.locator('.place-card').textContent(), { timeout: 15_000 })
       .toContain(`Mã địa chỉ: ${hueCode}`);
     expect((await cameraStreams(page)).live).toBe(0);
+    await expectAccessible(page, 'home with the panel');
     await expect
       .poll(
         () =>
@@ -180,6 +197,12 @@ describe('the explore blocks', () => {
     ]);
     const rows = page.locator('.search-page__row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+    await expectAccessible(page, 'search with rows');
+    // In the dark theme the rows' pins stand out from the dark ground instead of vanishing in it.
+    await page.emulateMedia({ colorScheme: 'dark' });
+    const pin = rows.first().locator('.search-page__row-icon');
+    await expect.poll(async () => lightPixels(await pin.screenshot())).toBeGreaterThan(40);
+    await page.emulateMedia({ colorScheme: null });
     await rows.first().click();
     await expect.poll(() => page.locator('.search-page').count()).toBe(0);
     await expect.poll(() => page.locator('.place-card__code').textContent()).toMatch(/^Mã địa chỉ: \S+/);
@@ -257,6 +280,7 @@ describe('the explore blocks', () => {
     const mic = page.getByRole('button', { name: 'Nói để tìm kiếm' });
     await expect.poll(() => mic.isEnabled()).toBe(true);
     expect(await page.getByText('Thử nói gì đó...').count()).toBe(1);
+    await expectAccessible(page, 'voice search');
     const autocomplete = page.waitForResponse((r) => r.url().includes('/api/autocomplete'));
     await mic.click();
     const sent = new URL((await autocomplete).url()).searchParams;
@@ -266,6 +290,7 @@ describe('the explore blocks', () => {
     );
     await expect.poll(() => page.locator('.voice-search').count(), { timeout: 10_000 }).toBe(0);
     await expect.poll(() => page.locator('.voice-row').count()).toBeGreaterThan(0);
+    await expectAccessible(page, 'home with the voice results');
     await context.close();
   });
 
@@ -282,6 +307,7 @@ describe('the explore blocks', () => {
     const image = page.getByRole('img', { name: `Mã QR ${hueCode}` }).last();
     await expect.poll(() => image.boundingBox().then((b) => [b?.width, b?.height])).toEqual([300, 300]);
     expect(await readQr(await image.screenshot())).toEqual([hueCode]);
+    await expectAccessible(page, 'large QR');
     await context.close();
   });
 });

@@ -6,6 +6,7 @@ import { toBuffer as qrPng } from 'qrcode';
 import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
+import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts, dialogWithHeader } from './dialog_helpers';
 import { installFakeCamera, installScriptedSpeech } from './fake_media';
 import { journeyEnvironment, newPhone } from './harness';
@@ -113,6 +114,7 @@ describe('the large QR sheet', () => {
     await openLargeQr(page);
     await expect.poll(() => sheet(page).locator('.large-qr-sheet__code').textContent()).toBe(code);
     expect(await sheet(page).locator('.large-qr-sheet__name').textContent()).toContain('2VH3+CM4');
+    await expectAccessible(page, 'large QR sheet with its code and buttons');
     await sheet(page).getByRole('button', { name: 'Đóng' }).click();
     await expect.poll(() => sheet(page).count()).toBe(0);
 
@@ -286,6 +288,7 @@ describe('"Gần đây", the recent places', () => {
     await expect.poll(() => recentRows(page).count()).toBe(3);
     const names = await recentNames(page);
     expect(names.slice(0, 2)).toEqual([heardName, searchedName]);
+    await expectAccessible(page, 'search with the recent places');
     expect(linkName).toContain(code.slice(4, 8));
 
     // Filtered on the device, without tone marks, before any answer of the service.

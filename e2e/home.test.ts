@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
+import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts, dialogWithHeader, tapOutsideDialog } from './dialog_helpers';
 import { installScriptedSpeech } from './fake_media';
 import { journeyEnvironment, newPhone } from './harness';
@@ -89,6 +90,7 @@ describe('the home screen', () => {
     expect(page.url()).toBe(`${env.sandbox.ctx.origin}/`);
 
     await expect.poll(() => dialog(page, 'Thông báo').isVisible()).toBe(true);
+    await expectAccessible(page, 'the sign-in prompt over the panel');
     expect(await dialog(page, 'Thông báo').textContent()).toContain(
       'Bạn cần đăng nhập để sử dụng đầy đủ các tính năng',
     );
@@ -103,9 +105,11 @@ describe('the home screen', () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
     withSecretScan(context);
     const page = await signedInHome(context);
+    await expectAccessible(page, 'home without the panel');
 
     await page.getByRole('button', { name: 'Tài khoản' }).click();
     await expect.poll(() => dialog(page, 'Tài khoản').textContent()).toContain('an@kadro.test');
+    await expectAccessible(page, 'the account dialog');
     await tapOutsideDialog(page, 'Tài khoản');
     await expect.poll(() => dialog(page, 'Tài khoản').count()).toBe(0);
 

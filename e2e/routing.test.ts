@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
+import { expectAccessible } from './axe_scan';
 import { journeyEnvironment, newPhone } from './harness';
 import { degreesApart, mapView } from './map_view';
 import { withSecretScan } from './reliability/secret_scan';
@@ -173,6 +174,7 @@ describe('the route screen', () => {
     await expect.poll(() => page.getByTestId('route-toggle').textContent()).toBe('Xem bản đồ');
     const rows = page.locator('.route-step');
     await expect.poll(() => rows.count()).toBeGreaterThan(2);
+    await expectAccessible(page, 'route with steps');
     const steps = await rows.evaluateAll((elements) =>
       elements.map((row) => {
         const icon = row.querySelector('img') as HTMLImageElement;

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { loginAndGetTokens } from '../sandbox/src/identity/test_login';
+import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts } from './dialog_helpers';
 import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
@@ -88,6 +89,7 @@ describe('saved places', () => {
 
     const place = formPage(page, 0);
     await place.getByText('Thêm địa điểm').waitFor();
+    await expectAccessible(page, 'place form, page 0');
     expect(await place.getByLabel('Mã địa chỉ').inputValue()).toBe(code);
     expect(await place.getByLabel('Mã bưu chính').inputValue()).toMatch(/^\d{5,6}$/);
     await expect
@@ -102,6 +104,7 @@ describe('saved places', () => {
     await expect
       .poll(() => page.locator('.top-notification').allTextContents())
       .toContain('Vui lòng nhập đầy đủ thông tin!');
+    await expectAccessible(page, 'place form, page 0, with its notification');
     // Only the form is in view: the side pages never scroll in by themselves.
     expect(await place.locator('.form-header').boundingBox()).toMatchObject({ x: 0, width: 400 });
     await place.getByLabel('Tên địa điểm').fill('Phở sáng Hàng Bông');
@@ -112,17 +115,22 @@ describe('saved places', () => {
     const types = formPage(page, 1);
     await types.getByRole('checkbox').first().check();
     await expect.poll(async () => (await types.locator('.form-header').boundingBox())?.x).toBe(0);
+    await expectAccessible(page, 'place form, page 1 (categories)');
     await types.getByRole('button', { name: 'TIẾP' }).click();
 
     const groups = formPage(page, 2);
     await groups.getByText('Nhà của tôi').waitFor();
+    await expectAccessible(page, 'place form, page 2 (groups)');
     await groups.getByRole('button', { name: 'Thêm nhóm mới' }).click();
+    await dialog(page, 'Thêm nhóm mới').locator('input').waitFor();
+    await expectAccessible(page, 'the text input dialog');
     await answerTextDialog(page, 'Thêm nhóm mới', 'Ăn sáng');
     await groups.locator('label', { hasText: 'Ăn sáng' }).getByRole('checkbox').check();
     await groups.getByRole('button', { name: 'XONG' }).click();
 
     const success = dialog(page, 'Lưu điểm thành công!');
     await success.waitFor();
+    await expectAccessible(page, 'the success alert');
     await expect.poll(() => form(page).count()).toBe(0);
     await expect.poll(() => panel(page).textContent()).toContain('Đã lưu');
     await success.getByRole('button', { name: 'Ok' }).click();
@@ -131,6 +139,7 @@ describe('saved places', () => {
     await savedTab(page).getByRole('button', { name: 'Tải lại' }).click();
     const row = savedTab(page).locator('.group-row', { hasText: 'Ăn sáng' });
     await expect.poll(() => row.textContent()).toContain('1 địa điểm');
+    await expectAccessible(page, 'groups');
     expect(await row.locator('.group-icon').getAttribute('data-icon')).toBe('list');
     expect(
       await savedTab(page)
@@ -145,6 +154,7 @@ describe('saved places', () => {
     await detail.getByText(`Mã địa chỉ: ${code}`).waitFor();
     expect(await detail.locator('.saved-detail__name').textContent()).toBe('Ăn sáng');
     expect(await detail.locator('.place-row__position').textContent()).toMatch(/^\d+\.\d{8}, \d+\.\d{8}$/);
+    await expectAccessible(page, 'group detail');
     const picture = detail.locator('.saved-detail__picture');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     await detail.locator('.place-row').click();
@@ -248,6 +258,7 @@ describe('saved places', () => {
     await (await openGroupMenu(page, 'Cuối tuần')).getByRole('menuitem', { name: 'Xóa' }).click();
     const confirm = dialog(page, 'Xóa nhóm');
     await confirm.waitFor();
+    await expectAccessible(page, 'the delete confirmation');
     expect(await confirm.textContent()).toContain('Cuối tuần');
     await confirm.getByRole('button', { name: 'Hủy' }).click();
     await confirm.waitFor({ state: 'detached' });

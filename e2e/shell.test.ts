@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
+import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts } from './dialog_helpers';
 import { installStandingStillPhone } from './fake_location';
 import { journeyEnvironment, newPhone } from './harness';
@@ -21,6 +22,7 @@ describe('the tab shell', () => {
     await page.getByRole('tab', { name: 'Thông tin' }).click();
     const info = page.locator('[data-tab="Thông tin"]');
     await expect.poll(() => info.isVisible()).toBe(true);
+    await expectAccessible(page, 'info');
     const rows = await info
       .locator('.info-page__row')
       .evaluateAll((els) => els.map((row) => [...row.children].map((cell) => cell.textContent)));

@@ -44,10 +44,11 @@ describe('signing in', () => {
     const [tokens] = issued;
     await page.getByRole('button', { name: 'Ok' }).click();
 
-    // Stored, sealed: three entries exist, and none of them, nor any other storage, holds a token.
+    // Stored, sealed: the three tokens and the groups kept for offline use, and none of them, nor any
+    // other storage, holds a token.
     await expect
       .poll(async () => (await dumpIndexedDb(page)).filter((v) => v.includes('/values:')).length)
-      .toBe(3);
+      .toBe(4);
     const stored = await storedTexts(page);
     for (const secret of secretsOf(tokens)) expect(stored).not.toContain(secret);
     expect(consoleLines.join('\n')).not.toContain(tokens.access_token);

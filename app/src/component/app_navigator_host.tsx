@@ -6,6 +6,7 @@ import { useObservable } from '../lib/use_observable';
 import { platform } from '../platform';
 import { appNavigator } from './app_navigator';
 import { handleBackPress } from './back_press';
+import { PushedPageFrame } from './pushed_page_frame';
 
 /**
  * Draws the pages pushed above the shell, and takes the system back button (`handleBackPress`): an
@@ -17,9 +18,7 @@ export function AppNavigatorHost() {
   return (
     <>
       {pages.map((page) => (
-        <div key={page.id} className="pushed-page">
-          {page.element}
-        </div>
+        <PushedPageFrame key={page.id}>{page.element}</PushedPageFrame>
       ))}
     </>
   );

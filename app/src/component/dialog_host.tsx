@@ -30,7 +30,10 @@ export function DialogHost() {
         cssClass: `app-dialog app-dialog--${dialog.kind}`,
         header: dialog.header,
         message: dialog.message,
-        inputs: dialog.textInput ? [{ name: 'text', type: 'text' }] : [],
+        // The field is named by the dialog's header, for a screen reader.
+        inputs: dialog.textInput
+          ? [{ name: 'text', type: 'text', attributes: { 'aria-label': dialog.header } }]
+          : [],
         buttons: dialog.buttons.map((b) => ({
           text: b.text,
           handler: (values?: { text?: string }) => answer(b.answer, values?.text),

@@ -23,7 +23,7 @@ function ScreenLoadFailed() {
         aria-label="Quay lại"
         onClick={() => appNavigator.popTop()}
       >
-        <IonIcon icon={arrowBack} />
+        <IonIcon aria-hidden="true" icon={arrowBack} />
       </button>
       <p className="lazy-screen__message">{screenLoadFailedMessage}</p>
     </div>

@@ -65,7 +65,7 @@ export function ToastOverlay() {
               aria-label="Đóng"
               onClick={() => overlays.closeNotification(n.id)}
             >
-              <IonIcon icon={close} />
+              <IonIcon aria-hidden="true" icon={close} />
             </button>
           </div>
         ))}

@@ -1,5 +1,8 @@
 import { useSyncExternalStore } from 'react';
 
+import { useObservable } from '../lib/use_observable';
+import { serviceReachable } from '../service/service_reachability';
+
 function subscribe(onChange: () => void): () => void {
   window.addEventListener('online', onChange);
   window.addEventListener('offline', onChange);
@@ -9,17 +12,23 @@ function subscribe(onChange: () => void): () => void {
   };
 }
 
-/** Says so while the device has no network, instead of leaving the user with silent failures. */
+/**
+ * Says so while the device has no network, or the address-code service gives no answer, instead of
+ * leaving the user with silent failures (and with saved places that may be the copy on the device).
+ */
 export function OfflineBanner() {
   const online = useSyncExternalStore(
     subscribe,
     () => navigator.onLine,
     () => true,
   );
-  if (online) return null;
+  const reachable = useObservable(serviceReachable);
+  if (online && reachable) return null;
   return (
     <div className="offline-banner" role="status">
-      Bạn đang ngoại tuyến. Một số tính năng cần kết nối mạng.
+      {online
+        ? 'Không kết nối được máy chủ. Đang hiển thị dữ liệu lưu trên máy; thay đổi cần kết nối mạng.'
+        : 'Bạn đang ngoại tuyến. Một số tính năng cần kết nối mạng.'}
     </div>
   );
 }

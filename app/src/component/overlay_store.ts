@@ -19,9 +19,26 @@ class OverlayStore {
   readonly notifications = new Observable<TopNotification[]>([]);
   private nextId = 1;
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
+  private holds = 0;
 
   showLoading(): void {
+    if (this.holds > 0) return;
     this.loadingCount.value = this.loadingCount.value + 1;
+  }
+
+  /**
+   * Keeps the modal loading overlay away while a screen shows its own progress (an import's bar and
+   * its cancel button must stay usable); returns the release.
+   */
+  holdLoading(): () => void {
+    this.holds += 1;
+    this.loadingCount.value = 0;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.holds -= 1;
+    };
   }
 
   /** Closes every open loading overlay at once, however many were opened and by whom. */

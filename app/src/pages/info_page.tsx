@@ -5,7 +5,8 @@ import type { CSSProperties } from 'react';
 
 /** The info page's text style. */
 export function buildTextStyle(): CSSProperties {
-  return { color: '#9E9E9E', fontSize: 18 };
+  // The theme's secondary grey: the lighter one it had read at 2.7:1 on white.
+  return { color: 'var(--kadro-secondary-text)', fontSize: 18 };
 }
 
 const facts: readonly [label: string, value: string][] = [

@@ -12,6 +12,9 @@ import { webBackButton } from './back_button/web';
 import { nativeDocumentsDir } from './documents_dir/native';
 import type { DocumentsDir } from './documents_dir/types';
 import { webDocumentsDir } from './documents_dir/web';
+import { nativeFileTransfer } from './file_transfer/native';
+import type { FileTransfer } from './file_transfer/types';
+import { webFileTransfer } from './file_transfer/web';
 import { nativeGeolocation } from './geolocation/native';
 import type { GeolocationFacility } from './geolocation/types';
 import { webGeolocation } from './geolocation/web';
@@ -49,6 +52,8 @@ export interface PlatformFacilities {
   /** Where the recent places are kept. */
   recentStore: RecentStore;
   shareSheet: ShareSheet;
+  /** Export files handed out, import files chosen. */
+  fileTransfer: FileTransfer;
   appLinks: AppLinks;
   /** Where the identity server's login page is shown. */
   authBrowser: AuthBrowser;
@@ -68,6 +73,7 @@ function build(kind: string): PlatformFacilities {
       recentStore: nativeRecentStore,
       authBrowser: nativeAuthBrowser,
       shareSheet: nativeShareSheet,
+      fileTransfer: nativeFileTransfer,
       appLinks: nativeAppLinks,
     };
   }
@@ -83,6 +89,7 @@ function build(kind: string): PlatformFacilities {
     recentStore: webRecentStore,
     authBrowser: webAuthBrowser,
     shareSheet: webShareSheet,
+    fileTransfer: webFileTransfer,
     appLinks: webAppLinks,
   };
 }

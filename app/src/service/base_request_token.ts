@@ -9,6 +9,7 @@ import {
   type HttpResponse,
 } from './http_client';
 import { logger } from './logger';
+import { noteServiceAnswer } from './service_reachability';
 import { SharedPreferencesManager } from './shared_preferences_manager';
 
 /** Connect and receive time-outs of the address-code service. */
@@ -170,9 +171,13 @@ export class BaseRequestToken {
       headers['Content-Type'] = 'application/json; charset=utf-8';
     }
     try {
-      return await this.client.request({ method, url, headers, body });
+      const answer = await this.client.request({ method, url, headers, body });
+      noteServiceAnswer(true);
+      return answer;
     } catch (error) {
       if (!(error instanceof HttpClientError)) throw error;
+      // Saved places kept on the device are shown only when the service gave no answer at all.
+      if (error.kind !== 'cancelled') noteServiceAnswer(error.response !== null);
       return this.answerForFailure(error, url);
     }
   }

@@ -70,7 +70,7 @@ export function DivisionSelector({
       <span className={`division-selector__value${chosen ? '' : ' division-selector__value--none'}`}>
         {chosen ? chosen.name : noChoicePlaceholder}
       </span>
-      <IonIcon icon={chevronForward} aria-hidden />
+      <IonIcon icon={chevronForward} aria-hidden="true" />
     </button>
   );
 }

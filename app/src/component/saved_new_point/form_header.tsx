@@ -4,19 +4,24 @@ import { arrowBack } from 'ionicons/icons';
 /** A header bar of the form's pages: back arrow, title, and the action at the right. */
 export function FormHeader({
   title,
+  titleId,
   onBack,
   action,
 }: {
   title: string;
+  /** The title's element id, for a page that names itself by it. */
+  titleId?: string;
   onBack: () => void;
   action?: { label: string; tint: 'white' | 'grey' | 'orange'; onTap: () => void };
 }) {
   return (
     <div className="form-header">
       <button type="button" className="form-header__back" aria-label="Quay lại" onClick={onBack}>
-        <IonIcon icon={arrowBack} />
+        <IonIcon aria-hidden="true" icon={arrowBack} />
       </button>
-      <h1 className="form-header__title">{title}</h1>
+      <h1 className="form-header__title" id={titleId}>
+        {title}
+      </h1>
       {action ? (
         <button
           type="button"

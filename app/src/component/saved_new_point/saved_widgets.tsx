@@ -21,7 +21,7 @@ export function groupIconName(sysDefault: boolean | null, name: string | null): 
 /** A group's icon, as the groups screen and the group selection show it. */
 export function GroupIcon({ sysDefault, name }: { sysDefault: boolean | null; name: string | null }) {
   const icon = groupIconName(sysDefault, name);
-  return <IonIcon className="group-icon" icon={groupIcons[icon]} data-icon={icon} aria-hidden />;
+  return <IonIcon className="group-icon" icon={groupIcons[icon]} data-icon={icon} aria-hidden="true" />;
 }
 
 /** The count line of a group; blank when the service gave no count. */

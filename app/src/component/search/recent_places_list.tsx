@@ -60,7 +60,7 @@ export function RecentPlacesList({
         return (
           <div key={code} className="recent-row">
             <button type="button" className="recent-row__place" onClick={() => onChoose(feature)}>
-              <IonIcon icon={timeOutline} className="recent-row__icon" aria-hidden />
+              <IonIcon icon={timeOutline} className="recent-row__icon" aria-hidden="true" />
               <span className="recent-row__texts">
                 <span className="recent-row__name">{feature.properties?.name ?? code}</span>
                 <span className="recent-row__label">{feature.properties?.label ?? code}</span>
@@ -72,7 +72,7 @@ export function RecentPlacesList({
               aria-label="Xóa khỏi lịch sử"
               onClick={() => void recent.remove(code)}
             >
-              <IonIcon icon={close} />
+              <IonIcon icon={close} aria-hidden="true" />
             </button>
           </div>
         );

@@ -107,11 +107,11 @@ export function SearchPage({ onDone }: SearchPageProps) {
       />
       {state.isEmpty ? (
         <button type="button" className="search-page__trailing" aria-label="Tìm bằng giọng nói">
-          <IonIcon icon={mic} />
+          <IonIcon aria-hidden="true" icon={mic} />
         </button>
       ) : (
         <button type="button" className="search-page__trailing" aria-label="Xóa" onClick={() => setText('')}>
-          <IonIcon icon={closeCircle} />
+          <IonIcon aria-hidden="true" icon={closeCircle} />
         </button>
       )}
     </div>
@@ -131,7 +131,7 @@ export function SearchPage({ onDone }: SearchPageProps) {
               state.back();
             }}
           >
-            <IonIcon icon={arrowBack} />
+            <IonIcon aria-hidden="true" icon={arrowBack} />
           </button>
           {buildTextFieldSearch()}
         </div>

@@ -1,3 +1,4 @@
+import { refusedWithoutNetwork } from '../../pages/savedPages/network_needed';
 import type { ApiService } from '../../service/api_service';
 import { showTextInputDialog } from '../dialogs';
 
@@ -10,6 +11,7 @@ export async function createGroupFromPrompt(
   api: Pick<ApiService, 'createGroup'>,
   reloadGroups: () => Promise<void>,
 ): Promise<void> {
+  if (refusedWithoutNetwork()) return;
   const text = await showTextInputDialog('Thêm nhóm mới');
   if (text === null || text.trim() === '') return;
   try {

@@ -8,6 +8,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { FetchAPIState } from '../../fetch_status_api';
 import { controllers } from '../../lib/registries';
 import { UpdateDto } from '../../models/update_pointDTO';
+import { refusedWithoutNetwork } from '../../pages/savedPages/network_needed';
 import { SavedController } from '../../pages/savedPages/save_controller';
 import { ApiService } from '../../service/api_service';
 import { showErrorAlert, showSuccessAlert } from '../dialogs';
@@ -55,6 +56,7 @@ export class SelectGroupActions {
 
   /** "XONG": the place goes into the ticked groups and is created or updated. */
   async save(): Promise<void> {
+    if (refusedWithoutNetwork()) return;
     const saved = this.saved;
     const ids = checkedIds(saved.groupOptions);
     if (ids.length === 0) {
@@ -166,7 +168,7 @@ export function SelectGroupScreen({
           aria-label="Thêm nhóm mới"
           onClick={() => void actions.createGroup()}
         >
-          <IonIcon icon={add} />
+          <IonIcon aria-hidden="true" icon={add} />
         </IonFabButton>
       </IonFab>
     </div>

@@ -76,7 +76,7 @@ export function VoiceSearchScreen({ onDone }: VoiceSearchScreenProps) {
         data-halo={spread}
         onClick={() => void state.startListening()}
       >
-        <IonIcon icon={mic} />
+        <IonIcon aria-hidden="true" icon={mic} />
       </button>
       {!state.isListening && <p className="voice-search__hint">Chạm vào mic để tìm kiếm...</p>}
       <button
@@ -86,7 +86,7 @@ export function VoiceSearchScreen({ onDone }: VoiceSearchScreenProps) {
         title="Trang chủ"
         onClick={() => state.back()}
       >
-        <IonIcon icon={arrowBack} />
+        <IonIcon aria-hidden="true" icon={arrowBack} />
       </button>
     </div>
   );

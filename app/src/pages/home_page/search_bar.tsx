@@ -17,16 +17,24 @@ export function SearchBar({ selectedFeature, onOpenSearch, onClear, onVoice, onA
   const text = selectedFeature?.properties ? getNameLocation(selectedFeature) : 'Thử tìm quán cafe, ATM';
   return (
     <div className="search-bar">
-      <div
-        className="search-bar__field"
-        role="button"
-        tabIndex={0}
-        aria-label="Tìm kiếm"
-        onClick={onOpenSearch}
-        onKeyDown={(event) => event.key === 'Enter' && onOpenSearch()}
-      >
-        {selectedFeature === null && <IonIcon icon={search} className="search-bar__icon" aria-hidden />}
-        <span className="search-bar__text">{`${text} `}</span>
+      {/* The whole field opens the search on a tap; its button is what a keyboard or a screen reader
+          reaches, kept apart from the clear button so that neither sits inside the other. */}
+      <div className="search-bar__field" onClick={onOpenSearch}>
+        <button
+          type="button"
+          className="search-bar__open"
+          aria-label="Tìm kiếm"
+          aria-describedby="search-bar-text"
+          onClick={(event) => {
+            event.stopPropagation();
+            onOpenSearch();
+          }}
+        >
+          {selectedFeature === null && (
+            <IonIcon icon={search} className="search-bar__icon" aria-hidden="true" />
+          )}
+          <span className="search-bar__text" id="search-bar-text">{`${text} `}</span>
+        </button>
         {selectedFeature !== null && (
           <button
             type="button"
@@ -37,16 +45,16 @@ export function SearchBar({ selectedFeature, onOpenSearch, onClear, onVoice, onA
               onClear();
             }}
           >
-            <IonIcon icon={closeCircle} />
+            <IonIcon aria-hidden="true" icon={closeCircle} />
           </button>
         )}
       </div>
       <div className="search-bar__actions">
         <button type="button" aria-label="Tìm bằng giọng nói" onClick={onVoice}>
-          <IonIcon icon={mic} />
+          <IonIcon aria-hidden="true" icon={mic} />
         </button>
         <button type="button" aria-label="Tài khoản" onClick={onAccount}>
-          <IonIcon icon={personCircle} />
+          <IonIcon aria-hidden="true" icon={personCircle} />
         </button>
       </div>
     </div>

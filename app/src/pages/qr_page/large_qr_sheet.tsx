@@ -49,7 +49,7 @@ export function LargeQrSheet({
   return (
     <div className="large-qr-sheet__body">
       <button type="button" className="large-qr-sheet__close" aria-label="Đóng" onClick={onClose}>
-        <IonIcon icon={close} />
+        <IonIcon icon={close} aria-hidden="true" />
       </button>
       <FullImage code={code} />
       <p className="large-qr-sheet__code">{code}</p>
@@ -63,7 +63,7 @@ export function LargeQrSheet({
           void shareQrPicture(code, nameLine).finally(() => setSharing(false));
         }}
       >
-        <IonIcon icon={imageOutline} aria-hidden />
+        <IonIcon icon={imageOutline} aria-hidden="true" />
         <span>Chia sẻ ảnh</span>
       </button>
     </div>

@@ -77,7 +77,7 @@ export function QRPage({ title }: { title: string }) {
           <ScanOverlay side={scanAreaSide(width, height)} />
           {state?.cameraError && <p className="qr-camera__message">{state.cameraError}</p>}
           <button type="button" className="qr-camera__photo" onClick={() => void state?.choosePhoto()}>
-            <IonIcon icon={imagesOutline} aria-hidden />
+            <IonIcon icon={imagesOutline} aria-hidden="true" />
             <span>Chọn ảnh</span>
           </button>
         </div>

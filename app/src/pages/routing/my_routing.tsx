@@ -92,7 +92,7 @@ function buildMethodRouter(controller: RoutingController, kind: string, label: s
       data-mode={mode}
       onClick={() => controller.selectVehicle(mode)}
     >
-      <IonIcon icon={modeIcons[kind]} className="route-mode__icon" aria-hidden />
+      <IonIcon icon={modeIcons[kind]} className="route-mode__icon" aria-hidden="true" />
       <span className="route-mode__label">{label}</span>
     </button>
   );
@@ -108,11 +108,11 @@ function buildInputAddress(
     <div className="route-inputs">
       <div className="route-inputs__row">
         <button type="button" className="route-inputs__back" aria-label="Quay lại" onClick={onBack}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon aria-hidden="true" icon={arrowBack} />
         </button>
         <div className="route-inputs__connector" aria-hidden>
-          <IonIcon icon={locate} className="route-inputs__locate" />
-          <IonIcon icon={ellipsisVertical} className="route-inputs__dots" />
+          <IonIcon aria-hidden="true" icon={locate} className="route-inputs__locate" />
+          <IonIcon aria-hidden="true" icon={ellipsisVertical} className="route-inputs__dots" />
           <img src="assets/images/png/ic_marker2.png" alt="" className="route-inputs__marker" />
         </div>
         <div className="route-inputs__fields">
@@ -161,7 +161,7 @@ function PanelHeader({ controller, panel }: { controller: RoutingController; pan
           else panel.open();
         }}
       >
-        <IonIcon icon={panelOpen ? mapIcon : menu} aria-hidden />
+        <IonIcon icon={panelOpen ? mapIcon : menu} aria-hidden="true" />
         <span>{panelOpen ? 'Xem bản đồ' : 'Xem các bước'}</span>
       </button>
     </div>

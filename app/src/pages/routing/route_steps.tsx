@@ -62,7 +62,15 @@ export const RouteSteps = memo(function RouteSteps({
     );
   }
   return (
-    <div ref={scroller} className="route-steps" data-testid="route-steps">
+    <div
+      ref={scroller}
+      className="route-steps"
+      data-testid="route-steps"
+      // Focusable, so the list scrolls with the keyboard too.
+      tabIndex={0}
+      role="region"
+      aria-label="Các bước chỉ đường"
+    >
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];

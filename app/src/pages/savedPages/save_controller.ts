@@ -10,6 +10,8 @@ import type { ResponseSearchEntity } from '../../models/response_search_entity';
 import { UpdateDto } from '../../models/update_pointDTO';
 import { ApiService } from '../../service/api_service';
 import { FormatError, StatusError } from '../../service/base_request_token';
+import { serviceReachable } from '../../service/service_reachability';
+import { type SavedPlacesCache, savedPlacesCache } from './saved_places_cache';
 import { type ServiceStatus, serviceStatus } from './service_status';
 
 /** A group as a checkable option of the group selection. */
@@ -187,11 +189,20 @@ export class SavedController {
   /** The place record that the place form fills and the save sends. */
   pointRecord = new CreatePointEntity();
 
+  /**
+   * When the groups shown are the copy kept on the device (the service could not be reached): the
+   * time the service gave them; null while they are the service's own answer.
+   */
+  keptGroupsAt: number | null = null;
+
   private readonly status: ServiceStatus;
   private readonly notices = new ChangeNotices();
 
   /** Shares the run's one service status, which the address-code calls publish into. */
-  constructor(status: ServiceStatus = serviceStatus()) {
+  constructor(
+    status: ServiceStatus = serviceStatus(),
+    private readonly kept: SavedPlacesCache = savedPlacesCache(),
+  ) {
     this.status = status;
     this.statusCode = status.statusCode;
   }
@@ -217,9 +228,14 @@ export class SavedController {
     this.groupsState.setQuietly(FetchAPIState.NONE);
     try {
       const answer = await new ApiService().getGroup2();
-      if (answer) this.updateGroups(answer);
+      this.keptGroupsAt = null;
+      if (answer) {
+        this.updateGroups(answer);
+        void this.kept.keepGroups(answer);
+      }
       this.groupsState.value = FetchAPIState.OK;
     } catch (error) {
+      if (await this.showKeptGroups()) return;
       this.groupsState.value = FetchAPIState.OK;
       if (error instanceof FormatError) {
         this.groupsState.value = FetchAPIState.ERROR;
@@ -240,11 +256,19 @@ export class SavedController {
     this.groupPlacesState.setQuietly(FetchAPIState.NONE);
     try {
       const answer = await new ApiService().getItemGroup(groupId);
+      void this.kept.keepPlaces(groupId, answer);
       this.groupPlaces = answer;
       this.groupPlacesState.value = FetchAPIState.OK;
       this.update();
       return answer;
     } catch (error) {
+      const kept = serviceReachable.value ? null : await this.kept.places(groupId);
+      if (kept) {
+        this.groupPlaces = kept.value;
+        this.groupPlacesState.value = FetchAPIState.OK;
+        this.update();
+        return kept.value;
+      }
       this.groupPlacesState.value = FetchAPIState.OK;
       this.update();
       if (error instanceof FormatError || error instanceof StatusError) {
@@ -256,6 +280,21 @@ export class SavedController {
       this.update();
       return null;
     }
+  }
+
+  /**
+   * With the service out of reach, the groups kept on the device for this user stand in for the
+   * answer (the offline banner says why they may be old). False when there is no such copy.
+   */
+  private async showKeptGroups(): Promise<boolean> {
+    if (serviceReachable.value) return false;
+    const kept = await this.kept.groups();
+    if (!kept) return false;
+    this.keptGroupsAt = kept.keptAt;
+    this.updateGroups(kept.value);
+    this.groupsState.value = FetchAPIState.OK;
+    this.update();
+    return true;
   }
 
   // Receivers.

@@ -12,7 +12,15 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { add, create, ellipsisHorizontal, refresh, trash } from 'ionicons/icons';
+import {
+  add,
+  cloudUploadOutline,
+  create,
+  downloadOutline,
+  ellipsisHorizontal,
+  refresh,
+  trash,
+} from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { appNavigator } from '../../component/app_navigator';
@@ -28,9 +36,16 @@ import { controllers } from '../../lib/registries';
 import { useObservable } from '../../lib/use_observable';
 import type { GroupDatum } from '../../models/group_entity';
 import { ApiService } from '../../service/api_service';
+import { refusedWithoutNetwork } from './network_needed';
 import { SavedController } from './save_controller';
 
 const DetailScreen = lazyScreen(() => import('./saved_detail').then((m) => m.DetailScreen));
+const ExportScreen = lazyScreen(() =>
+  import('../../component/saved_transfer/export_screen').then((m) => m.ExportScreen),
+);
+const ImportScreen = lazyScreen(() =>
+  import('../../component/saved_transfer/import_screen').then((m) => m.ImportScreen),
+);
 
 /** A menu entry's value: its label, "///", then the group id. */
 function menuValue(label: string, groupId: string): string {
@@ -66,6 +81,7 @@ export class SavePageActions {
   /** Runs the menu entry that the user picked. */
   async handleClick(value: string): Promise<void> {
     const { action, groupId } = parseMenuValue(value);
+    if ((action === 'Sửa' || action === 'Xóa') && refusedWithoutNetwork()) return;
     if (action === 'Sửa') await this.rename(groupId);
     else if (action === 'Xóa') await this.remove(groupId);
   }
@@ -108,6 +124,22 @@ export class SavePageActions {
     await this.getDataGroups();
   }
 
+  /** The export page, over the groups as they are shown. */
+  openExport(): void {
+    const groups = this.saved.groupData.data ?? [];
+    void appNavigator.push<void>((handle) => <ExportScreen groups={groups} onClose={() => handle.pop()} />);
+  }
+
+  /** The import page; the groups are reloaded when it saved anything, so the counts are right. */
+  async openImport(): Promise<void> {
+    if (refusedWithoutNetwork()) return;
+    const groups = this.saved.groupData.data ?? [];
+    const imported = await appNavigator.push<boolean>((handle) => (
+      <ImportScreen groups={groups} onClose={(saved) => handle.pop(saved)} />
+    ));
+    if (imported) await this.getDataGroups();
+  }
+
   /** The plus button: a new group under the trimmed name. */
   createGroup(): Promise<void> {
     return createGroupFromPrompt(this.api, () => this.getDataGroups());
@@ -129,7 +161,7 @@ function GroupMenu({ actions, groupId }: { actions: SavePageActions; groupId: st
           setOpen(!open);
         }}
       >
-        <IonIcon icon={ellipsisHorizontal} />
+        <IonIcon aria-hidden="true" icon={ellipsisHorizontal} />
       </button>
       {open && (
         <>
@@ -155,7 +187,7 @@ function GroupMenu({ actions, groupId }: { actions: SavePageActions; groupId: st
                   void actions.handleClick(entry.value);
                 }}
               >
-                <IonIcon icon={entry.icon} className="group-menu__icon" />
+                <IonIcon aria-hidden="true" icon={entry.icon} className="group-menu__icon" />
                 <span>{entry.label}</span>
               </button>
             ))}
@@ -175,22 +207,23 @@ function buildItem(group: GroupDatum, index: number, actions: SavePageActions) {
       <DetailScreen id={id} name={name} onClose={() => handle.pop()} />
     ));
   return (
-    <div
-      key={`${id}-${index}`}
-      className="group-row"
-      role="button"
-      tabIndex={0}
-      data-group-id={id}
-      onClick={open}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter') open();
-      }}
-    >
-      <GroupIcon sysDefault={group.sysDefault} name={group.name} />
-      <div className="group-row__texts">
-        <div className="group-row__name">{group.name}</div>
-        <div className="group-row__count">{placeCount(group.addressNumber)}</div>
-      </div>
+    // The row opens on a tap anywhere; its button is what a keyboard or a screen reader reaches, beside
+    // the menu button rather than around it.
+    <div key={`${id}-${index}`} className="group-row" data-group-id={id} onClick={open}>
+      <button
+        type="button"
+        className="group-row__open"
+        onClick={(event) => {
+          event.stopPropagation();
+          open();
+        }}
+      >
+        <GroupIcon sysDefault={group.sysDefault} name={group.name} />
+        <span className="group-row__texts">
+          <span className="group-row__name">{group.name}</span>
+          <span className="group-row__count">{placeCount(group.addressNumber)}</span>
+        </span>
+      </button>
       <GroupMenu actions={actions} groupId={id} />
     </div>
   );
@@ -221,7 +254,16 @@ export function SavePage({ title }: { title: string }) {
   const groups = saved.groupData.data;
   let body;
   if (state === FetchAPIState.OK && groups) {
-    body = <div className="group-list">{groups.map((group, i) => buildItem(group, i, actions))}</div>;
+    body = (
+      <div className="group-list">
+        {saved.keptGroupsAt !== null && (
+          <p className="group-list__kept">
+            Bản lưu trên máy lúc {new Date(saved.keptGroupsAt).toLocaleString('vi-VN')}
+          </p>
+        )}
+        {groups.map((group, i) => buildItem(group, i, actions))}
+      </div>
+    );
   } else if (state === FetchAPIState.ERROR) {
     body = <div className="saved-centre saved-message">{saved.message}</div>;
   } else {
@@ -234,12 +276,30 @@ export function SavePage({ title }: { title: string }) {
         <IonToolbar>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
+            {state === FetchAPIState.OK && groups && (
+              <>
+                <IonButton
+                  className="save-page__export"
+                  aria-label="Xuất địa điểm"
+                  onClick={() => actions.openExport()}
+                >
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={cloudUploadOutline} />
+                </IonButton>
+                <IonButton
+                  className="save-page__import"
+                  aria-label="Nhập địa điểm"
+                  onClick={() => void actions.openImport()}
+                >
+                  <IonIcon aria-hidden="true" slot="icon-only" icon={downloadOutline} />
+                </IonButton>
+              </>
+            )}
             <IonButton
               className="save-page__refresh"
               aria-label="Tải lại"
               onClick={() => void actions.getDataGroups()}
             >
-              <IonIcon slot="icon-only" icon={refresh} />
+              <IonIcon aria-hidden="true" slot="icon-only" icon={refresh} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -252,7 +312,7 @@ export function SavePage({ title }: { title: string }) {
             aria-label="Thêm nhóm mới"
             onClick={() => void actions.createGroup()}
           >
-            <IonIcon icon={add} />
+            <IonIcon aria-hidden="true" icon={add} />
           </IonFabButton>
         </IonFab>
       </IonContent>

@@ -155,11 +155,11 @@ export function DetailScreen({ id, name, onClose }: { id: string; name: string; 
       <div className="saved-detail__header">
         <img className="saved-detail__picture" src="assets/images/jpg/bg.jpg" alt="" />
         <button type="button" className="saved-detail__back" aria-label="Quay lại" onClick={onClose}>
-          <IonIcon icon={arrowBack} />
+          <IonIcon aria-hidden="true" icon={arrowBack} />
         </button>
         <h1 className="saved-detail__name">{name}</h1>
         <button type="button" className="saved-detail__badge" aria-label="Đóng" onClick={onClose}>
-          <IonIcon icon={heart} />
+          <IonIcon aria-hidden="true" icon={heart} />
         </button>
       </div>
       <div className="saved-detail__places">{body}</div>
