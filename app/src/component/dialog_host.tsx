@@ -53,7 +53,8 @@ export function DialogHost() {
         },
       })),
       onDidPresent: (event) => {
-        if (dialog.textInput) selectTextField(event.target);
+        // Ionic focuses the dialog itself right after this event; the field takes the focus after it.
+        if (dialog.textInput) setTimeout(() => selectTextField(event.target), 0);
       },
       // Answered only once closed, so whatever the answer brings up next finds the alert free.
       onDidDismiss: () => {
