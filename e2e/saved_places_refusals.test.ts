@@ -254,6 +254,18 @@ describe('saved places tell the user every outcome', () => {
     await page.getByRole('tab', { name: 'Đã lưu' }).click();
     // "Nhà cũ" and "Quán mới", without a tap on "Tải lại".
     await expect.poll(() => groupRow(page, 'Hải Phòng').textContent()).toContain('2 địa điểm');
+
+    // A service that sends no count: the groups read "0 địa điểm", never "null".
+    await page.route('**/kadro/group/get-group', async (route) => {
+      const answer = await route.fetch();
+      const body = (await answer.json()) as { data: Record<string, unknown>[] };
+      for (const group of body.data) delete group.addressNumber;
+      await route.fulfill({ response: answer, json: body });
+    });
+    await savedTab(page).getByRole('button', { name: 'Tải lại' }).click();
+    await expect.poll(() => groupRow(page, 'Hải Phòng').textContent()).toContain('0 địa điểm');
+    expect(await savedTab(page).locator('.group-row', { hasText: 'null' }).count()).toBe(0);
+    await page.unroute('**/kadro/group/get-group');
   });
 
   it('sign-out leaves nothing of the user on the saved tab', async () => {

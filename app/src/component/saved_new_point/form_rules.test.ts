@@ -12,6 +12,7 @@ import {
 } from './detail_address';
 import { canLeaveForm, formTitle, nextButtonTint } from './form_checks';
 import { PageController, pageMoveMs, stepBackFormPage } from './page_controller';
+import { placeCount } from './saved_widgets';
 
 const provinces = [
   { id: '1', name: 'Hà Nội' },
@@ -145,6 +146,17 @@ describe('tidyDetailAddress', () => {
     ['none', null, ''],
   ])('%s', (_name, stored, shown) => {
     expect(tidyDetailAddress(stored)).toBe(shown);
+  });
+});
+
+describe('placeCount', () => {
+  it.each<[string, number | null, string]>([
+    ['no places', 0, '0 địa điểm'],
+    ['one place', 1, '1 địa điểm'],
+    ['many places', 128, '128 địa điểm'],
+    ['a group the service gave no count for', null, '0 địa điểm'],
+  ])('%s', (_name, count, text) => {
+    expect(placeCount(count)).toBe(text);
   });
 });
 
