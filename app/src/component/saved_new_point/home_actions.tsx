@@ -5,8 +5,8 @@ import { SharedPreferencesManager } from '../../service/shared_preferences_manag
 import { appNavigator } from '../app_navigator';
 import { lazyScreen } from '../lazy_screen';
 import { showNotification } from '../overlay_store';
-import { stepBackFormPage } from './page_controller';
 import { signInPrompt } from '../sign_in_prompt';
+import { stepBackFormPage } from './page_controller';
 
 const SavedNewPoint = lazyScreen(() => import('./saved_new_point').then((m) => m.SavedNewPoint));
 
