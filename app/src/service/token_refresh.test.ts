@@ -120,10 +120,14 @@ describe('a lapsed access token', () => {
       else json(200, { code: 'OK', message: null, data: null })(req, res);
     };
     const layer = new BaseRequestToken();
-    const answers = await Promise.all(
-      ['a', 'b', 'c'].map((path) => layer.get(RequestMethod.GET, url(`group/${path}`))),
-    );
-    globalThis.fetch = realFetch;
+    let answers;
+    try {
+      answers = await Promise.all(
+        ['a', 'b', 'c'].map((path) => layer.get(RequestMethod.GET, url(`group/${path}`))),
+      );
+    } finally {
+      globalThis.fetch = realFetch;
+    }
     expect(answers.map((a) => a.statusCode)).toEqual([200, 200, 200]);
     const renewed = prefs.getString();
     expect(renewed).not.toBe(first);

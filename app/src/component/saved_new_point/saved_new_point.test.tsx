@@ -261,6 +261,7 @@ describe('saving the shown place through the three pages', () => {
     expect(saved.pointRecord.wardId).toBeNull();
 
     const other = saved.provinceOptions.find((o) => o.id !== props.regionGid)!;
+    const formerDistricts = new Set(saved.districtOptions.map((o) => o.id));
     await choose('Tỉnh Thành', other.name);
     expect([saved.pointRecord.proviId, saved.pointRecord.distId]).toEqual([Number(other.id), null]);
     await waitFor(() =>
@@ -269,6 +270,8 @@ describe('saving the shown place through the three pages', () => {
     await waitFor(() =>
       expect(within(form).getByRole('button', { name: 'Quận/Huyện' }).textContent).toContain('Vui lòng chọn'),
     );
+    // The new province's districts, not the former ones still shown while they were on the way.
+    await waitFor(() => expect(saved.districtOptions.some((o) => formerDistricts.has(o.id))).toBe(false));
     const district = saved.districtOptions[0];
     await choose('Quận/Huyện', district.name);
     await waitFor(() => expect(saved.wardOptions.length).toBeGreaterThan(0));
