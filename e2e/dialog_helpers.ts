@@ -19,14 +19,12 @@ export async function tapOutsideDialog(page: Page, header: string): Promise<void
 }
 
 /**
- * Signed out, each screen's first request to the address-code service asks for sign-in; journeys
- * that do not sign in close all those prompts with a tap outside.
+ * Signed out, the start asks once for sign-in, however many requests need a session; journeys that
+ * do not sign in close that prompt with a tap outside and wait until it has gone.
  */
 export async function closeSignInPrompts(page: Page): Promise<void> {
   const prompts = page.locator('ion-alert', { hasText: 'Thông báo' });
   await prompts.first().waitFor({ timeout: 15_000 });
-  for (let i = 0; i < 6 && (await prompts.count()) > 0; i++) {
-    await tapOutsideDialog(page, 'Thông báo');
-    await page.waitForTimeout(300);
-  }
+  await tapOutsideDialog(page, 'Thông báo');
+  await prompts.first().waitFor({ state: 'detached' });
 }
