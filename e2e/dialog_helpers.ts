@@ -19,22 +19,12 @@ export async function tapOutsideDialog(page: Page, header: string): Promise<void
 }
 
 /**
- * Signed out, each screen's first request to the address-code service asks for sign-in; journeys
- * that do not sign in close all those prompts with a tap outside.
+ * Signed out, the start asks once for sign-in, however many requests need a session; journeys that
+ * do not sign in close that prompt with a tap outside and wait until it has gone.
  */
 export async function closeSignInPrompts(page: Page): Promise<void> {
   const prompts = page.locator('ion-alert', { hasText: 'Thông báo' });
   await prompts.first().waitFor({ timeout: 15_000 });
-  for (let i = 0; i < 6 && (await prompts.count()) > 0; i++) {
-    try {
-      await page.waitForTimeout(500);
-      await dialogWithHeader(page, 'Thông báo')
-        .locator('ion-backdrop')
-        .click({ position: { x: 5, y: 5 }, force: true, timeout: 5_000 });
-    } catch (error) {
-      // The prompt counted may have been one already leaving: only one still there is a failure.
-      if ((await prompts.count()) > 0) throw error;
-    }
-    await page.waitForTimeout(300);
-  }
+  await tapOutsideDialog(page, 'Thông báo');
+  await prompts.first().waitFor({ state: 'detached' });
 }

@@ -6,17 +6,23 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { afterAll, beforeAll } from 'vitest';
 
 import { type RunningSandbox, startSandbox } from '../sandbox/src/server';
-import { repoRoot } from '../sandbox/src/settings';
+import { repoRoot, type SandboxSettings } from '../sandbox/src/settings';
 
 /** Where the browser is: a setting, else Debian's chromium. */
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
+/** Settings of a journey's sandbox beyond its address, data and app. */
+export type SandboxOptions = Pick<SandboxSettings, 'accessTokenTtlSeconds'>;
+
 /** A sandbox on a free loopback port with a fresh data directory, serving the built app. */
-export async function startTestSandbox(dataDir?: string): Promise<RunningSandbox & { dataDir: string }> {
+export async function startTestSandbox(
+  dataDir?: string,
+  options: SandboxOptions = {},
+): Promise<RunningSandbox & { dataDir: string }> {
   const appDir = join(repoRoot, 'app', 'dist');
   if (!existsSync(join(appDir, 'index.html'))) throw new Error('Build the app first: npm run build');
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'kadro-e2e-'));
-  const sandbox = await startSandbox({ host: '127.0.0.1', port: 0, dataDir: dir, appDir });
+  const sandbox = await startSandbox({ host: '127.0.0.1', port: 0, dataDir: dir, appDir, ...options });
   return { ...sandbox, dataDir: dir };
 }
 
@@ -78,10 +84,10 @@ export interface JourneyEnvironment {
 }
 
 /** Starts the file's sandbox and browser before its journeys and ends both after them. */
-export function journeyEnvironment(): JourneyEnvironment {
+export function journeyEnvironment(options: SandboxOptions = {}): JourneyEnvironment {
   const env = {} as JourneyEnvironment;
   beforeAll(async () => {
-    env.sandbox = await startTestSandbox();
+    env.sandbox = await startTestSandbox(undefined, options);
     env.browser = await launchBrowser();
   });
   afterAll(async () => {

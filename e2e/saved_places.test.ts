@@ -109,7 +109,11 @@ describe('saved places', () => {
     expect(await place.locator('.form-header').boundingBox()).toMatchObject({ x: 0, width: 400 });
     await place.getByLabel('Tên địa điểm').fill('Phở sáng Hàng Bông');
     await place.getByLabel('Ngõ/Ngách/Hẻm/Số nhà').fill('Số 7');
-    await expect.poll(() => place.getByLabel('Địa chỉ chi tiết').inputValue()).toMatch(/^Số 7 .*Hà Nội\. $/);
+    // The house number, then the street when the place has one; no empty piece between commas.
+    await expect
+      .poll(() => place.getByLabel('Địa chỉ chi tiết').inputValue())
+      .toMatch(/^Số 7[ ,].*Hà Nội\. $/);
+    expect(await place.getByLabel('Địa chỉ chi tiết').inputValue()).not.toMatch(/,\s*,/);
     await place.getByRole('button', { name: 'TIẾP' }).click();
 
     const types = formPage(page, 1);

@@ -34,7 +34,7 @@ async function savePlace(page: Page): Promise<void> {
     .toContain('Hà Nội');
   await place.getByLabel('Tên địa điểm').fill('Hiệu sách cũ');
   await place.getByLabel('Ngõ/Ngách/Hẻm/Số nhà').fill('Số 3');
-  await expect.poll(() => place.getByLabel('Địa chỉ chi tiết').inputValue()).toMatch(/^Số 3 /);
+  await expect.poll(() => place.getByLabel('Địa chỉ chi tiết').inputValue()).toMatch(/^Số 3[ ,]/);
   await place.getByRole('button', { name: 'TIẾP' }).click();
   const types = formPage(page, 1);
   await types.getByRole('checkbox').first().check();

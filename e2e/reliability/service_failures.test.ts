@@ -2,7 +2,9 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../../sandbox/src/codes/kadro_code';
+import { closeSignInPrompts } from '../dialog_helpers';
 import { journeyEnvironment, newPhone, removeDir, startTestSandbox } from '../harness';
+import { signInThroughPopup } from '../sign_in_helpers';
 import { withSecretScan } from './secret_scan';
 
 const env = journeyEnvironment();
@@ -29,6 +31,7 @@ const hold = (route: Route) => {
 async function tapDialogsAway(page: Page): Promise<string[]> {
   const texts: string[] = [];
   const alerts = page.locator('ion-alert:not(.overlay-hidden)');
+  // Dialogs come one at a time, each once the one before has closed.
   for (let i = 0; i < 10 && (await alerts.count()) > 0; i++) {
     const top = alerts.last();
     // A dialog counted a moment ago may be gone by now (closed along with another): look again.
@@ -41,7 +44,7 @@ async function tapDialogsAway(page: Page): Promise<string[]> {
       .locator('ion-backdrop')
       .click({ position: { x: 5, y: 5 }, force: true, timeout: 5000 })
       .catch(() => undefined);
-    await page.waitForTimeout(300);
+    await top.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
   }
   return texts;
 }
@@ -61,6 +64,21 @@ async function phone(): Promise<BrowserContext> {
   return context;
 }
 
+/**
+ * A phone whose user has signed in: signed out, the app sends no request that needs a session, so
+ * the address-code service's failures reach only a signed-in user.
+ */
+async function signedInPhone(): Promise<BrowserContext> {
+  const context = await phone();
+  const page = await context.newPage();
+  await page.goto(`${env.sandbox.ctx.origin}/`);
+  await closeSignInPrompts(page);
+  await signInThroughPopup(page, 'an', 'an12345');
+  await page.locator('ion-alert', { hasText: 'Success!!!' }).getByRole('button', { name: 'Ok' }).click();
+  await page.close();
+  return context;
+}
+
 describe('a failing sandbox never leaves a screen blocked', () => {
   it.each([
     [500, 'Opps'],
@@ -68,7 +86,7 @@ describe('a failing sandbox never leaves a screen blocked', () => {
   ])(
     'the address-code service answering %i: the lookup notice and the "%s" alert, then free',
     async (status, title) => {
-      const context = await phone();
+      const context = await signedInPhone();
       await context.route('**/kadro/**', failWith(status));
       const page = await context.newPage();
       await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
@@ -84,7 +102,7 @@ describe('a failing sandbox never leaves a screen blocked', () => {
   );
 
   it('the address-code service answering 403: the lookup notice, no sign-in prompt, then free', async () => {
-    const context = await phone();
+    const context = await signedInPhone();
     await context.route('**/kadro/**', failWith(403));
     const page = await context.newPage();
     await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
@@ -109,27 +127,21 @@ describe('a failing sandbox never leaves a screen blocked', () => {
   });
 
   it('the address-code service slower than its 15 s: an error alert after it, then free', async () => {
-    const context = await phone();
+    const context = await signedInPhone();
     await context.route('**/kadro/address/get-address?**', hold);
     const page = await context.newPage();
     const started = Date.now();
     await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
-    // The sign-in prompts of the other, refused calls come first and are tapped away.
-    await expect
-      .poll(() => page.locator('ion-alert', { hasText: 'Thông báo' }).count(), { timeout: 10_000 })
-      .toBeGreaterThan(0);
-    await tapDialogsAway(page);
     const alert = page.locator('ion-alert', { hasText: 'Opps' });
     await expect.poll(() => alert.count(), { timeout: 25_000 }).toBeGreaterThan(0);
-    // The alert shows the saved-places controller's last message, which the code lookup does not
-    // set: with the sign-in refusals before it, that is their text, not the time-out's.
-    expect(await alert.textContent()).toContain('Opps');
+    // The alert tells the failure that raised it: the time-out.
+    expect(await alert.textContent()).toContain('trong 15s');
     expect(Date.now() - started).toBeGreaterThanOrEqual(14_000);
     expect(await notifications(page)).toContain(lookupFailed);
     await tapDialogsAway(page);
     await expectUnblocked(page);
     await context.close();
-  }, 50_000);
+  }, 80_000);
 
   it('the geocoding service slower than its 30 s: the lookup notice, then free', async () => {
     const context = await phone();

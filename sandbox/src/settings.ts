@@ -24,7 +24,12 @@ export interface SandboxSettings {
   dataDir: string;
   /** The built app (app/dist), served at / and /map/CODE; null serves no app. */
   appDir: string | null;
+  /** Lifetime of an access token in seconds; short ones let tests see a session outlive its tokens. */
+  accessTokenTtlSeconds?: number;
 }
+
+/** Lifetime of an access token unless told otherwise: an hour. */
+export const DEFAULT_ACCESS_TOKEN_TTL = 3600;
 
 export class SettingsError extends Error {}
 
@@ -69,7 +74,10 @@ export function loadSecrets(dataDir: string): SandboxSecrets {
   return secrets;
 }
 
-/** Settings from the environment (SANDBOX_HOST, SANDBOX_PORT, SANDBOX_DATA, SANDBOX_APP), with defaults. */
+/**
+ * Settings from the environment (SANDBOX_HOST, SANDBOX_PORT, SANDBOX_DATA, SANDBOX_APP,
+ * SANDBOX_ACCESS_TOKEN_TTL), with defaults.
+ */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
   const portText = env.SANDBOX_PORT ?? '8080';
   const port = Number(portText);
@@ -80,5 +88,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
   if (!/^[0-9a-zA-Z.:-]+$/.test(host)) throw new SettingsError(`SANDBOX_HOST is not a host name: "${host}"`);
   const dataDir = resolve(env.SANDBOX_DATA ?? join(repoRoot, '.sandbox-data'));
   const appDir = env.SANDBOX_APP === '' ? null : resolve(env.SANDBOX_APP ?? join(repoRoot, 'app', 'dist'));
-  return { host, port, dataDir, appDir };
+  const ttlText = env.SANDBOX_ACCESS_TOKEN_TTL ?? String(DEFAULT_ACCESS_TOKEN_TTL);
+  const accessTokenTtlSeconds = Number(ttlText);
+  if (!/^\d+$/.test(ttlText) || accessTokenTtlSeconds < 1 || accessTokenTtlSeconds > 86_400) {
+    throw new SettingsError(
+      `SANDBOX_ACCESS_TOKEN_TTL must be a number of seconds from 1 to 86400, not "${ttlText}"`,
+    );
+  }
+  return { host, port, dataDir, appDir, accessTokenTtlSeconds };
 }

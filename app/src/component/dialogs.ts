@@ -18,14 +18,18 @@ export interface DialogRequest {
   buttons: DialogButton[];
   /** The answer of a tap outside the dialog; "cancel" unless told otherwise. */
   dismissAnswer?: DialogAnswer;
-  /** A dialog with one empty text field, whose text comes with the answer. */
+  /** A dialog with one text field, whose text comes with the answer. */
   textInput?: boolean;
+  /** What the text field holds when the dialog opens, selected; empty unless told. */
+  initialText?: string;
+  /** The most the text field takes, when the service keeps no more. */
+  maxLength?: number;
   answer(answer: DialogAnswer, text?: string): void;
 }
 
 let nextId = 1;
 
-/** The dialogs on screen, oldest first. */
+/** The dialogs asked for and not yet answered, oldest first; the oldest is the one on screen. */
 export const openDialogs = new Observable<DialogRequest[]>([]);
 
 /** Shows an alert dialog and resolves with the answer of the button tapped. */
@@ -60,10 +64,15 @@ export async function showErrorAlert(title: string, text: string): Promise<void>
 }
 
 /**
- * The text input dialog: one empty field, "Lưu" and "Hủy". Resolves with the text as typed when
- * "Lưu" is tapped, and with null when the dialog is cancelled or dismissed.
+ * The text input dialog: one field, empty or holding `initialText` selected, "Lưu" and "Hủy".
+ * Resolves with the text as typed when "Lưu" is tapped, and with null when the dialog is cancelled
+ * or dismissed.
  */
-export function showTextInputDialog(header: string): Promise<string | null> {
+export function showTextInputDialog(
+  header: string,
+  initialText?: string,
+  maxLength?: number,
+): Promise<string | null> {
   return new Promise((resolve) => {
     const id = nextId++;
     const request: DialogRequest = {
@@ -72,6 +81,8 @@ export function showTextInputDialog(header: string): Promise<string | null> {
       header,
       message: '',
       textInput: true,
+      initialText,
+      maxLength,
       buttons: [
         { text: 'Hủy', answer: 'cancel' },
         { text: 'Lưu', answer: 'ok' },

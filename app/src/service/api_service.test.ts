@@ -436,18 +436,28 @@ describe('publishing failures', () => {
     ['createGroup on 500', (api) => api.createGroup('n'), 500, '502'],
     ['createGroup on 403', (api) => api.createGroup('n'), 403, '403'],
     ['updatePoint on 404', (api) => api.updatePoint(new UpdateDto(), 'p'), 404, '404'],
-  ])('%s publishes %s without suffix, a repeat tells nobody', async (_name, call, status, text) => {
-    server.respond = failWith(status);
-    const api = new ApiService();
-    await expect(call(api)).rejects.toBeInstanceOf(StatusError);
-    await expect(call(api)).rejects.toBeInstanceOf(StatusError);
-    expect(published).toEqual([text]);
-  });
+    ['createPoint2 on 500', (api) => api.createPoint2(new CreatePointEntity()), 500, '502'],
+    ['renameGroup on 500', (api) => api.renameGroup('g', 'n'), 500, '502'],
+    ['deleteGroup on 403', (api) => api.deleteGroup('g'), 403, '403'],
+  ])(
+    'a write, %s, publishes %s with a new suffix and its text each time',
+    async (_name, call, status, code) => {
+      server.respond = failWith(status);
+      const api = new ApiService();
+      for (let i = 0; i < 2; i++) {
+        const error = (await failureOf(call(api))) as StatusError;
+        expect(error).toBeInstanceOf(StatusError);
+        expect(serviceStatus().message).toBe(error.statusMessage);
+      }
+      expect(published).toHaveLength(2);
+      for (const value of published) expect(value).toMatch(new RegExp(`^${code}[A-Za-z0-9]{5}$`));
+      expect(published[0]).not.toBe(published[1]);
+    },
+  );
 
   it.each<[string, (api: ApiService) => Promise<unknown>]>([
     ['getSearch', (api) => api.getSearch('x')],
     ['getGroup2', (api) => api.getGroup2()],
-    ['renameGroup', (api) => api.renameGroup('g', 'n')],
     ['logout', (api) => api.logout()],
   ])('%s publishes nothing when it fails', async (_name, call) => {
     server.respond = failWith(500);

@@ -74,6 +74,32 @@ export class ApiService {
     this.serviceStatus.updateStatusCode(String(status));
   }
 
+  /**
+   * Publishes a failure's status with a random suffix and its text, so that every failure tells the
+   * watchers, also one that repeats the last; other failures publish nothing.
+   */
+  private publishFailure(error: unknown): void {
+    if (!(error instanceof StatusError)) return;
+    this.serviceStatus.updateStatusCode(`${error.statusCode}${this.getRandomString()}`, error.statusMessage);
+  }
+
+  /** A write: its status is published, whether it is answered or fails. */
+  private async write(
+    method: RequestMethod,
+    path: string,
+    json?: Record<string, unknown>,
+  ): Promise<HttpResponse> {
+    let response: HttpResponse;
+    try {
+      response = await this.send(method, path, json);
+    } catch (error) {
+      this.publishFailure(error);
+      throw error;
+    }
+    this.publish(response.statusCode);
+    return response;
+  }
+
   // Geocoding and routing.
 
   /** Suggestions for a typed text around `focus` (0.0, 0.0 when there is none). */
@@ -148,7 +174,7 @@ export class ApiService {
         withQuery('address/get-address', [['kadroCode', smartCode]]),
       );
     } catch (error) {
-      if (error instanceof StatusError) this.publish(`${error.statusCode}${this.getRandomString()}`);
+      this.publishFailure(error);
       throw error;
     }
     this.publish(response.statusCode);
@@ -175,33 +201,24 @@ export class ApiService {
 
   /** Creates a group; a status error publishes its code before it fails. */
   async createGroup(name: string): Promise<ResponseCreateEntity> {
-    let response: HttpResponse;
-    try {
-      response = await this.send(RequestMethod.POST, 'group/create-group', { name });
-    } catch (error) {
-      if (error instanceof StatusError) this.publish(error.statusCode);
-      throw error;
-    }
-    this.publish(response.statusCode);
+    const response = await this.write(RequestMethod.POST, 'group/create-group', { name });
     return ResponseCreateEntity.fromJson(response.data);
   }
 
   async renameGroup(groupId: string, name: string): Promise<ResponseCreateEntity> {
-    const response = await this.send(
+    const response = await this.write(
       RequestMethod.PUT,
       withQuery('group/update-group', [['groupId', groupId]]),
       { name },
     );
-    this.publish(response.statusCode);
     return ResponseCreateEntity.fromJson(response.data);
   }
 
   async deleteGroup(groupId: string): Promise<BaseResponseEntity> {
-    const response = await this.send(
+    const response = await this.write(
       RequestMethod.DELETE,
       withQuery('group/delete-group', [['groupId', groupId]]),
     );
-    this.publish(response.statusCode);
     return BaseResponseEntity.fromJson(response.data);
   }
 
@@ -236,25 +253,17 @@ export class ApiService {
   }
 
   async createPoint2(point: CreatePointEntity): Promise<ResponseCreatePointEntity | null> {
-    const response = await this.send(RequestMethod.POST, 'address/create-address', point.toJson());
-    this.publish(response.statusCode);
+    const response = await this.write(RequestMethod.POST, 'address/create-address', point.toJson());
     return envelopeCode(response) === 'OK' ? ResponseCreatePointEntity.fromJson(response.data) : null;
   }
 
   /** Updates the saved place `addressId`; a status error publishes its code before it fails. */
   async updatePoint(dto: UpdateDto, addressId: string): Promise<ResponseCreatePointEntity | null> {
-    let response: HttpResponse;
-    try {
-      response = await this.send(
-        RequestMethod.PUT,
-        withQuery('address/update-address', [['addressId', addressId]]),
-        dto.toJson(),
-      );
-    } catch (error) {
-      if (error instanceof StatusError) this.publish(error.statusCode);
-      throw error;
-    }
-    this.publish(response.statusCode);
+    const response = await this.write(
+      RequestMethod.PUT,
+      withQuery('address/update-address', [['addressId', addressId]]),
+      dto.toJson(),
+    );
     return envelopeCode(response) === 'OK' ? ResponseCreatePointEntity.fromJson(response.data) : null;
   }
 

@@ -96,10 +96,13 @@ describe('a successful request', () => {
     ]);
   });
 
-  it('sends the word null in place of a missing token', async () => {
+  it('signed out, sends nothing: the request needs a session and fails with the sign-in message', async () => {
     await prefs.clearAll();
-    await new BaseRequestToken().get(RequestMethod.GET, url('group/get-group'));
-    expect(server.requests[0].headers.authorization).toBe('Bearer null');
+    const error = await failureOf(new BaseRequestToken().get(RequestMethod.GET, url('group/get-group')));
+    expect(error).toBeInstanceOf(StatusError);
+    expect(error).toMatchObject({ statusCode: 401, statusMessage: requestMessages.unauthorisedGet });
+    expect(server.requests).toEqual([]);
+    expect(overlays.loadingCount.value).toBe(0);
   });
 
   it.each([
@@ -201,13 +204,9 @@ describe('failures', () => {
 });
 
 describe('the 403 re-send', () => {
-  it('sends a forbidden request once more in the background, and not again', async () => {
+  it('sends a forbidden read once more in the background, and not again', async () => {
     server.respond = json(403, {});
-    const error = await failureOf(
-      new BaseRequestToken().get(RequestMethod.PUT, url('group/update-group?groupId=7'), {
-        json: { name: 'A' },
-      }),
-    );
+    const error = await failureOf(new BaseRequestToken().get(RequestMethod.GET, url('group/get-group')));
     expect(error).toMatchObject({ statusCode: 403 });
     await server.received(2);
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -216,6 +215,21 @@ describe('the 403 re-send', () => {
     expect(again).toMatchObject({ method: first.method, target: first.target, body: first.body });
     expect(again.headers.authorization).toBe(first.headers.authorization);
   });
+
+  it.each([
+    [RequestMethod.POST, 'group/create-group', { name: 'A' }],
+    [RequestMethod.PUT, 'group/update-group?groupId=7', { name: 'A' }],
+    [RequestMethod.DELETE, 'group/delete-group?groupId=7', undefined],
+  ])(
+    'never re-sends a forbidden write (%s): its outcome told is the one on the server',
+    async (method, path, body) => {
+      server.respond = json(403, {});
+      const error = await failureOf(new BaseRequestToken().get(method, url(path), { json: body }));
+      expect(error).toMatchObject({ statusCode: 403 });
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(server.requests).toHaveLength(1);
+    },
+  );
 
   it.each([401, 404, 500])('does not re-send a %d', async (status) => {
     server.respond = json(status, {});

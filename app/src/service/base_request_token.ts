@@ -11,6 +11,7 @@ import {
 import { logger } from './logger';
 import { noteServiceAnswer } from './service_reachability';
 import { SharedPreferencesManager } from './shared_preferences_manager';
+import { refreshSession } from './token_refresh';
 
 /** Connect and receive time-outs of the address-code service. */
 export const tokenTimeoutMs = 15_000;
@@ -78,11 +79,12 @@ function describeRequest(request: HttpRequest): string {
 }
 
 /**
- * Sends a request answered 403 once more in the background. Nobody waits for it and its answer is
- * dropped; a re-sent request answered 403 again is not re-sent, so this never loops.
+ * Sends a read answered 403 once more in the background. Nobody waits for it and its answer is
+ * dropped; a re-sent request answered 403 again is not re-sent, so this never loops. A write is never
+ * re-sent: the user is told its outcome, which must be the outcome on the server.
  */
 function resendForbidden(error: HttpClientError, client: HttpClient): void {
-  if (error.statusCode !== 403) return;
+  if (error.statusCode !== 403 || error.request.method !== RequestMethod.GET) return;
   const resends = error.request.resends ?? 0;
   if (resends >= maxForbiddenResends) return;
   client.request({ ...error.request, resends: resends + 1 }).catch(() => {
@@ -90,9 +92,22 @@ function resendForbidden(error: HttpClientError, client: HttpClient): void {
   });
 }
 
+/** The refusal of a request that needs a session while none is held; such a request is not sent. */
+function signedOutAnswer(method: RequestMethod, url: string): HttpResponse {
+  const message = requestMessages.unauthorisedExecute;
+  return {
+    data: { code: 'ERROR', message },
+    statusCode: 401,
+    statusMessage: message,
+    request: { method, url, headers: {} },
+  };
+}
+
 /**
  * The layer of every address-code call: adds the bearer token, turns transport and HTTP failures
- * into status errors, signs the user out on 401 and fails answers whose envelope code is not a success.
+ * into status errors and fails answers whose envelope code is not a success. Without a session a
+ * request is not sent; a 401 first renews the session with the refresh token and sends the request
+ * once more, and signs the user out only when that fails.
  */
 export class BaseRequestToken {
   readonly preferences: SharedPreferencesManager;
@@ -121,10 +136,12 @@ export class BaseRequestToken {
   ): Promise<HttpResponse> {
     showLoading();
     try {
-      const options: RequestOptions = {
-        headers: { Authorization: `Bearer ${this.preferences.getString() ?? 'null'}` },
-      };
-      const response = await this.executeRequest(json, options, url, method);
+      const token = this.preferences.getString();
+      let response =
+        token === null ? signedOutAnswer(method, url) : await this.send(json, url, method, token);
+      if (response.statusCode === 401 && token !== null) {
+        response = await this.afterUnauthorised(json, url, method, token, response);
+      }
       logger.debug(`--**status Response: ${response.statusCode}**--`);
       if (response.statusCode < 200 || response.statusCode > 399) {
         if (response.statusCode === 401) {
@@ -147,6 +164,45 @@ export class BaseRequestToken {
     } finally {
       closeAllLoading();
     }
+  }
+
+  private send(
+    json: Record<string, unknown> | undefined,
+    url: string,
+    method: RequestMethod,
+    token: string,
+  ): Promise<HttpResponse> {
+    return this.executeRequest(json, { headers: { Authorization: `Bearer ${token}` } }, url, method);
+  }
+
+  /**
+   * A request refused with 401: the session is renewed (or was already renewed by a request refused
+   * at the same time) and the request goes out once more with the new token. When the session
+   * cannot be renewed, or the new token is refused too, the user is signed out.
+   */
+  private async afterUnauthorised(
+    json: Record<string, unknown> | undefined,
+    url: string,
+    method: RequestMethod,
+    refusedToken: string,
+    refused: HttpResponse,
+  ): Promise<HttpResponse> {
+    const stored = this.preferences.getString();
+    const renewed =
+      stored !== null && stored !== refusedToken ? true : await refreshSession(this.preferences);
+    const token = this.preferences.getString();
+    if (renewed && token !== null) {
+      const again = await this.send(json, url, method, token);
+      if (again.statusCode !== 401) return again;
+      refused = again;
+    }
+    try {
+      await this.preferences.clearAll();
+    } catch (clearFailure) {
+      // The loaded copy is already empty, so the user is signed out for this run either way.
+      logger.debug(`token store not cleared: ${String(clearFailure)}`);
+    }
+    return refused;
   }
 
   /**
@@ -188,12 +244,7 @@ export class BaseRequestToken {
     let statusCode = 502;
     let message: string;
     if (status === 401) {
-      try {
-        await this.preferences.clearAll();
-      } catch (clearFailure) {
-        // The loaded copy is already empty, so the user is signed out for this run either way.
-        logger.debug(`token store not cleared: ${String(clearFailure)}`);
-      }
+      // `get` decides whether the session can be renewed before it signs the user out.
       statusCode = 401;
       message = requestMessages.unauthorisedExecute;
     } else if (status === 404) {

@@ -1,13 +1,22 @@
-import { controllers } from '../lib/registries';
+import { controllers, locator } from '../lib/registries';
 import { SavedController } from '../pages/savedPages/save_controller';
 import { platform } from '../platform';
+import { requestMessages } from './base_request_token';
+import { SharedPreferencesManager } from './shared_preferences_manager';
 import { MyStreamController } from './stream_controller';
 
 /** The controllers that live for the whole run. */
 export class GlobalBindings {
-  /** Creates and registers them permanently: the state hub, then the saved-places controller. */
+  /**
+   * Creates and registers them permanently: the state hub, then the saved-places controller, which
+   * forgets the user at each sign-out. The token store must be registered first.
+   */
   dependencies(): void {
     controllers.put(MyStreamController, new MyStreamController(platform().speech), { permanent: true });
-    controllers.put(SavedController, new SavedController(), { permanent: true });
+    const saved = controllers.put(SavedController, new SavedController(), { permanent: true });
+    // Signing out, by the account dialog or by a session that could not be renewed, forgets the user.
+    locator.find(SharedPreferencesManager).signedIn.listen((signedIn) => {
+      if (!signedIn) saved.forgetUser(requestMessages.unauthorisedGet);
+    });
   }
 }

@@ -1,3 +1,4 @@
+import { Observable } from '../lib/observable';
 import { platform } from '../platform';
 import type { SecureStore } from '../platform/secure_store/types';
 
@@ -13,11 +14,15 @@ const tokenKeys: readonly TokenKey[] = ['accessToken', 'idToken', 'refreshToken'
  */
 export class SharedPreferencesManager {
   private static _instance: Promise<SharedPreferencesManager> | null = null;
+  /** Whether an access token is stored; told of every sign-in and every sign-out. */
+  readonly signedIn: Observable<boolean>;
 
   private constructor(
     private readonly store: SecureStore,
     private readonly _sharedPreferences: Map<TokenKey, string>,
-  ) {}
+  ) {
+    this.signedIn = new Observable(_sharedPreferences.has('accessToken'));
+  }
 
   /** The single instance; the first call opens the store and loads it. */
   static getInstance(store?: SecureStore): Promise<SharedPreferencesManager> {
@@ -51,12 +56,14 @@ export class SharedPreferencesManager {
 
   setString(key: TokenKey, value: string): Promise<void> {
     this._sharedPreferences.set(key, value);
+    if (key === 'accessToken') this.signedIn.value = true;
     return this.store.set(key, value);
   }
 
   /** Removes every entry; resolves when the removal is persisted. */
   async clearAll(): Promise<void> {
     this._sharedPreferences.clear();
+    this.signedIn.value = false;
     const held = await this.store.keys();
     await Promise.all([...new Set([...held, ...tokenKeys])].map((key) => this.store.remove(key)));
   }

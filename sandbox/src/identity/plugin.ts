@@ -6,6 +6,7 @@ import { createLocalJWKSet, type JWTPayload, jwtVerify } from 'jose';
 import type Provider from 'oidc-provider';
 
 import { issuer, type SandboxContext } from '../context.js';
+import { DEFAULT_ACCESS_TOKEN_TTL } from '../settings.js';
 import { nativeRedirectUrl } from '../web/app_config.js';
 import { loadSigningKeys, publicKeys } from './keys.js';
 import { errorPage, loginPage } from './pages.js';
@@ -187,6 +188,7 @@ export async function registerIdentity(app: FastifyInstance, ctx: SandboxContext
     keys,
     store,
     users,
+    accessTokenTtl: ctx.settings.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL,
   });
   registerLoginPage(app, provider, users);
 

@@ -15,8 +15,6 @@ import type { User, UserDirectory } from './users.js';
 export const CLIENT_ID = 'kadro-cli';
 /** The audience of the access tokens, as the service expects it. */
 export const ACCESS_TOKEN_AUDIENCE = 'account';
-/** Lifetime of an access token in seconds; the app does not refresh, so an hour rather than minutes. */
-export const ACCESS_TOKEN_TTL = 3600;
 /** Where the login page lives, below the realm. */
 export const INTERACTION_PATH = '/interaction';
 
@@ -34,6 +32,8 @@ export interface ProviderSetup {
   keys: SigningKeys;
   store: IdentityStore;
   users: UserDirectory;
+  /** Lifetime of the access and ID tokens, in seconds. */
+  accessTokenTtl: number;
 }
 
 /** The resource indicator of the address-code service: every access token is made for it. */
@@ -143,15 +143,15 @@ export function buildProvider(setup: ProviderSetup): Provider {
             scope: GRANTED_SCOPE,
             audience: ACCESS_TOKEN_AUDIENCE,
             accessTokenFormat: 'jwt',
-            accessTokenTTL: ACCESS_TOKEN_TTL,
+            accessTokenTTL: setup.accessTokenTtl,
             jwt: { sign: { alg: 'RS256' } },
           };
         },
       },
     },
     ttl: {
-      AccessToken: ACCESS_TOKEN_TTL,
-      IdToken: ACCESS_TOKEN_TTL,
+      AccessToken: setup.accessTokenTtl,
+      IdToken: setup.accessTokenTtl,
       AuthorizationCode: 60,
       Interaction: 3600,
       Session: 14 * 24 * 3600,

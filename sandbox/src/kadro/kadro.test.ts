@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { decodeJwt, exportJWK, generateKeyPair, importJWK, type JWK, type JWTPayload, SignJWT } from 'jose';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
+import { fieldLimits, textLength } from '../../../app/src/models/field_limits.js';
 import { encodeKadroCode } from '../codes/kadro_code.js';
 import { loadGazetteer } from '../data/gazetteer.js';
 import { loginAndGetTokens, startTestSandbox } from '../identity/test_login.js';
@@ -608,6 +609,64 @@ describe('bad requests', () => {
     });
     expect(response.status).toBe(200);
     expect(((await response.json()) as Answer['body']).code).toBe('NOT_FOUND');
+  });
+});
+
+describe('the limits the app shares, in characters as a person counts them, on NFC text', () => {
+  /** "ệ" written as e, a circumflex and a dot below: three code points, one character. */
+  const decomposed = 'ệ'.normalize('NFD');
+
+  it.each(
+    (['name', 'remark', 'village', 'phoneNumber'] as const).map(
+      (field, i) => [field, fieldLimits[field], i] as const,
+    ),
+  )(
+    '%s takes %i characters and refuses one more, however the letters are written',
+    async (field, limit, i) => {
+      const code = encodeKadroCode(12.2 + i / 100, 109.1);
+      const atLimit = decomposed.repeat(limit);
+      expect(atLimit.length).toBe(3 * limit);
+      const taken = await call(
+        an,
+        'POST',
+        'address/create-address',
+        placeBody({ kadroCode: code, proviId: null, distId: null, wardId: null, [field]: atLimit }),
+      );
+      expect(taken.status).toBe(200);
+      expect(data(taken)[field]).toBe('ệ'.repeat(limit));
+      const over = placeBody({
+        kadroCode: encodeKadroCode(12.6 + i / 100, 109.1),
+        proviId: null,
+        distId: null,
+        wardId: null,
+        [field]: 'ệ'.repeat(limit + 1),
+      });
+      expect((await call(an, 'POST', 'address/create-address', over)).status).toBe(400);
+    },
+  );
+
+  it('one group name whether its letters come composed (NFC) or decomposed (NFD)', async () => {
+    const composed = 'Hội An'.normalize('NFC');
+    const created = await call(an, 'POST', 'group/create-group', { name: composed });
+    expect(created.body.code).toBe('OK');
+    const again = await call(an, 'POST', 'group/create-group', { name: composed.normalize('NFD') });
+    expect(again.body).toMatchObject({ code: 'ERROR', message: 'Tên nhóm đã tồn tại' });
+    const named = (await groupsOf(an)).filter((g) => g.name === composed);
+    expect(named).toHaveLength(1);
+    // A name sent decomposed is kept composed, as every other name.
+    const other = await call(an, 'POST', 'group/create-group', { name: 'Phú Quốc'.normalize('NFD') });
+    expect(data(other).name).toBe('Phú Quốc'.normalize('NFC'));
+  });
+
+  it('counts as the app counts: the same text is within the limit for both', () => {
+    for (const text of ['Hà Nội', decomposed.repeat(5), '👩‍👩‍👧 nhà', 'x'.repeat(200)]) {
+      expect(textLength(text)).toBe(
+        Array.from(new Intl.Segmenter('vi', { granularity: 'grapheme' }).segment(text.normalize('NFC')))
+          .length,
+      );
+    }
+    expect(textLength(decomposed.repeat(200))).toBe(200);
+    expect(fieldLimits.name).toBe(200);
   });
 });
 

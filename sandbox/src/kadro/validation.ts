@@ -1,3 +1,5 @@
+import { fieldLimits, textLength } from '../../../app/src/models/field_limits.js';
+
 /** A request body or query that the service cannot take; `field` names the first fault. */
 export class BadInput extends Error {
   constructor(readonly field: string) {
@@ -5,20 +7,8 @@ export class BadInput extends Error {
   }
 }
 
-/** The longest texts the service keeps, by field. */
-export const LIMITS = {
-  name: 200,
-  kadroCode: 32,
-  zipCode: 20,
-  detailAddress: 500,
-  village: 200,
-  streetName: 200,
-  address: 200,
-  phoneNumber: 50,
-  remark: 2000,
-  id: 100,
-  ids: 100,
-} as const;
+/** The longest texts the service keeps, by field: the app's own limits, so both refuse alike. */
+export const LIMITS = fieldLimits;
 
 /** A place as the app sends it (the same keys on create and update). */
 export interface PlaceInput {
@@ -47,11 +37,17 @@ function object(body: unknown): Json {
   return body as Json;
 }
 
+/**
+ * A text field in NFC, so that one name typed with composed or decomposed letters is one name;
+ * its length is counted in characters as a person counts them.
+ */
 function text(body: Json, key: keyof typeof LIMITS): string | null {
   const value = body[key];
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'string' || value.length > LIMITS[key]) throw new BadInput(key);
-  return value;
+  if (typeof value !== 'string') throw new BadInput(key);
+  const normal = value.normalize('NFC');
+  if (textLength(normal) > LIMITS[key]) throw new BadInput(key);
+  return normal;
 }
 
 function name(body: Json): string {

@@ -64,13 +64,28 @@ export interface StreetParts {
   village: string;
 }
 
+function filled(pieces: readonly string[]): string[] {
+  return pieces.map((piece) => piece.trim()).filter((piece) => piece !== '');
+}
+
 /**
- * The one-line detail address: house number, street, village, ward, district, province, each piece
- * as it is (empty ones too), ending in a full stop and a blank.
+ * The one-line detail address: house number and street, village, ward, district, province, ending
+ * in a full stop and a blank. A piece left empty is left out with its separator, so no address reads
+ * ", , Phường …"; with every piece empty the address is empty.
  */
 export function composeDetailAddress(parts: StreetParts, names: DivisionNames): string {
-  return (
-    `${parts.address} ${parts.streetName}, ${parts.village}, ` +
-    `${names.wardName}, ${names.districtName}, ${names.provinceName}. `
-  );
+  const street = filled([parts.address, parts.streetName]).join(' ');
+  const pieces = filled([street, parts.village, names.wardName, names.districtName, names.provinceName]);
+  return pieces.length > 0 ? `${pieces.join(', ')}. ` : '';
+}
+
+/**
+ * A stored detail address as it is shown: the empty pieces that places saved before kept
+ * (", , Phường …") are left out with their separators.
+ */
+export function tidyDetailAddress(text: string | null | undefined): string {
+  if (!text) return '';
+  const ending = /\.\s*$/.test(text) ? '.' : '';
+  const pieces = filled(text.replace(/\.\s*$/, '').split(','));
+  return pieces.length > 0 ? `${pieces.join(', ')}${ending}` : '';
 }

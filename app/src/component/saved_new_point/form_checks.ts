@@ -8,11 +8,11 @@ export function formTitle(formMode: string): string {
 
 /**
  * Whether "TIẾP" may leave the form: the place has an address code and a name. Only these two are
- * enforced here; the name is taken as typed, so blanks alone pass. An empty code is no code: a place
- * saved under it could never be found again.
+ * enforced here. A name of blanks alone is no name (the service would refuse it at "XONG"), and an
+ * empty code is no code: a place saved under it could never be found again.
  */
 export function canLeaveForm(record: { kadroCode: string | null; name: string | null }): boolean {
-  return Boolean(record.kadroCode) && Boolean(record.name);
+  return Boolean(record.kadroCode) && Boolean(record.name?.trim());
 }
 
 /** "TIẾP" is white while the name field holds text, grey otherwise. */

@@ -8,9 +8,11 @@ import {
   type DivisionNames,
   nextDivisionNames,
   noDivisionNames,
+  tidyDetailAddress,
 } from './detail_address';
 import { canLeaveForm, formTitle, nextButtonTint } from './form_checks';
 import { PageController, pageMoveMs, stepBackFormPage } from './page_controller';
+import { placeCount } from './saved_widgets';
 
 const provinces = [
   { id: '1', name: 'Hà Nội' },
@@ -101,24 +103,67 @@ describe('composeDetailAddress', () => {
       'only a province',
       { address: '', streetName: '', village: '' },
       { provinceName: 'Hà Nội', districtName: '', wardName: '' },
-      ' , , , , Hà Nội. ',
+      'Hà Nội. ',
     ],
-    ['nothing at all', { address: '', streetName: '', village: '' }, noDivisionNames, ' , , , , . '],
+    ['nothing at all', { address: '', streetName: '', village: '' }, noDivisionNames, ''],
     [
-      'pieces kept as typed, blanks included',
+      'empty pieces left out with their separators',
       { address: ' 5 ', streetName: 'Lê Lợi', village: '' },
       { provinceName: 'Huế', districtName: 'Phú Vang', wardName: '' },
-      ' 5  Lê Lợi, , , Phú Vang, Huế. ',
+      '5 Lê Lợi, Phú Vang, Huế. ',
+    ],
+    [
+      'a street without a house number',
+      { address: '', streetName: 'Ngọc Lâm', village: '  ' },
+      { provinceName: 'Hà Nội', districtName: 'Long Biên', wardName: 'Phường Bồ Đề' },
+      'Ngọc Lâm, Phường Bồ Đề, Long Biên, Hà Nội. ',
+    ],
+    [
+      'only the ward and what is above it',
+      { address: '', streetName: '', village: '' },
+      { provinceName: 'Hà Nội', districtName: 'Long Biên', wardName: 'Phường Bồ Đề' },
+      'Phường Bồ Đề, Long Biên, Hà Nội. ',
     ],
   ])('%s', (_name, parts, names, expected) => {
     expect(composeDetailAddress(parts, names)).toBe(expected);
   });
 });
 
+describe('tidyDetailAddress', () => {
+  it.each<[string, string | null, string]>([
+    [
+      'a place saved with empty pieces',
+      ' , , Phường Bồ Đề, Long Biên, Hà Nội. ',
+      'Phường Bồ Đề, Long Biên, Hà Nội.',
+    ],
+    ['nothing but separators', ' , , , , . ', ''],
+    [
+      'a whole address',
+      'Số 12 Phan Đình Phùng, Tổ 3, Phúc Xá, Ba Đình, Hà Nội. ',
+      'Số 12 Phan Đình Phùng, Tổ 3, Phúc Xá, Ba Đình, Hà Nội.',
+    ],
+    ['no full stop', 'Ngõ 5, , Huế', 'Ngõ 5, Huế'],
+    ['none', null, ''],
+  ])('%s', (_name, stored, shown) => {
+    expect(tidyDetailAddress(stored)).toBe(shown);
+  });
+});
+
+describe('placeCount', () => {
+  it.each<[string, number | null, string]>([
+    ['no places', 0, '0 địa điểm'],
+    ['one place', 1, '1 địa điểm'],
+    ['many places', 128, '128 địa điểm'],
+    ['a group the service gave no count for', null, '0 địa điểm'],
+  ])('%s', (_name, count, text) => {
+    expect(placeCount(count)).toBe(text);
+  });
+});
+
 describe('the checks of "TIẾP"', () => {
   it.each([
     ['a code and a name', 'AB12CD34', 'Nhà', true],
-    ['a name of blanks only', 'AB12CD34', '   ', true],
+    ['a name of blanks only', 'AB12CD34', '   ', false],
     ['an empty name', 'AB12CD34', '', false],
     ['no name', 'AB12CD34', null, false],
     ['no code', null, 'Nhà', false],

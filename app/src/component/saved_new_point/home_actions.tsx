@@ -1,8 +1,11 @@
+import { locator } from '../../lib/registries';
 import type { HomeController } from '../../pages/home_page/home_state';
 import { StatusError } from '../../service/base_request_token';
+import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
 import { appNavigator } from '../app_navigator';
 import { lazyScreen } from '../lazy_screen';
 import { showNotification } from '../overlay_store';
+import { signInPrompt } from '../sign_in_prompt';
 import { stepBackFormPage } from './page_controller';
 
 const SavedNewPoint = lazyScreen(() => import('./saved_new_point').then((m) => m.SavedNewPoint));
@@ -19,10 +22,18 @@ function openPlaceForm(saveLabel: 'Lưu' | 'Đã lưu', formMode: '0' | '1'): Pr
 
 /**
  * A failed preparation ends the action before the form opens. These calls publish no status, so a
- * lapsed sign-in is put to the home screen here, as its status watcher would.
+ * lapsed sign-in is put to the user here: they asked for something that needs a session.
  */
-function preparationFailed(home: HomeController, error: unknown): void {
-  if (error instanceof StatusError && error.statusCode === 401) void home.onStatus('401');
+function preparationFailed(error: unknown): void {
+  if (error instanceof StatusError && error.statusCode === 401) void signInPrompt.ask();
+}
+
+/** Saving needs a session: signed out, the sign-in prompt comes first, and the form only after it. */
+async function signedInForSaving(): Promise<boolean> {
+  const prefs = locator.find(SharedPreferencesManager);
+  if (prefs.getString() !== null) return true;
+  await signInPrompt.ask();
+  return prefs.getString() !== null;
 }
 
 /**
@@ -37,6 +48,7 @@ export async function saveFromHome(home: HomeController): Promise<void> {
     showNotification(noCodeMessage);
     return;
   }
+  if (!(await signedInForSaving())) return;
   const properties = feature.properties;
   try {
     if (properties?.regionGid) {
@@ -44,7 +56,7 @@ export async function saveFromHome(home: HomeController): Promise<void> {
       if (properties.countyGid) home.saved.updateWards(await home.api.getWard(properties.countyGid));
     }
   } catch (error) {
-    preparationFailed(home, error);
+    preparationFailed(error);
     return;
   }
   await openPlaceForm('Lưu', '0');
@@ -79,7 +91,7 @@ export async function editFromHome(home: HomeController): Promise<void> {
       if (data.distId !== null) home.saved.updateWards(await home.api.getWard(String(data.distId)));
     }
   } catch (error) {
-    preparationFailed(home, error);
+    preparationFailed(error);
     return;
   }
   await openPlaceForm('Đã lưu', '1');

@@ -1,4 +1,5 @@
 import { Observable, type Subscription } from '../../lib/observable';
+import { clipToLimit, fieldLimits } from '../../models/field_limits';
 import type { NoticeTag, SavedController } from '../../pages/savedPages/save_controller';
 import { ApiService } from '../../service/api_service';
 import { showNotification } from '../overlay_store';
@@ -123,7 +124,9 @@ export class PlaceFormState {
   }
 
   /** A keystroke in one of the typed fields. */
-  onText(key: TypedField, text: string): void {
+  /** A typed row, cut to what the service keeps, so that no save is refused for its length. */
+  onText(key: TypedField, typed: string): void {
+    const text = clipToLimit(typed, fieldLimits[key]);
     this.texts[key] = text;
     this.saved.updateFieldLocation(key, text);
     this.changed();
@@ -141,7 +144,10 @@ export class PlaceFormState {
         wards: this.saved.wardOptions,
       },
     );
-    this.texts.detailAddress = composeDetailAddress(this.texts, this.names);
+    this.texts.detailAddress = clipToLimit(
+      composeDetailAddress(this.texts, this.names),
+      fieldLimits.detailAddress,
+    );
     this.saved.updateFieldLocation('detailAddress', this.texts.detailAddress);
     this.changed();
   }
@@ -179,7 +185,11 @@ export class PlaceFormState {
 
   /** "TIẾP": true when the place may go on to the categories, else the notice is shown. */
   next(): boolean {
-    if (canLeaveForm(this.saved.pointRecord)) return true;
+    const record = this.saved.pointRecord;
+    if (canLeaveForm(record)) {
+      record.name = record.name?.trim() ?? null;
+      return true;
+    }
     showNotification(incompleteFormMessage);
     return false;
   }

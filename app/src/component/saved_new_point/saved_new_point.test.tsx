@@ -108,7 +108,7 @@ describe('saving the shown place through the three pages', () => {
     const street = typeof props.street === 'string' ? props.street : '';
     await waitFor(() =>
       expect(field('Địa chỉ chi tiết').value).toBe(
-        ` ${street}, , ${wardName}, ${districtName}, ${provinceName}. `,
+        `${[street, wardName, districtName, provinceName].filter(Boolean).join(', ')}. `,
       ),
     );
 
@@ -125,7 +125,7 @@ describe('saving the shown place through the three pages', () => {
     fireEvent.change(field('Ghi chú'), { target: { value: 'Mở cửa\nsớm' } });
     await waitFor(() =>
       expect(field('Địa chỉ chi tiết').value).toBe(
-        `Số 49 ${street}, , ${wardName}, ${districtName}, ${provinceName}. `,
+        `${['Số 49 ' + street, wardName, districtName, provinceName].map((p) => p.trim()).join(', ')}. `,
       ),
     );
     expect(next.className).toContain('white');
@@ -183,7 +183,7 @@ describe('saving the shown place through the three pages', () => {
       wardId: Number(props.localityGid),
       categoryIds: chosenCategories,
       groupIds: [groupId],
-      detailAddress: `Số 49 ${street}, , ${wardName}, ${districtName}, ${provinceName}. `,
+      detailAddress: `${['Số 49 ' + street, wardName, districtName, provinceName].map((p) => p.trim()).join(', ')}. `,
     });
     expect(await namesOfDivisions()).toEqual({
       province: provinceName,
@@ -261,14 +261,17 @@ describe('saving the shown place through the three pages', () => {
     expect(saved.pointRecord.wardId).toBeNull();
 
     const other = saved.provinceOptions.find((o) => o.id !== props.regionGid)!;
+    const formerDistricts = new Set(saved.districtOptions.map((o) => o.id));
     await choose('Tỉnh Thành', other.name);
     expect([saved.pointRecord.proviId, saved.pointRecord.distId]).toEqual([Number(other.id), null]);
     await waitFor(() =>
-      expect(field('Địa chỉ chi tiết').value).toMatch(new RegExp(`, , , ${other.name}\\. $`)),
+      expect(field('Địa chỉ chi tiết').value).toMatch(new RegExp(`^([^,]+, )?${other.name}\\. $`)),
     );
     await waitFor(() =>
       expect(within(form).getByRole('button', { name: 'Quận/Huyện' }).textContent).toContain('Vui lòng chọn'),
     );
+    // The new province's districts, not the former ones still shown while they were on the way.
+    await waitFor(() => expect(saved.districtOptions.some((o) => formerDistricts.has(o.id))).toBe(false));
     const district = saved.districtOptions[0];
     await choose('Quận/Huyện', district.name);
     await waitFor(() => expect(saved.wardOptions.length).toBeGreaterThan(0));
@@ -279,9 +282,15 @@ describe('saving the shown place through the three pages', () => {
       `${saved.wardOptions[0].name}, ${district.name}, ${other.name}. `,
     );
 
+    // A name of blanks alone is no name: the service would refuse it at "XONG".
     fireEvent.change(field('Tên địa điểm'), { target: { value: '   ' } });
     fireEvent.click(within(form).getByRole('button', { name: 'TIẾP' }));
+    expect(pageControllers.page).toBe(0);
+    expect(notificationTexts()).toContain('Vui lòng nhập đầy đủ thông tin!');
+    fireEvent.change(field('Tên địa điểm'), { target: { value: '  Nhà bà  ' } });
+    fireEvent.click(within(form).getByRole('button', { name: 'TIẾP' }));
     expect(pageControllers.page).toBe(1);
+    expect(saved.pointRecord.name).toBe('Nhà bà');
     await waitFor(() => expect(within(page(1)).getAllByRole('checkbox').length).toBeGreaterThan(0));
     fireEvent.click(within(page(1)).getByRole('button', { name: 'Quay lại' }));
     expect(pageControllers.page).toBe(0);

@@ -24,9 +24,9 @@ export function GroupIcon({ sysDefault, name }: { sysDefault: boolean | null; na
   return <IonIcon className="group-icon" icon={groupIcons[icon]} data-icon={icon} aria-hidden="true" />;
 }
 
-/** The count line of a group; blank when the service gave no count. */
+/** The count line of a group: a group the service gave no count for has none, so "0 địa điểm". */
 export function placeCount(addressNumber: number | null): string {
-  return addressNumber === null ? '' : `${addressNumber} địa điểm`;
+  return `${addressNumber ?? 0} địa điểm`;
 }
 
 /** A circular progress indicator in the centre of its area. */

@@ -18,9 +18,10 @@ import { pageControllers, pageMoveMs } from '../saved_new_point/page_controller'
 import { CentredProgress, GroupIcon, placeCount } from '../saved_new_point/saved_widgets';
 import { useSavedNotices } from '../saved_new_point/use_saved_notices';
 import { checkedIds, noChoiceMessage } from '../select_type/checked_ids';
+import { isUnauthorised, reportWriteFailure, saveFailedMessage } from '../write_failure';
 import { createGroupFromPrompt } from './create_group_from_prompt';
 
-export const saveFailedMessage = 'Lỗi, vui lòng thử lại!';
+export { saveFailedMessage };
 
 /** The service calls of the group page. */
 export type GroupPageApi = Pick<ApiService, 'createGroup' | 'createPoint2' | 'updatePoint'>;
@@ -54,6 +55,22 @@ export class SelectGroupActions {
     return createGroupFromPrompt(this.api, () => this.getDataGroups());
   }
 
+  /**
+   * A save that failed: the user is told why. After a sign-in that the refusal brought up, the
+   * groups are loaded afresh, so the ticks are put back for "XONG" to be pressed again.
+   */
+  private async saveFailed(error: unknown, ticked: string[]): Promise<void> {
+    await reportWriteFailure(error);
+    if (!isUnauthorised(error)) return;
+    for (const option of this.saved.groupOptions) if (ticked.includes(option.id)) option.isCheck = true;
+    this.saved.update();
+  }
+
+  /** A save the service took: the counts of the groups change with it. */
+  private saveDone(): void {
+    void this.saved.loadGroups();
+  }
+
   /** "XONG": the place goes into the ticked groups and is created or updated. */
   async save(): Promise<void> {
     if (refusedWithoutNetwork()) return;
@@ -69,10 +86,12 @@ export class SelectGroupActions {
       let answer;
       try {
         answer = await this.api.createPoint2(record);
-      } catch {
+      } catch (error) {
+        await this.saveFailed(error, ids);
         return;
       }
       if (answer?.code === 'OK') {
+        this.saveDone();
         void showSuccessAlert('Lưu điểm thành công!');
         this.onSaved('back result');
       } else {
@@ -100,10 +119,12 @@ export class SelectGroupActions {
       let answer;
       try {
         answer = await this.api.updatePoint(dto, saved.editTarget?.id ?? 'null');
-      } catch {
+      } catch (error) {
+        await this.saveFailed(error, ids);
         return;
       }
       if (answer?.code === 'OK') {
+        this.saveDone();
         void showSuccessAlert('Cập nhật điểm thành công!');
         this.onSaved(answer.code);
       } else {

@@ -5,6 +5,7 @@ import { encodeKadroCode } from '../../../../sandbox/src/codes/kadro_code';
 import { loginAndGetTokens } from '../../../../sandbox/src/identity/test_login';
 import { openDialogs } from '../../component/dialogs';
 import { closeAllLoading, overlays } from '../../component/overlay_store';
+import { signInPrompt } from '../../component/sign_in_prompt';
 import { controllers } from '../../lib/registries';
 import { unavailableSpeech } from '../../platform/speech/unavailable';
 import { ApiService } from '../../service/api_service';
@@ -38,6 +39,8 @@ afterEach(async () => {
   for (const n of overlays.notifications.value) overlays.closeNotification(n.id);
   for (const d of openDialogs.value) d.answer('cancel');
   await prefs.clearAll();
+  // Each test is a run of its own for the sign-in prompt.
+  signInPrompt.resetForTesting();
 });
 
 function newHome(logins: string[] = []): HomeController {
@@ -120,7 +123,7 @@ describe('the code lookup', () => {
     home.dispose();
   });
 
-  it('signed out: the place still shows, the failure is told, and every 401 asks for sign-in again', async () => {
+  it('signed out: the place still shows, the failure is told, and the sign-in prompt comes once a run', async () => {
     const home = newHome();
     const hub = controllers.find(MyStreamController);
     hub.updateDataScan(new MyLocation());
@@ -131,9 +134,31 @@ describe('the code lookup', () => {
     expect(notices()).toEqual([lookupFailure]);
     expect(overlays.loadingCount.value).toBe(0);
     await expect.poll(() => openDialogs.value.map((d) => d.header)).toEqual(['Thông báo']);
-    openDialogs.value[0].answer('ok');
+    openDialogs.value[0].answer('cancel');
     await home.lookUpCode(hoanKiem);
-    await expect.poll(() => openDialogs.value.length).toBe(1);
+    await home.lookUpCode(hoanKiem);
+    expect(openDialogs.value).toEqual([]);
+    home.dispose();
+  });
+
+  it('signed out: a map tap shows its place with no error, and sends nothing that needs a session', async () => {
+    const home = newHome();
+    const sent: string[] = [];
+    const realFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      sent.push(String(input));
+      return realFetch(input, init);
+    };
+    try {
+      for (let i = 0; i < 3; i++) await home.onMapTap({ latitude: 21.0301, longitude: 105.8412 + i / 1000 });
+    } finally {
+      globalThis.fetch = realFetch;
+    }
+    expect(home.selectedFeature?.properties?.smartcode).toBe(encodeKadroCode(21.0301, 105.8432));
+    expect(home.panelVisible).toBe(true);
+    expect(notices()).toEqual([]);
+    expect(sent.filter((address) => address.includes('/kadro/'))).toEqual([]);
+    await expect.poll(() => openDialogs.value.map((d) => d.header)).toEqual(['Thông báo']);
     home.dispose();
   });
 

@@ -1,5 +1,7 @@
 import { showDialog } from '../../component/dialogs';
 import { closeAllLoading, showLoading, showNotification } from '../../component/overlay_store';
+import { signInPrompt } from '../../component/sign_in_prompt';
+import { saveFailedMessage } from '../../component/write_failure';
 import { Observable, type Subscription } from '../../lib/observable';
 import { positionOfFeature } from '../../lib/positions';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
@@ -10,6 +12,7 @@ import { Feature } from '../../models/feature';
 import type { ResponseSearchEntity } from '../../models/response_search_entity';
 import type { SearchEntity } from '../../models/search_entity';
 import { realText } from '../../service/api_service';
+import { StatusError } from '../../service/base_request_token';
 import { codeRequestOf, invalidCodeMessage } from '../../service/code_reference';
 import type { LatLng } from '../../service/my_location';
 import { MyLocation } from '../../service/my_location';
@@ -33,7 +36,8 @@ export interface HomeApi {
 /** What the home screen reads and calls of the saved-places controller. */
 export interface HomeSavedPlaces {
   readonly statusCode: Observable<string>;
-  readonly message: string;
+  /** The text of the failure that published the status last. */
+  readonly statusMessage: string;
   readonly categoryData: CategoryEntity;
   updateCategory(data: CategoryEntity): void;
   updateLocation(feature: Feature): void;
@@ -85,6 +89,7 @@ export class HomeController {
   }
 
   setUp(): void {
+    signInPrompt.useSignIn(() => this.login());
     if (!this.saved.categoryData.data) {
       this.api.getCategory().then(
         (categories) => this.saved.updateCategory(categories),
@@ -176,7 +181,7 @@ export class HomeController {
       const feature = firstFeature(answer);
       this.selectedFeature = feature;
       this.changed();
-      const record = await this.api.getAddressBySmartCode(feature.properties?.smartcode ?? 'null');
+      const record = await this.savedRecordOf(feature.properties?.smartcode ?? 'null');
       if (record?.data && record.code === 'OK') this.addressRecord = record;
       const savedCode = this.addressRecord?.data?.kadroCode;
       if (this.addressRecord && savedCode != null && feature.properties?.smartcode === savedCode) {
@@ -184,8 +189,10 @@ export class HomeController {
       } else {
         this.saved.updateLocation(feature);
       }
-      this.saved.updateDistricts(await this.api.getDistrict(String(feature.properties?.regionGid ?? null)));
-      this.saved.updateWards(await this.api.getWard(String(feature.properties?.countyGid ?? null)));
+      await this.withSession(async () => {
+        this.saved.updateDistricts(await this.api.getDistrict(String(feature.properties?.regionGid ?? null)));
+        this.saved.updateWards(await this.api.getWard(String(feature.properties?.countyGid ?? null)));
+      });
       this.hub.addstreamLocation(new MyLocation({ latLng: positionOfFeature(feature) }));
       this.panelVisible = true;
       this.panelMode = 'default';
@@ -198,20 +205,35 @@ export class HomeController {
     }
   }
 
+  /**
+   * The user's saved record of a code, or null. Signed out there is none to find: the tap still
+   * shows its place, and the refusal only brings up the sign-in prompt through the status.
+   */
+  private async savedRecordOf(code: string): Promise<ResponseSearchEntity | null> {
+    let record: ResponseSearchEntity | null = null;
+    await this.withSession(async () => {
+      record = await this.api.getAddressBySmartCode(code);
+    });
+    return record;
+  }
+
+  /** Work for the saved places, which a signed-out user goes without: the place is shown all the same. */
+  private async withSession(work: () => Promise<void>): Promise<void> {
+    try {
+      await work();
+    } catch (error) {
+      if (!(error instanceof StatusError && error.statusCode === 401)) throw error;
+    }
+  }
+
   async onStatus(status: string): Promise<void> {
     if (status.includes('401')) {
-      const answer = await showDialog({
-        kind: 'plain',
-        header: 'Thông báo',
-        message: 'Bạn cần đăng nhập để sử dụng đầy đủ các tính năng',
-        buttons: [{ text: 'Đăng nhập', answer: 'ok' }],
-      });
-      if (answer === 'ok') await this.login();
+      await signInPrompt.refused();
     } else if (['500', '501', '502', '503'].some((code) => status.includes(code))) {
       await showDialog({
         kind: 'error',
         header: 'Opps',
-        message: this.saved.message,
+        message: this.saved.statusMessage || saveFailedMessage,
         buttons: [{ text: 'Ok', answer: 'ok' }],
       });
     }

@@ -134,10 +134,9 @@ describe('option lists', () => {
     expect(controller.groupOptions.map((o) => o.isCheck)).toEqual(marks);
   });
 
-  it('convertCategoryCompare marks the edited place categories, and the edit outlasts a new place', () => {
-    controller.editLocation(new ResponseSearchEntity({ data: new DataSearchEntity({ categoryIds: ['b'] }) }));
-    controller.updateLocation(new Feature());
+  it('convertCategoryCompare marks the edited place categories', () => {
     controller.updateCategory(categories(['a', 'ATM'], ['b', 'Cafe'], [null, 'x']));
+    controller.editLocation(new ResponseSearchEntity({ data: new DataSearchEntity({ categoryIds: ['b'] }) }));
     expect(controller.categoryOptions.map((o) => [o.id, o.isCheck])).toEqual([
       ['a', false],
       ['b', false],
@@ -145,6 +144,24 @@ describe('option lists', () => {
     ]);
     controller.convertCategoryCompare();
     expect(controller.categoryOptions.map((o) => o.isCheck)).toEqual([false, true, false]);
+  });
+
+  it('a new place starts with no ticks and nothing of the place edited before', () => {
+    controller.updateCategory(categories(['a', 'ATM'], ['b', 'Cafe']));
+    controller.updateGroups(new GroupEntity({ data: [new GroupDatum({ id: 'g1', name: 'Nhà' })] }));
+    controller.editLocation(
+      new ResponseSearchEntity({ data: new DataSearchEntity({ categoryIds: ['b'], groupIds: ['g1'] }) }),
+    );
+    controller.convertCategoryCompare();
+    controller.convertGroupCompare();
+    expect(controller.categoryOptions.map((o) => o.isCheck)).toEqual([false, true]);
+    expect(controller.groupOptions.map((o) => o.isCheck)).toEqual([true]);
+
+    controller.updateLocation(new Feature());
+    expect(controller.editTarget).toBeNull();
+    expect(controller.categoryOptions.map((o) => o.isCheck)).toEqual([false, false]);
+    expect(controller.groupOptions.map((o) => o.isCheck)).toEqual([false]);
+    expect([controller.pointRecord.categoryIds, controller.pointRecord.groupIds]).toEqual([null, null]);
   });
 
   it('builds division options with the integer id in decimal, and resetWardsx empties the wards', () => {

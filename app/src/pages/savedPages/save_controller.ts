@@ -243,7 +243,7 @@ export class SavedController {
       } else if (error instanceof StatusError) {
         this.groupsState.value = FetchAPIState.ERROR;
         this.message = error.statusMessage;
-        this.updateStatusCode(String(error.statusCode));
+        this.updateStatusCode(String(error.statusCode), error.statusMessage);
       } else {
         this.message = failureText(error);
       }
@@ -338,9 +338,14 @@ export class SavedController {
     this.update(['wards', 'addressDetail']);
   }
 
-  /** Assigns the service status; its watchers hear of it only when the text changes. */
-  updateStatusCode(text: string): void {
-    this.status.updateStatusCode(text);
+  /** Assigns the service status and its failure's text; its watchers hear of it only when the text changes. */
+  updateStatusCode(text: string, message = ''): void {
+    this.status.updateStatusCode(text, message);
+  }
+
+  /** The text of the failure that published the service status last; empty after an answer. */
+  get statusMessage(): string {
+    return this.status.message;
   }
 
   // Conversions: each replaces its option list whole, in the answer's order.
@@ -382,9 +387,30 @@ export class SavedController {
 
   // The place record.
 
-  /** Starts a new place record for a place picked on the map or found by search. */
+  /**
+   * The user is signed out: their groups and places leave memory, so the saved tab shows its
+   * signed-out state (`message`) until someone signs in and they are loaded again. The place being
+   * filled in stays, so that a session that lapsed during "XONG" loses none of the form.
+   */
+  forgetUser(message: string): void {
+    this.groupData = new GroupEntity();
+    this.groupOptions = [];
+    this.groupPlaces = new GetItemGroupEntiry();
+    this.message = message;
+    this.groupsState.value = FetchAPIState.ERROR;
+    this.groupPlacesState.setQuietly(FetchAPIState.NONE);
+    this.update();
+  }
+
+  /**
+   * Starts a new place record for a place picked on the map or found by search. The flow it starts
+   * is a new place's, so no categories or groups of a place edited before are ticked in it.
+   */
   updateLocation(feature: Feature): void {
     const properties = feature.properties;
+    this.editTarget = null;
+    for (const option of this.categoryOptions) option.isCheck = false;
+    for (const option of this.groupOptions) option.isCheck = false;
     this.currentFeature = new Feature({ properties });
     const coordinates = feature.geometry?.coordinates ?? null;
     const street = properties?.street;
@@ -450,7 +476,8 @@ export class SavedController {
     } else if (key === 'wardId') {
       record.wardId = parseDivisionId(text);
     } else if ((textFields as readonly string[]).includes(key)) {
-      record[key as TextField] = text;
+      // One spelling of a letter, whichever the keyboard typed: the service compares and counts NFC.
+      record[key as TextField] = text.normalize('NFC');
     }
     this.update(['addressDetail']);
   }

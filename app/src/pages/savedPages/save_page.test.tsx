@@ -156,13 +156,23 @@ describe('SavePage', () => {
   });
 
   it('opens the group detail screen on a tap of a row, not on a tap of its menu', async () => {
+    await new ApiService().createGroup('Hay ghé');
     render(<SavePage title="Đã lưu" />);
-    await screen.findByText('Cơ quan của tôi');
-    openMenu('Cơ quan của tôi');
+    await screen.findByText('Hay ghé');
+    openMenu('Hay ghé');
     expect(appNavigator.depth).toBe(0);
-    fireEvent.click(screen.getByText('Cơ quan của tôi'));
+    fireEvent.click(screen.getByText('Hay ghé'));
     expect(appNavigator.depth).toBe(1);
     act(() => appNavigator.popAll());
+  });
+
+  it('offers no rename or delete on the default groups, which the service keeps as they are', async () => {
+    render(<SavePage title="Đã lưu" />);
+    await screen.findByText('Cơ quan của tôi');
+    for (const name of ['Nhà của tôi', 'Cơ quan của tôi', 'Địa chỉ yêu thích']) {
+      const row = screen.getByText(name).closest('.group-row') as HTMLElement;
+      expect(within(row).queryByRole('button', { name: 'Tùy chọn nhóm' })).toBeNull();
+    }
   });
 
   it('shows the failure text of the service instead of the list, and the list again after a good reload', async () => {

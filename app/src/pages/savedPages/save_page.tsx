@@ -31,11 +31,15 @@ import { RootController, screensData } from '../../component/root_controller';
 import { CentredProgress, GroupIcon, placeCount } from '../../component/saved_new_point/saved_widgets';
 import { useSavedNotices } from '../../component/saved_new_point/use_saved_notices';
 import { createGroupFromPrompt } from '../../component/select_group/create_group_from_prompt';
+import { signInPrompt, signInPromptTexts } from '../../component/sign_in_prompt';
+import { reportWriteFailure } from '../../component/write_failure';
 import { FetchAPIState } from '../../fetch_status_api';
-import { controllers } from '../../lib/registries';
+import { controllers, locator } from '../../lib/registries';
 import { useObservable } from '../../lib/use_observable';
+import { fieldLimits } from '../../models/field_limits';
 import type { GroupDatum } from '../../models/group_entity';
 import { ApiService } from '../../service/api_service';
+import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
 import { refusedWithoutNetwork } from './network_needed';
 import { SavedController } from './save_controller';
 
@@ -86,17 +90,25 @@ export class SavePageActions {
     else if (action === 'Xóa') await this.remove(groupId);
   }
 
-  /** Renames to the text as typed: blanks at its ends are part of the name the user chose. */
+  /**
+   * Renames to the text as typed: blanks at its ends are part of the name the user chose. The
+   * prompt opens on the group's present name, selected.
+   */
   private async rename(groupId: string): Promise<void> {
-    const text = await showTextInputDialog('Chỉnh sửa');
+    const group = this.saved.groupData.data?.find((g) => g.id === groupId);
+    const text = await showTextInputDialog('Chỉnh sửa', group?.name ?? '', fieldLimits.name);
     if (text === null || text.trim() === '') return;
     let answer;
     try {
-      answer = await this.api.renameGroup(groupId, text);
-    } catch {
+      answer = await this.api.renameGroup(groupId, text.normalize('NFC'));
+    } catch (error) {
+      await reportWriteFailure(error);
       return;
     }
-    if (answer.code !== 'OK') return;
+    if (answer.code !== 'OK') {
+      await reportWriteFailure(null);
+      return;
+    }
     showNotification('Đã cập nhật!');
     await this.getDataGroups();
   }
@@ -117,10 +129,12 @@ export class SavePageActions {
     let answer;
     try {
       answer = await this.api.deleteGroup(groupId);
-    } catch {
+    } catch (error) {
+      await reportWriteFailure(error);
       return;
     }
     if (answer.code === 'OK') showNotification('Đã xóa!');
+    else await reportWriteFailure(null);
     await this.getDataGroups();
   }
 
@@ -224,7 +238,8 @@ function buildItem(group: GroupDatum, index: number, actions: SavePageActions) {
           <span className="group-row__count">{placeCount(group.addressNumber)}</span>
         </span>
       </button>
-      <GroupMenu actions={actions} groupId={id} />
+      {/* The service keeps the default groups as they are: they are neither renamed nor deleted. */}
+      {group.sysDefault !== true && <GroupMenu actions={actions} groupId={id} />}
     </div>
   );
 }
@@ -251,9 +266,22 @@ export function SavePage({ title }: { title: string }) {
     if (shown && state === FetchAPIState.OK) DetailScreen.preload();
   }, [shown, state]);
 
+  // Opening the tab signed out is asking for what needs a session.
+  const signedIn = useObservable(locator.find(SharedPreferencesManager).signedIn);
+  useEffect(() => {
+    if (shown && !signedIn) void signInPrompt.ask();
+  }, [shown, signedIn]);
+
   const groups = saved.groupData.data;
   let body;
-  if (state === FetchAPIState.OK && groups) {
+  if (!signedIn) {
+    body = (
+      <div className="saved-centre saved-signed-out">
+        <div className="saved-message">{signInPromptTexts.message}</div>
+        <IonButton onClick={() => void signInPrompt.signInNow()}>{signInPromptTexts.button}</IonButton>
+      </div>
+    );
+  } else if (state === FetchAPIState.OK && groups) {
     body = (
       <div className="group-list">
         {saved.keptGroupsAt !== null && (

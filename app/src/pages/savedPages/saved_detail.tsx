@@ -6,6 +6,7 @@ import { arrowBack, heart } from 'ionicons/icons';
 import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { RootController } from '../../component/root_controller';
+import { tidyDetailAddress } from '../../component/saved_new_point/detail_address';
 import { CentredProgress } from '../../component/saved_new_point/saved_widgets';
 import { useSavedNotices } from '../../component/saved_new_point/use_saved_notices';
 import { FetchAPIState } from '../../fetch_status_api';
@@ -44,7 +45,7 @@ const PlaceRow = memo(function PlaceRow({
       <span className="place-row__texts">
         <span className="place-row__name">{item.name}</span>
         <span className="place-row__code">Mã địa chỉ: {code}</span>
-        <span className="place-row__address">{item.detailAddress}</span>
+        <span className="place-row__address">{tidyDetailAddress(item.detailAddress)}</span>
         <span className="place-row__position">{placePosition(item)}</span>
       </span>
     </button>

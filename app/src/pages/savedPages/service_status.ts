@@ -9,9 +9,15 @@ import { controllers } from '../../lib/registries';
 export class ServiceStatus {
   /** Empty until a publishing call has had an answer. */
   readonly statusCode = new Observable<string>('');
+  /** The text for the user of the failure that published the status; empty after an answer. */
+  message = '';
 
-  /** Tells the watchers only when `text` differs from the value held. */
-  updateStatusCode(text: string): void {
+  /**
+   * Tells the watchers only when `text` differs from the value held; the failure's `message` is
+   * taken first, so a watcher reads the text of the failure it was told of.
+   */
+  updateStatusCode(text: string, message = ''): void {
+    this.message = message;
     if (text === this.statusCode.value) return;
     this.statusCode.value = text;
   }
