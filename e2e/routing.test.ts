@@ -310,7 +310,7 @@ describe('the route screen', () => {
     expect(view!.zoom).toBe(11);
     await context.close();
   }, 60_000);
-  it('asks for the route within a second of "Chỉ đường" with the phone standing still', async () => {
+  it('asks for the route at once after "Chỉ đường" with the phone standing still, waiting for no newer fix', async () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
     withSecretScan(context);
     const { page } = await placeCardOf(context, haiPhong);
@@ -330,7 +330,10 @@ describe('the route screen', () => {
     await directions.click();
     const request = await route;
     const tappedAt = await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt);
-    expect(request.timing().startTime - tappedAt).toBeLessThan(1_000);
+    // Waiting for a newer fix, which a phone standing still never gives, took at least the position
+    // request's 5 s fallback; at once it takes well under a second on a quiet machine, and a loaded one
+    // can spend over a second just delivering the tap, so the bound sits between the two.
+    expect(request.timing().startTime - tappedAt).toBeLessThan(4_000);
     const points = new URL(request.url()).searchParams.getAll('point');
     expect(points[0]).toBe('21.0285,105.8542');
     expect(await startInput(page).textContent()).not.toBe('Thử tìm quán cafe, ATM ');

@@ -1,5 +1,5 @@
-import { refusedWithoutNetwork } from '../../pages/savedPages/network_needed';
 import { fieldLimits } from '../../models/field_limits';
+import { refusedWithoutNetwork } from '../../pages/savedPages/network_needed';
 import type { ApiService } from '../../service/api_service';
 import { showTextInputDialog } from '../dialogs';
 import { reportWriteFailure } from '../write_failure';
