@@ -7,6 +7,7 @@ import type { SandboxContext } from './context.js';
 import { registerGeo } from './geo/plugin.js';
 import { type IdentityOptions, registerIdentity } from './identity/plugin.js';
 import { registerKadro } from './kadro/plugin.js';
+import { type LoadSheddingOptions, registerLoadShedding } from './load_shedding.js';
 import { loadSecrets, type SandboxSettings } from './settings.js';
 import { registerTiles } from './tiles/plugin.js';
 import { registerWeb } from './web/plugin.js';
@@ -36,7 +37,7 @@ function listen(server: Server, host: string, port: number): Promise<AddressInfo
  */
 export async function startSandbox(
   settings: SandboxSettings,
-  parts: { identity?: IdentityOptions } = {},
+  parts: { identity?: IdentityOptions; loadShedding?: LoadSheddingOptions } = {},
 ): Promise<RunningSandbox> {
   const secrets = loadSecrets(settings.dataDir);
   let handler: Handler = (_req, res) => {
@@ -58,6 +59,7 @@ export async function startSandbox(
     bodyLimit: 256 * 1024,
   });
   try {
+    await registerLoadShedding(app, parts.loadShedding);
     await registerWeb(app, ctx);
     await registerGeo(app, ctx);
     await registerTiles(app, ctx);

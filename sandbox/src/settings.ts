@@ -24,6 +24,8 @@ export interface SandboxSettings {
   dataDir: string;
   /** The built app (app/dist), served at / and /map/CODE; null serves no app. */
   appDir: string | null;
+  /** The raster tile cache's bound on disk in MB; absent: the tile server's default. */
+  tileCacheMb?: number;
 }
 
 export class SettingsError extends Error {}
@@ -69,7 +71,10 @@ export function loadSecrets(dataDir: string): SandboxSecrets {
   return secrets;
 }
 
-/** Settings from the environment (SANDBOX_HOST, SANDBOX_PORT, SANDBOX_DATA, SANDBOX_APP), with defaults. */
+/**
+ * Settings from the environment (SANDBOX_HOST, SANDBOX_PORT, SANDBOX_DATA, SANDBOX_APP,
+ * SANDBOX_TILE_CACHE_MB), with defaults.
+ */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
   const portText = env.SANDBOX_PORT ?? '8080';
   const port = Number(portText);
@@ -80,5 +85,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
   if (!/^[0-9a-zA-Z.:-]+$/.test(host)) throw new SettingsError(`SANDBOX_HOST is not a host name: "${host}"`);
   const dataDir = resolve(env.SANDBOX_DATA ?? join(repoRoot, '.sandbox-data'));
   const appDir = env.SANDBOX_APP === '' ? null : resolve(env.SANDBOX_APP ?? join(repoRoot, 'app', 'dist'));
-  return { host, port, dataDir, appDir };
+  const cacheText = env.SANDBOX_TILE_CACHE_MB;
+  if (cacheText !== undefined && !/^[1-9]\d{0,6}$/.test(cacheText)) {
+    throw new SettingsError(`SANDBOX_TILE_CACHE_MB must be a whole number of megabytes, not "${cacheText}"`);
+  }
+  const tileCacheMb = cacheText === undefined ? undefined : Number(cacheText);
+  return { host, port, dataDir, appDir, tileCacheMb };
 }
