@@ -7,6 +7,7 @@ import { afterAll, beforeAll } from 'vitest';
 
 import { type RunningSandbox, startSandbox } from '../sandbox/src/server';
 import { repoRoot } from '../sandbox/src/settings';
+import { watchDialogs } from './dialog_helpers';
 
 /** Where the browser is: a setting, else Debian's chromium. */
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -53,7 +54,7 @@ export interface PhoneOptions {
 
 /** A phone-sized context, Vietnamese, with the given position and permissions. */
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 400, height: 800 },
     deviceScaleFactor: 1,
     locale: 'vi-VN',
@@ -61,6 +62,8 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
+  await watchDialogs(context);
+  return context;
 }
 
 /** Collects the page's console lines and failed requests, for assertions and for debugging. */

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { loginAndGetTokens } from '../sandbox/src/identity/test_login';
 import { expectAccessible } from './axe_scan';
-import { closeSignInPrompts } from './dialog_helpers';
+import { closeSignInPrompts, settleRequests } from './dialog_helpers';
 import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
 import { signInThroughPopup } from './sign_in_helpers';
@@ -262,7 +262,7 @@ describe('saved places', () => {
     expect(await confirm.textContent()).toContain('Cuối tuần');
     await confirm.getByRole('button', { name: 'Hủy' }).click();
     await confirm.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await settleRequests(page);
     expect(await savedTab(page).locator('.group-row', { hasText: 'Cuối tuần' }).count()).toBe(1);
 
     await (await openGroupMenu(page, 'Cuối tuần')).getByRole('menuitem', { name: 'Xóa' }).click();

@@ -2,6 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../../sandbox/src/codes/kadro_code';
+import { settleRequests, tapDialogsAway } from '../dialog_helpers';
 import { journeyEnvironment, newPhone, removeDir, startTestSandbox } from '../harness';
 import { withSecretScan } from './secret_scan';
 
@@ -24,27 +25,8 @@ const held: Route[] = [];
 const hold = (route: Route) => {
   held.push(route);
 };
-
-/** Closes every open dialog with a tap outside it (its "cancel"), the way a user gets rid of them. */
-async function tapDialogsAway(page: Page): Promise<string[]> {
-  const texts: string[] = [];
-  const alerts = page.locator('ion-alert:not(.overlay-hidden)');
-  for (let i = 0; i < 10 && (await alerts.count()) > 0; i++) {
-    const top = alerts.last();
-    // A dialog counted a moment ago may be gone by now (closed along with another): look again.
-    const text = await top.textContent({ timeout: 1000 }).catch(() => null);
-    if (text === null) continue;
-    texts.push(text);
-    // A dialog takes taps on its backdrop once it has finished coming in.
-    await page.waitForTimeout(500);
-    await top
-      .locator('ion-backdrop')
-      .click({ position: { x: 5, y: 5 }, force: true, timeout: 5000 })
-      .catch(() => undefined);
-    await page.waitForTimeout(300);
-  }
-  return texts;
-}
+const heldLookup = (url: string) => url.includes('/kadro/address/get-address?');
+const heldSearch = (url: string) => url.includes('/api/search?');
 
 /** No overlay is left, and the shell still answers taps: tab to tab and back. */
 async function expectUnblocked(page: Page): Promise<void> {
@@ -89,7 +71,7 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     const page = await context.newPage();
     await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
     await expect.poll(() => notifications(page), { timeout: 15_000 }).toContain(lookupFailed);
-    await page.waitForTimeout(1000);
+    await settleRequests(page);
     expect(await page.locator('ion-alert', { hasText: 'Thông báo' }).count()).toBe(0);
     await tapDialogsAway(page);
     await expectUnblocked(page);
@@ -118,7 +100,7 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     await expect
       .poll(() => page.locator('ion-alert', { hasText: 'Thông báo' }).count(), { timeout: 10_000 })
       .toBeGreaterThan(0);
-    await tapDialogsAway(page);
+    await tapDialogsAway(page, { ignore: heldLookup });
     const alert = page.locator('ion-alert', { hasText: 'Opps' });
     await expect.poll(() => alert.count(), { timeout: 25_000 }).toBeGreaterThan(0);
     // The alert shows the saved-places controller's last message, which the code lookup does not
@@ -126,7 +108,7 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     expect(await alert.textContent()).toContain('Opps');
     expect(Date.now() - started).toBeGreaterThanOrEqual(14_000);
     expect(await notifications(page)).toContain(lookupFailed);
-    await tapDialogsAway(page);
+    await tapDialogsAway(page, { ignore: heldLookup });
     await expectUnblocked(page);
     await context.close();
   }, 50_000);
@@ -140,10 +122,10 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     await expect
       .poll(() => page.locator('ion-alert', { hasText: 'Thông báo' }).count(), { timeout: 10_000 })
       .toBeGreaterThan(0);
-    await tapDialogsAway(page);
+    await tapDialogsAway(page, { ignore: heldSearch });
     await expect.poll(() => notifications(page), { timeout: 40_000, interval: 500 }).toContain(lookupFailed);
     expect(Date.now() - started).toBeGreaterThanOrEqual(29_000);
-    await tapDialogsAway(page);
+    await tapDialogsAway(page, { ignore: heldSearch });
     await expectUnblocked(page);
     await context.close();
   }, 55_000);
