@@ -20,30 +20,35 @@ function pragmasOf(db: Database.Database): Record<string, unknown> {
   );
 }
 
-describe('SQLite settings', () => {
-  it('the address-code database has the same settings on its first start and after a restart', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kadro-pragmas-'));
-    dirs.push(dir);
-    const file = join(dir, 'kadro.sqlite');
-    const seen: Record<string, unknown>[] = [];
-    for (let start = 0; start < 3; start++) {
+/** Opens a file as the service or the identity server does, reads the settings, closes it. */
+const openers: [string, string, (file: string) => Record<string, unknown>][] = [
+  [
+    'the address-code database',
+    'kadro.sqlite',
+    (file) => {
       const db = openDatabase(file);
-      seen.push(pragmasOf(db));
+      const values = pragmasOf(db);
       db.close();
-    }
-    expect(seen).toEqual([SQLITE_PRAGMAS, SQLITE_PRAGMAS, SQLITE_PRAGMAS]);
-  });
+      return values;
+    },
+  ],
+  [
+    'the identity store',
+    'identity.sqlite',
+    (file) => {
+      const store = new IdentityStore(file);
+      const values = store.pragmas(Object.keys(SQLITE_PRAGMAS));
+      store.close();
+      return values;
+    },
+  ],
+];
 
-  it('the identity store has the same settings on its first start and after a restart', () => {
+describe('SQLite settings', () => {
+  it.each(openers)('%s has the same settings on its first start and after restarts', (_name, name, open) => {
     const dir = mkdtempSync(join(tmpdir(), 'kadro-pragmas-'));
     dirs.push(dir);
-    const file = join(dir, 'identity.sqlite');
-    const seen: Record<string, unknown>[] = [];
-    for (let start = 0; start < 2; start++) {
-      const store = new IdentityStore(file);
-      seen.push(store.pragmas(Object.keys(SQLITE_PRAGMAS)));
-      store.close();
-    }
-    expect(seen).toEqual([SQLITE_PRAGMAS, SQLITE_PRAGMAS]);
+    const file = join(dir, name);
+    expect([open(file), open(file), open(file)]).toEqual([SQLITE_PRAGMAS, SQLITE_PRAGMAS, SQLITE_PRAGMAS]);
   });
 });
