@@ -8,7 +8,7 @@ import { type RunningSandbox, startSandbox } from './server.js';
 
 let sandbox: RunningSandbox;
 let dataDir: string;
-const MAX_DELAY_MS = 50;
+const MAX_DELAY_MS = 150;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'kadro-shedding-'));
@@ -37,7 +37,8 @@ const api = (path: string) =>
 describe('overload', () => {
   it('answers the heavy routes 503 with Retry-After at once, keeps serving the app, and recovers', async () => {
     const search = api('autocomplete?text=Hu%E1%BA%BF');
-    expect((await fetch(search)).status).toBe(200);
+    // Answered while the process is not overloaded, whatever else the machine runs.
+    await expect.poll(async () => (await fetch(search)).status, { timeout: 10_000, interval: 200 }).toBe(200);
     const heavy = [
       search,
       api('route?vehicle=car&point=21.0285,105.8542&point=10.7769,106.7009'),
@@ -50,12 +51,12 @@ describe('overload', () => {
     await expect
       .poll(
         async () => {
-          holdTheLoop(300);
+          holdTheLoop(1500);
           if (sandbox.app.memoryUsage().eventLoopDelay <= MAX_DELAY_MS) return [];
           shed = await Promise.all(heavy.map((url) => fetch(url)));
           return shed.map((r) => r.status);
         },
-        { timeout: 20_000, interval: 50 },
+        { timeout: 30_000, interval: 50 },
       )
       .toEqual([503, 503, 503, 200, 200]);
     expect(shed.slice(0, 3).map((r) => r.headers.get('retry-after'))).toEqual(['1', '1', '1']);

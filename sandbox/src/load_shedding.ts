@@ -11,9 +11,10 @@ export interface LoadSheddingOptions {
 
 /**
  * Routes and tiles hold the event loop while they are computed; a burst above what one process can do
- * would otherwise queue until clients time out. A tenth of a second of delay is far above normal.
+ * would otherwise queue until clients time out. A fifth of a second of mean delay is far above a busy
+ * but healthy process, also on a loaded machine.
  */
-export const DEFAULT_LOAD_SHEDDING: LoadSheddingOptions = { maxEventLoopDelayMs: 100, sampleIntervalMs: 250 };
+export const DEFAULT_LOAD_SHEDDING: LoadSheddingOptions = { maxEventLoopDelayMs: 200, sampleIntervalMs: 250 };
 
 // The computed answers. The app's files, its settings, the address-code service and sign-in stay
 // served, so that an overloaded map still lets people reach their saved places.
@@ -24,11 +25,17 @@ export async function registerLoadShedding(
   app: FastifyInstance,
   options: LoadSheddingOptions = DEFAULT_LOAD_SHEDDING,
 ): Promise<void> {
+  // Building the gazetteer and the road graph holds the loop at start-up; the readings that include
+  // that time say nothing of the load, so shedding starts two readings after the server is ready.
+  let armedAt = Number.POSITIVE_INFINITY;
+  app.addHook('onReady', async () => {
+    armedAt = Date.now() + 2 * options.sampleIntervalMs;
+  });
   await app.register(underPressure, {
     maxEventLoopDelay: options.maxEventLoopDelayMs,
     sampleInterval: options.sampleIntervalMs,
     pressureHandler: async (request, reply) => {
-      if (!SHED.some((prefix) => request.url.startsWith(prefix))) return;
+      if (Date.now() < armedAt || !SHED.some((prefix) => request.url.startsWith(prefix))) return;
       await reply
         .code(503)
         .header('retry-after', '1')
