@@ -35,14 +35,13 @@ const api = (path: string) =>
   `${sandbox.ctx.origin}/api/${path}&api-version=1.1&apikey=${sandbox.ctx.secrets.apiKey}`;
 
 describe('overload', () => {
-  it('answers the heavy routes 503 with Retry-After at once, keeps serving the app, and recovers', async () => {
+  it('answers geocoding and routing 503 with Retry-After at once while the lag lasts, keeps serving the app, and recovers', async () => {
     const search = api('autocomplete?text=Hu%E1%BA%BF');
     // Answered while the process is not overloaded, whatever else the machine runs.
     await expect.poll(async () => (await fetch(search)).status, { timeout: 10_000, interval: 200 }).toBe(200);
     const heavy = [
       search,
       api('route?vehicle=car&point=21.0285,105.8542&point=10.7769,106.7009'),
-      `${sandbox.ctx.origin}/tm6/8/203/113@2x.png?apikey=${sandbox.ctx.secrets.tileApiKey}`,
       `${sandbox.ctx.origin}/health`,
       `${sandbox.ctx.origin}/config.json`,
     ];
@@ -52,14 +51,13 @@ describe('overload', () => {
       .poll(
         async () => {
           holdTheLoop(1500);
-          if (sandbox.app.memoryUsage().eventLoopDelay <= MAX_DELAY_MS) return [];
           shed = await Promise.all(heavy.map((url) => fetch(url)));
           return shed.map((r) => r.status);
         },
         { timeout: 30_000, interval: 50 },
       )
-      .toEqual([503, 503, 503, 200, 200]);
-    expect(shed.slice(0, 3).map((r) => r.headers.get('retry-after'))).toEqual(['1', '1', '1']);
+      .toEqual([503, 503, 200, 200]);
+    expect(shed.slice(0, 2).map((r) => r.headers.get('retry-after'))).toEqual(['1', '1']);
     expect(await shed[0].json()).toMatchObject({
       code: 'ERROR',
       message: expect.stringContaining('quá tải'),

@@ -16,11 +16,14 @@ export interface LoadSheddingOptions {
  */
 export const DEFAULT_LOAD_SHEDDING: LoadSheddingOptions = { maxEventLoopDelayMs: 200, sampleIntervalMs: 250 };
 
-// The computed answers. The app's files, its settings, the address-code service and sign-in stay
-// served, so that an overloaded map still lets people reach their saved places.
-const SHED = ['/api/', '/tm6/', '/vendor/'];
+// Geocoding and routing. The app's files, its settings, the address-code service and sign-in stay
+// served, so that an overloaded map still lets people reach their saved places; raster tiles have a
+// bound of their own (a drawing queue), since one large tile holds the loop without any overload.
+const SHED = ['/api/'];
+// One slow answer lifts a single reading; overload keeps the delay up reading after reading.
+const LAGGING_READINGS = 2;
 
-/** Answers 503 with Retry-After to the heavy routes at once while the process is overloaded. */
+/** Answers 503 with Retry-After to geocoding and routing at once while the process stays overloaded. */
 export async function registerLoadShedding(
   app: FastifyInstance,
   options: LoadSheddingOptions = DEFAULT_LOAD_SHEDDING,
@@ -28,14 +31,22 @@ export async function registerLoadShedding(
   // Building the gazetteer and the road graph holds the loop at start-up; the readings that include
   // that time say nothing of the load, so shedding starts two readings after the server is ready.
   let armedAt = Number.POSITIVE_INFINITY;
+  let lagging = 0;
+  let reader: NodeJS.Timeout | undefined;
   app.addHook('onReady', async () => {
     armedAt = Date.now() + 2 * options.sampleIntervalMs;
+    reader = setInterval(() => {
+      lagging = app.memoryUsage().eventLoopDelay > options.maxEventLoopDelayMs ? lagging + 1 : 0;
+    }, options.sampleIntervalMs);
+    reader.unref();
   });
+  app.addHook('onClose', async () => clearInterval(reader));
   await app.register(underPressure, {
     maxEventLoopDelay: options.maxEventLoopDelayMs,
     sampleInterval: options.sampleIntervalMs,
     pressureHandler: async (request, reply) => {
-      if (Date.now() < armedAt || !SHED.some((prefix) => request.url.startsWith(prefix))) return;
+      if (Date.now() < armedAt || lagging < LAGGING_READINGS) return;
+      if (!SHED.some((prefix) => request.url.startsWith(prefix))) return;
       await reply
         .code(503)
         .header('retry-after', '1')
