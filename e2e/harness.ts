@@ -17,7 +17,11 @@ export async function startTestSandbox(dataDir?: string): Promise<RunningSandbox
   const appDir = join(repoRoot, 'app', 'dist');
   if (!existsSync(join(appDir, 'index.html'))) throw new Error('Build the app first: npm run build');
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'kadro-e2e-'));
-  const sandbox = await startSandbox({ host: '127.0.0.1', port: 0, dataDir: dir, appDir });
+  // A loaded test machine lags the process without overloading it; shedding has a test of its own.
+  const sandbox = await startSandbox(
+    { host: '127.0.0.1', port: 0, dataDir: dir, appDir },
+    { loadShedding: false },
+  );
   return { ...sandbox, dataDir: dir };
 }
 

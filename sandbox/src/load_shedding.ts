@@ -10,11 +10,11 @@ export interface LoadSheddingOptions {
 }
 
 /**
- * Routes and tiles hold the event loop while they are computed; a burst above what one process can do
- * would otherwise queue until clients time out. A fifth of a second of mean delay is far above a busy
- * but healthy process, also on a loaded machine.
+ * Routes are computed on the event loop; a burst above what one process can do would otherwise queue
+ * until clients time out. A tenth of a second of mean delay, kept up, is far above a busy but healthy
+ * process.
  */
-export const DEFAULT_LOAD_SHEDDING: LoadSheddingOptions = { maxEventLoopDelayMs: 200, sampleIntervalMs: 250 };
+export const DEFAULT_LOAD_SHEDDING: LoadSheddingOptions = { maxEventLoopDelayMs: 100, sampleIntervalMs: 250 };
 
 // Geocoding and routing. The app's files, its settings, the address-code service and sign-in stay
 // served, so that an overloaded map still lets people reach their saved places; raster tiles have a

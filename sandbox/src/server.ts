@@ -37,7 +37,7 @@ function listen(server: Server, host: string, port: number): Promise<AddressInfo
  */
 export async function startSandbox(
   settings: SandboxSettings,
-  parts: { identity?: IdentityOptions; loadShedding?: LoadSheddingOptions } = {},
+  parts: { identity?: IdentityOptions; loadShedding?: LoadSheddingOptions | false } = {},
 ): Promise<RunningSandbox> {
   const secrets = loadSecrets(settings.dataDir);
   let handler: Handler = (_req, res) => {
@@ -59,7 +59,7 @@ export async function startSandbox(
     bodyLimit: 256 * 1024,
   });
   try {
-    await registerLoadShedding(app, parts.loadShedding);
+    if (parts.loadShedding !== false) await registerLoadShedding(app, parts.loadShedding);
     await registerWeb(app, ctx);
     await registerGeo(app, ctx);
     await registerTiles(app, ctx);

@@ -158,7 +158,7 @@ export async function startTestSandbox(
       dataDir: dir,
       appDir: null,
     },
-    { identity: options.identity },
+    { identity: options.identity, loadShedding: false },
   );
   return {
     sandbox,
