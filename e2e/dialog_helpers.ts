@@ -31,7 +31,25 @@ export async function watchDialogs(context: BrowserContext): Promise<void> {
       (event) => (event.target as HTMLElement).setAttribute('data-presented', ''),
       true,
     );
+    // Every notification shown, kept after it has gone: on a loaded machine one can come and go
+    // between two looks at the screen.
+    const shown: string[] = [];
+    Object.assign(window, { e2eNotificationsShown: shown });
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes)
+          if (node instanceof HTMLElement)
+            for (const n of [node, ...node.querySelectorAll<HTMLElement>('.top-notification')])
+              if (n.classList.contains('top-notification')) shown.push(n.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
   });
+}
+
+/** The texts of every notification the page has shown so far, also those gone again. */
+export function notificationsShown(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { e2eNotificationsShown?: string[] }).e2eNotificationsShown ?? [],
+  );
 }
 
 /** Options of the waits below. */
