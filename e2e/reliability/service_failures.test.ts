@@ -2,7 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../../sandbox/src/codes/kadro_code';
-import { settleRequests, tapDialogsAway } from '../dialog_helpers';
+import { notificationsShown, settleRequests, tapDialogsAway } from '../dialog_helpers';
 import { journeyEnvironment, newPhone, removeDir, startTestSandbox } from '../harness';
 import { withSecretScan } from './secret_scan';
 
@@ -13,7 +13,8 @@ const lookupFailed = 'Xảy ra lỗi khi lấy thông tin mã địa chỉ.';
 
 const overlayShown = (page: Page) =>
   page.locator('[data-testid=loading-overlay].loading-overlay--shown').count();
-const notifications = (page: Page) => page.locator('.top-notification').allTextContents();
+// Every notice shown so far: one can come and go between two looks on a loaded machine.
+const notifications = (page: Page) => notificationsShown(page);
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
 
 /** Answers every matching request with `status` and an ERROR envelope, as a failing service would. */
@@ -107,7 +108,7 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     // set: with the sign-in refusals before it, that is their text, not the time-out's.
     expect(await alert.textContent()).toContain('Opps');
     expect(Date.now() - started).toBeGreaterThanOrEqual(14_000);
-    expect(await notifications(page)).toContain(lookupFailed);
+    await expect.poll(() => notifications(page), { timeout: 10_000 }).toContain(lookupFailed);
     await tapDialogsAway(page, { ignore: heldLookup });
     await expectUnblocked(page);
     await context.close();
