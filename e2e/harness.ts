@@ -7,6 +7,7 @@ import { afterAll, beforeAll } from 'vitest';
 
 import { type RunningSandbox, startSandbox } from '../sandbox/src/server';
 import { repoRoot, type SandboxSettings } from '../sandbox/src/settings';
+import { watchDialogs } from './dialog_helpers';
 
 /** Where the browser is: a setting, else Debian's chromium. */
 export const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
@@ -22,7 +23,11 @@ export async function startTestSandbox(
   const appDir = join(repoRoot, 'app', 'dist');
   if (!existsSync(join(appDir, 'index.html'))) throw new Error('Build the app first: npm run build');
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'kadro-e2e-'));
-  const sandbox = await startSandbox({ host: '127.0.0.1', port: 0, dataDir: dir, appDir, ...options });
+  // A loaded test machine lags the process without overloading it; shedding has a test of its own.
+  const sandbox = await startSandbox(
+    { host: '127.0.0.1', port: 0, dataDir: dir, appDir, ...options },
+    { loadShedding: false },
+  );
   return { ...sandbox, dataDir: dir };
 }
 
@@ -59,7 +64,7 @@ export interface PhoneOptions {
 
 /** A phone-sized context, Vietnamese, with the given position and permissions. */
 export async function newPhone(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 400, height: 800 },
     deviceScaleFactor: 1,
     locale: 'vi-VN',
@@ -67,6 +72,8 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
     permissions: options.permissions ?? (options.geolocation ? ['geolocation'] : []),
     serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
   });
+  await watchDialogs(context);
+  return context;
 }
 
 /** Collects the page's console lines and failed requests, for assertions and for debugging. */

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { expectAccessible } from './axe_scan';
+import { settleRequests } from './dialog_helpers';
 import { journeyEnvironment, newPhone } from './harness';
 import { degreesApart, mapView } from './map_view';
 import { withSecretScan } from './reliability/secret_scan';
@@ -31,9 +32,10 @@ async function openSignedIn(page: Page, link: string): Promise<void> {
   await page.goto(link);
   const prompts = page.locator('ion-alert', { hasText: 'Thông báo' });
   await prompts.first().waitFor({ timeout: 15_000 });
-  // Each refused lookup brings its own prompt; the last one is on top.
-  await page.waitForTimeout(1000);
+  // Every refused lookup has brought its prompt; the last one is on top.
+  await settleRequests(page);
   const prompt = prompts.last();
+  await expect.poll(() => prompt.getAttribute('data-presented')).not.toBeNull();
   const opened = page.waitForEvent('popup');
   await prompt.getByRole('button', { name: 'Đăng nhập' }).click();
   const popup = await opened;
@@ -298,7 +300,7 @@ describe('the route screen', () => {
       .poll(() => page.getByTestId('route-map').getAttribute('data-map-state'), { timeout: 15_000 })
       .not.toBe('loading');
     await expect.poll(() => overlayShown(page), { timeout: 10_000 }).toBe(false);
-    await page.waitForTimeout(1000);
+    await settleRequests(page);
     expect(api.slice(before).map((url) => url.pathname)).toEqual([]);
     expect(await startInput(page).textContent()).toBe('Thử tìm quán cafe, ATM ');
     expect(await summary(page).textContent()).toBe('Đang lấy dữ liệu tuyến đường...');

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { loginAndGetTokens } from '../sandbox/src/identity/test_login';
 import { expectAccessible } from './axe_scan';
-import { closeSignInPrompts } from './dialog_helpers';
+import { closeSignInPrompts, notificationsShown, settleRequests } from './dialog_helpers';
 import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
 import { signInThroughPopup } from './sign_in_helpers';
@@ -102,7 +102,7 @@ describe('saved places', () => {
 
     await place.getByRole('button', { name: 'TIẾP' }).click();
     await expect
-      .poll(() => page.locator('.top-notification').allTextContents())
+      .poll(() => notificationsShown(page), { timeout: 10_000 })
       .toContain('Vui lòng nhập đầy đủ thông tin!');
     await expectAccessible(page, 'place form, page 0, with its notification');
     // Only the form is in view: the side pages never scroll in by themselves.
@@ -257,7 +257,7 @@ describe('saved places', () => {
     await answerTextDialog(page, 'Chỉnh sửa', '  Cuối tuần  ');
     await savedTab(page).locator('.group-row', { hasText: 'Cuối tuần' }).waitFor();
     expect(sent.map((body) => JSON.parse(body))).toEqual([{ name: '  Cuối tuần  ' }]);
-    await expect.poll(() => page.locator('.top-notification').allTextContents()).toContain('Đã cập nhật!');
+    await expect.poll(() => notificationsShown(page)).toContain('Đã cập nhật!');
 
     await (await openGroupMenu(page, 'Cuối tuần')).getByRole('menuitem', { name: 'Xóa' }).click();
     const confirm = dialog(page, 'Xóa nhóm');
@@ -266,13 +266,13 @@ describe('saved places', () => {
     expect(await confirm.textContent()).toContain('Cuối tuần');
     await confirm.getByRole('button', { name: 'Hủy' }).click();
     await confirm.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
+    await settleRequests(page);
     expect(await savedTab(page).locator('.group-row', { hasText: 'Cuối tuần' }).count()).toBe(1);
 
     await (await openGroupMenu(page, 'Cuối tuần')).getByRole('menuitem', { name: 'Xóa' }).click();
     await dialog(page, 'Xóa nhóm').getByRole('button', { name: 'Xóa' }).click();
     await expect.poll(() => savedTab(page).locator('.group-row', { hasText: 'Cuối tuần' }).count()).toBe(0);
-    await expect.poll(() => page.locator('.top-notification').allTextContents()).toContain('Đã xóa!');
+    await expect.poll(() => notificationsShown(page)).toContain('Đã xóa!');
   });
 
   it('keeps the saved place when the sandbox restarts on the same data directory', async () => {

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { expectAccessible } from './axe_scan';
-import { closeSignInPrompts, dialogWithHeader } from './dialog_helpers';
+import { closeSignInPrompts, dialogWithHeader, notificationsShown } from './dialog_helpers';
 import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
 import { type ServiceUser, serviceUser } from './saved_service_helpers';
@@ -123,9 +123,7 @@ describe('export and import of saved places', () => {
     ).toEqual(expect.arrayContaining(seeded));
     expect(gpx.features).toHaveLength(2);
     expect(gpx.features.every((f) => f.properties.type === 'Ăn sáng')).toBe(true);
-    await expect
-      .poll(() => page.locator('.top-notification').allTextContents())
-      .toContain('Đã tải tệp xuống.');
+    await expect.poll(() => notificationsShown(page)).toContain('Đã tải tệp xuống.');
 
     await screen(page).getByLabel('GeoJSON').check();
     await screen(page).getByRole('button', { name: 'Chia sẻ' }).click();

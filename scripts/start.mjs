@@ -7,7 +7,11 @@ import { ensurePackages } from './ensure.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 ensurePackages();
-execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'inherit' });
+// Warnings and errors only: the list of every chunk built is of no use to someone starting the app.
+execFileSync('npm', ['run', 'build', '-w', 'app', '--', '--logLevel', 'warn'], {
+  cwd: root,
+  stdio: 'inherit',
+});
 const sandbox = spawn('npx', ['tsx', 'sandbox/src/main.ts'], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => sandbox.kill(signal));
 sandbox.on('exit', (code) => process.exit(code ?? 0));

@@ -14,6 +14,8 @@ export interface SandboxProcess {
   origin: string;
   secrets: SandboxSecrets;
   dataDir: string;
+  /** The child's process id, to read its memory from /proc. */
+  pid: number;
   /** Stops the child (by its own id) and removes its data directory. */
   stop(): Promise<void>;
 }
@@ -45,6 +47,7 @@ export async function startSandboxProcess(
     origin,
     secrets,
     dataDir,
+    pid: child.pid ?? 0,
     async stop() {
       if (child.exitCode === null) child.kill('SIGTERM');
       await exited;

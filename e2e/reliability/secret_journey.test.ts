@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../../sandbox/src/codes/kadro_code';
+import { closeSignInPrompts } from '../dialog_helpers';
 import { journeyEnvironment, newPhone } from '../harness';
 import { signInThroughPopup } from '../sign_in_helpers';
 import { SecretScan } from './secret_scan';
@@ -15,15 +16,6 @@ const dialog = (p: Page, text: string) => p.locator('ion-alert', { hasText: text
 const panel = (p: Page) => p.locator('.place-card');
 const formPage = (p: Page, index: number) =>
   p.locator('.saved-new-point').locator(`.saved-new-point__page[data-page="${index}"]`);
-
-/** Signed out, the first requests each ask for sign-in; a tap outside closes each prompt. */
-async function closeSignInPrompts(p: Page): Promise<void> {
-  await dialog(p, 'Thông báo').waitFor({ timeout: 15_000 });
-  for (let i = 0; i < 6 && (await p.locator('ion-alert', { hasText: 'Thông báo' }).count()) > 0; i++) {
-    await p.mouse.click(8, 8);
-    await p.waitForTimeout(300);
-  }
-}
 
 async function savePlace(page: Page): Promise<void> {
   await panel(page).getByRole('button', { name: 'Lưu', exact: true }).click();

@@ -2,7 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { encodeKadroCode } from '../../sandbox/src/codes/kadro_code';
-import { closeSignInPrompts } from '../dialog_helpers';
+import { closeSignInPrompts, notificationsShown, settleRequests, tapDialogsAway } from '../dialog_helpers';
 import { journeyEnvironment, newPhone, removeDir, startTestSandbox } from '../harness';
 import { signInThroughPopup } from '../sign_in_helpers';
 import { withSecretScan } from './secret_scan';
@@ -14,7 +14,8 @@ const lookupFailed = 'Xảy ra lỗi khi lấy thông tin mã địa chỉ.';
 
 const overlayShown = (page: Page) =>
   page.locator('[data-testid=loading-overlay].loading-overlay--shown').count();
-const notifications = (page: Page) => page.locator('.top-notification').allTextContents();
+// Every notice shown so far: one can come and go between two looks on a loaded machine.
+const notifications = (page: Page) => notificationsShown(page);
 const selectedTab = (page: Page) => page.getByRole('tab', { selected: true }).textContent();
 
 /** Answers every matching request with `status` and an ERROR envelope, as a failing service would. */
@@ -26,28 +27,8 @@ const held: Route[] = [];
 const hold = (route: Route) => {
   held.push(route);
 };
-
-/** Closes every open dialog with a tap outside it (its "cancel"), the way a user gets rid of them. */
-async function tapDialogsAway(page: Page): Promise<string[]> {
-  const texts: string[] = [];
-  const alerts = page.locator('ion-alert:not(.overlay-hidden)');
-  // Dialogs come one at a time, each once the one before has closed.
-  for (let i = 0; i < 10 && (await alerts.count()) > 0; i++) {
-    const top = alerts.last();
-    // A dialog counted a moment ago may be gone by now (closed along with another): look again.
-    const text = await top.textContent({ timeout: 1000 }).catch(() => null);
-    if (text === null) continue;
-    texts.push(text);
-    // A dialog takes taps on its backdrop once it has finished coming in.
-    await page.waitForTimeout(500);
-    await top
-      .locator('ion-backdrop')
-      .click({ position: { x: 5, y: 5 }, force: true, timeout: 5000 })
-      .catch(() => undefined);
-    await top.waitFor({ state: 'detached', timeout: 5000 }).catch(() => undefined);
-  }
-  return texts;
-}
+const heldLookup = (url: string) => url.includes('/kadro/address/get-address?');
+const heldSearch = (url: string) => url.includes('/api/search?');
 
 /** No overlay is left, and the shell still answers taps: tab to tab and back. */
 async function expectUnblocked(page: Page): Promise<void> {
@@ -107,7 +88,7 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     const page = await context.newPage();
     await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
     await expect.poll(() => notifications(page), { timeout: 15_000 }).toContain(lookupFailed);
-    await page.waitForTimeout(1000);
+    await settleRequests(page);
     expect(await page.locator('ion-alert', { hasText: 'Thông báo' }).count()).toBe(0);
     await tapDialogsAway(page);
     await expectUnblocked(page);
@@ -137,8 +118,8 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     // The alert tells the failure that raised it: the time-out.
     expect(await alert.textContent()).toContain('trong 15s');
     expect(Date.now() - started).toBeGreaterThanOrEqual(14_000);
-    expect(await notifications(page)).toContain(lookupFailed);
-    await tapDialogsAway(page);
+    await expect.poll(() => notifications(page), { timeout: 10_000 }).toContain(lookupFailed);
+    await tapDialogsAway(page, { ignore: heldLookup });
     await expectUnblocked(page);
     await context.close();
   }, 80_000);
@@ -152,10 +133,10 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     await expect
       .poll(() => page.locator('ion-alert', { hasText: 'Thông báo' }).count(), { timeout: 10_000 })
       .toBeGreaterThan(0);
-    await tapDialogsAway(page);
+    await tapDialogsAway(page, { ignore: heldSearch });
     await expect.poll(() => notifications(page), { timeout: 40_000, interval: 500 }).toContain(lookupFailed);
     expect(Date.now() - started).toBeGreaterThanOrEqual(29_000);
-    await tapDialogsAway(page);
+    await tapDialogsAway(page, { ignore: heldSearch });
     await expectUnblocked(page);
     await context.close();
   }, 55_000);

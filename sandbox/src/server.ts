@@ -5,8 +5,9 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { SandboxContext } from './context.js';
 import { registerGeo } from './geo/plugin.js';
-import { registerIdentity } from './identity/plugin.js';
+import { type IdentityOptions, registerIdentity } from './identity/plugin.js';
 import { registerKadro } from './kadro/plugin.js';
+import { type LoadSheddingOptions, registerLoadShedding } from './load_shedding.js';
 import { loadSecrets, type SandboxSettings } from './settings.js';
 import { registerTiles } from './tiles/plugin.js';
 import { registerWeb } from './web/plugin.js';
@@ -34,7 +35,10 @@ function listen(server: Server, host: string, port: number): Promise<AddressInfo
  * Starts the sandbox. The socket is bound before the routes are built, so that every part knows the
  * real origin (the identity server's issuer needs it) even when the port is 0.
  */
-export async function startSandbox(settings: SandboxSettings): Promise<RunningSandbox> {
+export async function startSandbox(
+  settings: SandboxSettings,
+  parts: { identity?: IdentityOptions; loadShedding?: LoadSheddingOptions | false } = {},
+): Promise<RunningSandbox> {
   const secrets = loadSecrets(settings.dataDir);
   let handler: Handler = (_req, res) => {
     res.statusCode = 503;
@@ -55,10 +59,11 @@ export async function startSandbox(settings: SandboxSettings): Promise<RunningSa
     bodyLimit: 256 * 1024,
   });
   try {
+    if (parts.loadShedding !== false) await registerLoadShedding(app, parts.loadShedding);
     await registerWeb(app, ctx);
     await registerGeo(app, ctx);
     await registerTiles(app, ctx);
-    const identity = await registerIdentity(app, ctx);
+    const identity = await registerIdentity(app, ctx, parts.identity);
     await registerKadro(app, ctx, identity);
     await app.ready();
   } catch (error) {

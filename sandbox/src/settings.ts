@@ -26,6 +26,8 @@ export interface SandboxSettings {
   appDir: string | null;
   /** Lifetime of an access token in seconds; short ones let tests see a session outlive its tokens. */
   accessTokenTtlSeconds?: number;
+  /** The raster tile cache's bound on disk in MB; absent: the tile server's default. */
+  tileCacheMb?: number;
 }
 
 /** Lifetime of an access token unless told otherwise: an hour. */
@@ -76,7 +78,7 @@ export function loadSecrets(dataDir: string): SandboxSecrets {
 
 /**
  * Settings from the environment (SANDBOX_HOST, SANDBOX_PORT, SANDBOX_DATA, SANDBOX_APP,
- * SANDBOX_ACCESS_TOKEN_TTL), with defaults.
+ * SANDBOX_ACCESS_TOKEN_TTL, SANDBOX_TILE_CACHE_MB), with defaults.
  */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSettings {
   const portText = env.SANDBOX_PORT ?? '8080';
@@ -95,5 +97,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): SandboxSe
       `SANDBOX_ACCESS_TOKEN_TTL must be a number of seconds from 1 to 86400, not "${ttlText}"`,
     );
   }
-  return { host, port, dataDir, appDir, accessTokenTtlSeconds };
+  const cacheText = env.SANDBOX_TILE_CACHE_MB;
+  if (cacheText !== undefined && !/^[1-9]\d{0,6}$/.test(cacheText)) {
+    throw new SettingsError(`SANDBOX_TILE_CACHE_MB must be a whole number of megabytes, not "${cacheText}"`);
+  }
+  const tileCacheMb = cacheText === undefined ? undefined : Number(cacheText);
+  return { host, port, dataDir, appDir, accessTokenTtlSeconds, tileCacheMb };
 }

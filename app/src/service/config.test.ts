@@ -74,6 +74,20 @@ describe('parseConfig', () => {
       { ...good, identityIssuer: 'https://id.example.vn/realms/other' },
       '"identityIssuer" must be',
     ],
+    ...[
+      'https:/redirectUrl',
+      'https://app.example.vn/redirectUrl',
+      'javascript:/redirectUrl',
+      'javascript:alert(1)//redirectUrl',
+      'data:/redirectUrl',
+      'kadro:/redirectUrl',
+      'vn.kadro.map://redirectUrl',
+      'vn.kadro.map:/other',
+    ].map((url): [string, unknown, string] => [
+      `the sign-in callback ${url}`,
+      { ...good, nativeRedirectUrl: url },
+      '"nativeRedirectUrl" must be SCHEME:/redirectUrl',
+    ]),
   ])('rejects %s', (_name, json, problem) => {
     expect(problemsOf(json).join('\n')).toContain(problem);
   });

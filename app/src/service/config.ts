@@ -73,8 +73,12 @@ const checks: Record<Exclude<keyof AppConfig, 'recentPlacesLimit'>, Check> = {
     secureUrl(v) && new URL(v).pathname === '/redirectUrl'
       ? null
       : 'must be an address with the path /redirectUrl',
+  // A private-use scheme named after a reverse domain (RFC 8252): a web or script scheme here would
+  // hand the sign-in's code to a page, or run it.
   nativeRedirectUrl: (v) =>
-    /^[a-z][a-z0-9+.-]*:\/*redirectUrl$/.test(v) ? null : 'must be SCHEME:/redirectUrl',
+    /^[a-z][a-z0-9+-]*(\.[a-z0-9+-]+)+:\/redirectUrl$/.test(v)
+      ? null
+      : 'must be SCHEME:/redirectUrl with an app scheme of its own such as vn.kadro.map',
   webLinkBase: (v) =>
     secureUrl(v) && v.endsWith('/map/') ? null : 'must be an https address ending in /map/',
 };

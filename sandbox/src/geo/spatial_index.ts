@@ -45,6 +45,7 @@ export class SpatialIndex<T> {
     maxMetres = 200_000,
     accept?: (item: T) => boolean,
   ): { item: T; metres: number }[] {
+    if (count < 1) return [];
     const cx = Math.floor(lon / this.cellDegrees);
     const cy = Math.floor(lat / this.cellDegrees);
     const found: { item: T; metres: number }[] = [];

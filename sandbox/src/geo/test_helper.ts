@@ -21,7 +21,11 @@ export interface TestSandbox {
 /** Starts a sandbox for a test file; close it in afterAll. */
 export async function startTestSandbox(): Promise<TestSandbox> {
   const dataDir = mkdtempSync(join(tmpdir(), 'geo-test-'));
-  const sandbox = await startSandbox({ host: '127.0.0.1', port: 0, dataDir, appDir: null });
+  // A loaded test machine lags the process without overloading it; shedding has a test of its own.
+  const sandbox = await startSandbox(
+    { host: '127.0.0.1', port: 0, dataDir, appDir: null },
+    { loadShedding: false },
+  );
   const origin = sandbox.ctx.origin;
   const apiKey = sandbox.ctx.secrets.apiKey;
   return {

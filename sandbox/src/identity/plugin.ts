@@ -9,6 +9,7 @@ import { issuer, type SandboxContext } from '../context.js';
 import { DEFAULT_ACCESS_TOKEN_TTL } from '../settings.js';
 import { nativeRedirectUrl } from '../web/app_config.js';
 import { loadSigningKeys, publicKeys } from './keys.js';
+import { LoginThrottle, throttleMessage } from './login_throttle.js';
 import { errorPage, loginPage } from './pages.js';
 import { verifyPassword } from './passwords.js';
 import {
@@ -34,10 +35,20 @@ export interface IdentityServer {
 export class InvalidAccessToken extends Error {}
 
 const REALM_PATH = '/auth/realms/kadro';
+// Expired sessions, codes and unfinished sign-ins are removed this often, not only at start-up.
+const STORE_SWEEP_MS = 60_000;
 const WRONG_PASSWORD = 'Tên đăng nhập hoặc mật khẩu không đúng.';
 const SESSION_GONE =
   'Phiên đăng nhập đã hết hạn hoặc không còn hợp lệ. Vui lòng quay lại ứng dụng và đăng nhập lại.';
 const MAX_FIELD = 256;
+const OVERSIZED = 'Yêu cầu đăng nhập không hợp lệ (tham số quá dài). Vui lòng quay lại ứng dụng và thử lại.';
+/**
+ * The longest query parameter and request line the realm takes. The app's own values are a few dozen
+ * characters; longer ones only fill the store, which keeps each request's parameters for an hour.
+ */
+export const MAX_PARAMETER_LENGTH = 1024;
+const MAX_URL_LENGTH = 8 * 1024;
+const MAX_BODY_BYTES = 16 * 1024;
 // The form's answer redirects on to the app, which a browser checks against form-action too.
 const LOGIN_PAGE_POLICY = `default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; form-action 'self' ${new URL(nativeRedirectUrl).protocol}`;
 // Compared against when the name is unknown, so that a wrong name costs as long as a wrong password.
@@ -58,6 +69,19 @@ function sendPage(reply: FastifyReply, status: number, html: string): FastifyRep
     .send(html);
 }
 
+/** Whether the request carries a parameter or a body beyond what any sign-in needs. */
+function oversized(raw: IncomingMessage): boolean {
+  const url = raw.url ?? '/';
+  if (url.length > MAX_URL_LENGTH) return true;
+  if (Number(raw.headers['content-length'] ?? 0) > MAX_BODY_BYTES) return true;
+  const query = url.indexOf('?');
+  if (query < 0) return false;
+  for (const [key, value] of new URLSearchParams(url.slice(query + 1))) {
+    if (key.length > MAX_PARAMETER_LENGTH || value.length > MAX_PARAMETER_LENGTH) return true;
+  }
+  return false;
+}
+
 /** Hands the request to the provider as if it were mounted at the realm path (as Express would). */
 function mountProvider(app: FastifyInstance, provider: Provider): void {
   const callback = provider.callback();
@@ -66,6 +90,8 @@ function mountProvider(app: FastifyInstance, provider: Provider): void {
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', (_req, _payload, done) => done(null));
     const handle = (request: FastifyRequest, reply: FastifyReply) => {
+      // Refused before the provider sees it, so nothing of it is stored.
+      if (oversized(request.raw)) return sendPage(reply, 414, errorPage(OVERSIZED));
       reply.hijack();
       const raw = request.raw as IncomingMessage & { originalUrl?: string };
       const url = raw.url ?? '/';
@@ -77,7 +103,12 @@ function mountProvider(app: FastifyInstance, provider: Provider): void {
   });
 }
 
-function registerLoginPage(app: FastifyInstance, provider: Provider, users: UserDirectory): void {
+function registerLoginPage(
+  app: FastifyInstance,
+  provider: Provider,
+  users: UserDirectory,
+  throttle: LoginThrottle,
+): void {
   void app.register(async (scope) => {
     scope.addContentTypeParser(
       'application/x-www-form-urlencoded',
@@ -110,10 +141,18 @@ function registerLoginPage(app: FastifyInstance, provider: Provider, users: User
       const form = request.body ?? {};
       const username = typeof form.username === 'string' ? form.username.slice(0, MAX_FIELD) : '';
       const password = typeof form.password === 'string' ? form.password.slice(0, MAX_FIELD) : '';
+      const verdict = throttle.check(username, request.ip);
+      if (!verdict.allowed) {
+        reply.header('retry-after', String(Math.ceil(verdict.retryAfterMs / 1000)));
+        return sendPage(reply, 429, loginPage(action, { username, error: throttleMessage(verdict) }));
+      }
       const user = users.byUsername(username);
       const matches = await verifyPassword(password, user?.passwordHash ?? DECOY_HASH);
-      if (!user || !matches)
+      if (!user || !matches) {
+        throttle.fail(username, request.ip);
         return sendPage(reply, 200, loginPage(action, { username, error: WRONG_PASSWORD }));
+      }
+      throttle.succeed(username);
       const returnTo = await provider.interactionResult(
         request.raw,
         reply.raw,
@@ -172,11 +211,21 @@ function registerUserinfo(
   });
 }
 
+/** What a test may set of the identity server: the brute-force rules and the clock they read. */
+export interface IdentityOptions {
+  throttle?: LoginThrottle;
+}
+
 /** The OpenID Connect provider under /auth/realms/kadro/, with its login page. */
-export async function registerIdentity(app: FastifyInstance, ctx: SandboxContext): Promise<IdentityServer> {
+export async function registerIdentity(
+  app: FastifyInstance,
+  ctx: SandboxContext,
+  options: IdentityOptions = {},
+): Promise<IdentityServer> {
   const users = UserDirectory.load();
   const keys = await loadSigningKeys(ctx.settings.dataDir);
   const store = new IdentityStore(join(ctx.settings.dataDir, 'identity.sqlite'));
+  store.sweepEvery(STORE_SWEEP_MS);
   app.addHook('onClose', async () => store.close());
 
   const realmIssuer = issuer(ctx);
@@ -190,7 +239,7 @@ export async function registerIdentity(app: FastifyInstance, ctx: SandboxContext
     users,
     accessTokenTtl: ctx.settings.accessTokenTtlSeconds ?? DEFAULT_ACCESS_TOKEN_TTL,
   });
-  registerLoginPage(app, provider, users);
+  registerLoginPage(app, provider, users, options.throttle ?? new LoginThrottle());
 
   const jwks = createLocalJWKSet(publicKeys(keys));
   const server: IdentityServer = {

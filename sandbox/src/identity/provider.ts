@@ -210,6 +210,11 @@ export function buildProvider(setup: ProviderSetup): Provider {
   };
 
   const provider = new Provider(setup.issuer, configuration);
+  // The provider lets a native client's loopback redirect name any port; only the app's own two
+  // addresses are taken, so that no other program on the device can receive a sign-in.
+  provider.Client.prototype.redirectUriAllowed = function (this: { redirectUris?: string[] }, value: string) {
+    return this.redirectUris?.includes(value) ?? false;
+  };
   provider.on('server_error', (_ctx: unknown, error: Error) => {
     console.error(`identity server error: ${error.message}`);
   });

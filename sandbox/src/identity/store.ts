@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3';
 import type { Adapter, AdapterPayload } from 'oidc-provider';
 
+import { applySqlitePragmas } from '../sqlite_pragmas.js';
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS oidc_model (
   model TEXT NOT NULL,
@@ -32,11 +34,11 @@ const now = () => Math.floor(Date.now() / 1000);
 export class IdentityStore {
   private readonly db: Database.Database;
   private readonly statements;
+  private sweeper: NodeJS.Timeout | undefined;
 
   constructor(file: string) {
     this.db = new Database(file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('busy_timeout = 5000');
+    applySqlitePragmas(this.db);
     this.db.exec(SCHEMA);
     const live = '(expires_at IS NULL OR expires_at > @now)';
     this.statements = {
@@ -69,8 +71,31 @@ export class IdentityStore {
         "DELETE FROM oidc_model WHERE model = 'Grant' AND account_id = @accountId",
       ),
       purge: this.db.prepare('DELETE FROM oidc_model WHERE expires_at IS NOT NULL AND expires_at <= @now'),
+      count: this.db.prepare('SELECT count(*) AS n FROM oidc_model'),
     };
-    this.statements.purge.run({ now: now() });
+    this.sweep();
+  }
+
+  /** Removes every expired record; returns how many went. */
+  sweep(): number {
+    return this.statements.purge.run({ now: now() }).changes;
+  }
+
+  /** Sweeps on a timer, so that records stored by anyone who never signs in do not pile up. */
+  sweepEvery(ms: number): void {
+    clearInterval(this.sweeper);
+    this.sweeper = setInterval(() => this.sweep(), ms);
+    this.sweeper.unref();
+  }
+
+  /** How many records the store holds, live or expired. */
+  size(): number {
+    return (this.statements.count.get() as { n: number }).n;
+  }
+
+  /** The connection's values of the named pragmas. */
+  pragmas(names: string[]): Record<string, unknown> {
+    return Object.fromEntries(names.map((name) => [name, this.db.pragma(name, { simple: true })]));
   }
 
   /** An oidc-provider adapter for one model kind, backed by this store. */
@@ -125,6 +150,7 @@ export class IdentityStore {
   }
 
   close(): void {
+    clearInterval(this.sweeper);
     this.db.close();
   }
 }

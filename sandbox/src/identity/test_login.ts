@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type RunningSandbox, startSandbox } from '../server.js';
+import type { IdentityOptions } from './plugin.js';
 
 /** The token endpoint's answer to a successful sign-in. */
 export interface TokenSet {
@@ -141,19 +142,24 @@ export async function loginAndGetTokens(
  * A sandbox over a temporary data directory (or the given one, to test a restart), on port 0 unless
  * a port is given; `stop` removes the directory unless asked to keep it.
  */
-export async function startTestSandbox(options: { dataDir?: string; port?: number } = {}): Promise<{
+export async function startTestSandbox(
+  options: { dataDir?: string; port?: number; identity?: IdentityOptions } = {},
+): Promise<{
   sandbox: RunningSandbox;
   origin: string;
   dataDir: string;
   stop(options?: { keepData?: boolean }): Promise<void>;
 }> {
   const dir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'kadro-sandbox-'));
-  const sandbox = await startSandbox({
-    host: '127.0.0.1',
-    port: options.port ?? 0,
-    dataDir: dir,
-    appDir: null,
-  });
+  const sandbox = await startSandbox(
+    {
+      host: '127.0.0.1',
+      port: options.port ?? 0,
+      dataDir: dir,
+      appDir: null,
+    },
+    { identity: options.identity, loadShedding: false },
+  );
   return {
     sandbox,
     origin: sandbox.ctx.origin,

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 
+import { applySqlitePragmas } from '../sqlite_pragmas.js';
+
 /** The schema changes of the service's database, in order; each runs once, in its own transaction. */
 export const MIGRATIONS: readonly string[] = [
   `CREATE TABLE users (
@@ -58,9 +60,7 @@ export const MIGRATIONS: readonly string[] = [
 export function openDatabase(file: string): Database.Database {
   const db = new Database(file);
   try {
-    db.pragma('journal_mode = WAL');
-    db.pragma('busy_timeout = 5000');
-    db.pragma('foreign_keys = ON');
+    applySqlitePragmas(db);
     migrate(db);
   } catch (error) {
     db.close();

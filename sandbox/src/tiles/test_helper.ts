@@ -12,7 +12,11 @@ export async function startTileSandbox(): Promise<{
   stop(): Promise<void>;
 }> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kadro-tiles-'));
-  const sandbox = await startSandbox({ host: '127.0.0.1', port: 0, dataDir, appDir: null });
+  // A loaded test machine lags the process without overloading it; shedding has a test of its own.
+  const sandbox = await startSandbox(
+    { host: '127.0.0.1', port: 0, dataDir, appDir: null },
+    { loadShedding: false },
+  );
   return {
     sandbox,
     dataDir,

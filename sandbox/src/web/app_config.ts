@@ -1,10 +1,11 @@
 import { issuer, type SandboxContext, vendorBase } from '../context.js';
+import type { PartyAddresses } from './security_headers.js';
 
 /** The custom-scheme redirect of the native apps' sign-in. */
 export const nativeRedirectUrl = 'vn.kadro.map:/redirectUrl';
 
 /** The app's config.json for this sandbox: every remote party points back at the sandbox itself. */
-export function appConfig(ctx: SandboxContext): Record<string, string> {
+export function appConfig(ctx: SandboxContext): PartyAddresses & Record<string, string> {
   const { origin, secrets } = ctx;
   return {
     endPoint: `${origin}/api/`,

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { SandboxContext } from '../context.js';
 import { appConfig } from './app_config.js';
+import { appSecurityHeaders } from './security_headers.js';
 
 /** /health, the app's /config.json, and the built app at /, /map/CODE and its sign-in callback. */
 export async function registerWeb(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
@@ -22,11 +23,17 @@ export async function registerWeb(app: FastifyInstance, ctx: SandboxContext): Pr
     );
     return;
   }
-  await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ['index.html'] });
-  // The app routes itself: a shared link /map/CODE and the sign-in callback open the same page.
-  const sendIndex = async (_request: unknown, reply: { sendFile(name: string): unknown }) =>
-    reply.sendFile('index.html');
-  app.get('/map/*', sendIndex);
-  app.get('/redirectUrl', sendIndex);
-  app.get('/tabs/*', sendIndex);
+  const headers = appSecurityHeaders(ctx.origin, appConfig(ctx));
+  await app.register(async (scope) => {
+    scope.addHook('onSend', async (_request, reply) => {
+      reply.headers(headers);
+    });
+    await scope.register(fastifyStatic, { root: appDir, wildcard: false, index: ['index.html'] });
+    // The app routes itself: a shared link /map/CODE and the sign-in callback open the same page.
+    const sendIndex = async (_request: unknown, reply: { sendFile(name: string): unknown }) =>
+      reply.sendFile('index.html');
+    scope.get('/map/*', sendIndex);
+    scope.get('/redirectUrl', sendIndex);
+    scope.get('/tabs/*', sendIndex);
+  });
 }

@@ -9,7 +9,7 @@ import { get, startTileSandbox, tileAt } from '../test_helper.js';
 import { Basemap, outlineLines } from './basemap.js';
 import { labelCandidates, LabelLayout, townLabelCandidates } from './labels.js';
 import { PALETTE } from './render.js';
-import { RENDER_VERSION } from './routes.js';
+import { DRAWING_AT_ONCE, DRAWING_QUEUE, RENDER_VERSION } from './routes.js';
 
 const layout = new LabelLayout(labelCandidates(loadGazetteer()), () => townLabelCandidates(loadGazetteer()));
 
@@ -90,6 +90,28 @@ describe('raster tiles', () => {
     expect(answers.map((a) => a.status)).toEqual(Array(6).fill(200));
     expect(answers.filter((a) => a.headers.get('x-tile-cache') === 'miss').length).toBeGreaterThanOrEqual(1);
     for (const a of answers) expect(a.body.equals(answers[0]?.body ?? Buffer.alloc(0))).toBe(true);
+  });
+
+  it(`answers a flood of distinct tiles beyond ${DRAWING_AT_ONCE + DRAWING_QUEUE} with 503 and Retry-After, the rest drawn`, async () => {
+    const corner = tileAt(22.5, 103.5, 15);
+    const flood = DRAWING_AT_ONCE + DRAWING_QUEUE + 60;
+    const answers = await Promise.all(
+      Array.from({ length: flood }, (_, i) =>
+        get(tileUrl(15, corner.x + (i % 16), corner.y + Math.floor(i / 16))),
+      ),
+    );
+    const drawn = answers.filter((a) => a.status === 200);
+    const refused = answers.filter((a) => a.status === 503);
+    expect(drawn.length + refused.length).toBe(flood);
+    expect(drawn.length).toBeGreaterThanOrEqual(DRAWING_AT_ONCE + DRAWING_QUEUE);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(new Set(refused.map((a) => a.headers.get('retry-after')))).toEqual(new Set(['1']));
+    expect(drawn.every((a) => a.type === 'image/png')).toBe(true);
+    // Once the line has gone, a refused tile is drawn when asked again.
+    const again = answers.findIndex((a) => a.status === 503);
+    expect((await get(tileUrl(15, corner.x + (again % 16), corner.y + Math.floor(again / 16)))).status).toBe(
+      200,
+    );
   });
 
   it.each([
