@@ -1,5 +1,5 @@
-// Long lists: a group of 2,000 saved places and a route of 1,000 steps. Time from the tap to the
-// first rows on screen, and frames dropped while scrolling each list to its end.
+// Long lists: a group of 2,000 saved places and a route of 1,000 steps, then ten times each. Time
+// from the tap to the first rows on screen, and frames dropped while scrolling each list to its end.
 import { rmSync } from 'node:fs';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -40,6 +40,12 @@ const STEPS = 1000;
  * after each slow frame, three times what a finger can throw.
  */
 const PACE: ScrollPace = { pxPerSecond: 8000 };
+/** From the tap to the first rows on screen. */
+const FIRST_ROWS_MS = 100;
+/** Frames dropped on the way to the end, as a share of the frames of 60 a second, %. */
+const DROPPED_SHARE = 2;
+/** How much slower a list of ten times the rows may be. */
+const GROWTH = 1.5;
 
 async function signedInPage(
   context: BrowserContext,
@@ -58,62 +64,93 @@ async function signedInPage(
   return { page, cdp };
 }
 
-function reportList(label: string, count: number, first: number, rendered: number, scrolled: Scroll) {
+/** Frames of 60 a second that went by without one drawn, as a share of all of them, %. */
+function droppedShare(scroll: Scroll): number {
+  return (100 * scroll.dropped) / Math.max(1, scroll.frames + scroll.dropped);
+}
+
+interface ListFigures {
+  count: number;
+  first: number;
+  rendered: number;
+  scrolled: Scroll;
+}
+
+function reportList(label: string, list: ListFigures) {
   report({
-    name: `P7 ${label}: first rows of ${count}`,
-    value: first,
+    name: `P7 ${label}: first rows of ${list.count}`,
+    value: list.first,
     unit: 'ms',
     against: 'one frame',
     base: FRAME_MS,
-    goal: null,
-    met: null,
-    note: `${rendered} rows in the page`,
+    goal: `<= ${FIRST_ROWS_MS} ms`,
+    met: list.first <= FIRST_ROWS_MS,
+    note: `${list.rendered} rows in the page`,
   });
+  const share = droppedShare(list.scrolled);
   report({
     name: `P7 ${label}: frames dropped scrolling to the end`,
-    value: scrolled.dropped,
-    unit: 'frames',
-    against: 'frames drawn',
-    base: scrolled.frames,
-    goal: null,
-    met: null,
-    note: `slowest frame ${scrolled.longest.toFixed(0)} ms`,
+    value: share,
+    unit: '%',
+    against: 'none dropped',
+    base: null,
+    goal: `<= ${DROPPED_SHARE}%`,
+    met: share <= DROPPED_SHARE,
+    note: `${list.scrolled.dropped} of ${list.scrolled.frames + list.scrolled.dropped}, slowest frame ${list.scrolled.longest.toFixed(0)} ms`,
   });
 }
 
-const site = await prepareSite();
-const sandbox = await startSandboxProcess(site);
-const browser = await launchBrowser();
-try {
-  const tokens = await loginAndGetTokens(sandbox.origin, 'an', 'an12345');
-  const seedStart = Date.now();
-  const groupId = await seedGroup(sandbox.origin, tokens.access_token, PLACES);
-  console.log(`${PLACES} places made through /kadro/ in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
-  console.log(
-    `CPU ${cpuThrottling}x slower; dropped frames counted against 60 frames a second; ` +
-      `each list scrolled to its end at ${JSON.stringify(PACE)}; taps with a finger`,
-  );
+/**
+ * The same figures with ten times the rows, against those with the usual count. A share of dropped
+ * frames that was nil at the usual count has no ratio: it is held to the usual goal instead.
+ */
+function reportGrowth(label: string, usual: ListFigures, large: ListFigures) {
+  report({
+    name: `P8 ${label}: first rows of ${large.count}`,
+    value: large.first,
+    unit: 'ms',
+    against: `first rows of ${usual.count}`,
+    base: usual.first,
+    goal: `<= ${GROWTH}x`,
+    met: large.first <= GROWTH * usual.first,
+    note: `${large.rendered} rows in the page`,
+  });
+  const [share, usualShare] = [droppedShare(large.scrolled), droppedShare(usual.scrolled)];
+  report({
+    name: `P8 ${label}: frames dropped scrolling ${large.count} to the end`,
+    value: share,
+    unit: '%',
+    against: `the same with ${usual.count}`,
+    base: usualShare === 0 ? null : usualShare,
+    goal: usualShare === 0 ? `<= ${DROPPED_SHARE}% (nil with ${usual.count})` : `<= ${GROWTH}x`,
+    met: usualShare === 0 ? share <= DROPPED_SHARE : share <= GROWTH * usualShare,
+    note: `${large.scrolled.dropped} of ${large.scrolled.frames + large.scrolled.dropped}, slowest frame ${large.scrolled.longest.toFixed(0)} ms`,
+  });
+}
 
-  // The saved places of the group.
-  {
-    const context = await newPhone(browser, { geolocation: { latitude: 21.0285, longitude: 105.8542 } });
-    const { page, cdp } = await signedInPage(context, sandbox.origin, '/');
+async function measureGroup(origin: string, groupId: string, count: number): Promise<ListFigures> {
+  const context = await newPhone(browser, { geolocation: { latitude: 21.0285, longitude: 105.8542 } });
+  try {
+    const { page, cdp } = await signedInPage(context, origin, '/');
     await tap(cdp, page.getByRole('tab', { name: 'Đã lưu' }));
     const row = page.locator(`[data-group-id="${groupId}"]`);
-    await row.waitFor({ timeout: 30_000 });
+    await row.waitFor({ timeout: 60_000 });
     const first = await timeToRows(page, '.place-row', () => tap(cdp, row));
     const rendered = await page.locator('.place-row').count();
     await page.waitForTimeout(1000);
     const scrolled = await scrollToTheEnd(page, '.saved-detail', PACE);
-    console.log(`group of ${PLACES}: ${rendered} rows in the page`);
-    reportList('saved places', PLACES, first, rendered, scrolled);
+    console.log(`group of ${count}: ${rendered} rows in the page`);
+    return { count, first, rendered, scrolled };
+  } finally {
     await context.close();
   }
+}
 
-  // The route's steps. The sandbox's road graph has no route of a thousand steps, so its answer
-  // from Hà Nội to TP Hồ Chí Minh is lengthened on the way to the page (see lengthenRoute).
-  {
-    const context = await newPhone(browser, { geolocation: { latitude: 21.0285, longitude: 105.8542 } });
+// The route's steps. The sandbox's road graph has no route of a thousand steps, so its answer from
+// Hà Nội to TP Hồ Chí Minh is lengthened on the way to the page (see lengthenRoute).
+async function measureRoute(origin: string, steps: number): Promise<ListFigures> {
+  const context = await newPhone(browser, { geolocation: { latitude: 21.0285, longitude: 105.8542 } });
+  try {
     await answerEveryFix(context);
     let realSteps = 0;
     let sentSteps = 0;
@@ -123,20 +160,20 @@ try {
         const response = await route.fetch();
         const real = (await response.json()) as RoutingAnswer;
         realSteps = real.paths[0].instructions.length;
-        const long = lengthenRoute(real, STEPS);
+        const long = lengthenRoute(real, steps);
         sentSteps = long.paths[0].instructions.length;
         await route.fulfill({ response, json: long });
       },
     );
     const code = encodeKadroCode(10.7769, 106.7009);
-    const { page, cdp } = await signedInPage(context, sandbox.origin, `/map/${code}`);
-    await page.goto(`${sandbox.origin}/map/${code}`);
+    const { page, cdp } = await signedInPage(context, origin, `/map/${code}`);
+    await page.goto(`${origin}/map/${code}`);
     await page.locator('.place-card', { hasText: code }).waitFor({ timeout: 30_000 });
     await tap(cdp, page.getByRole('button', { name: 'Chỉ đường' }));
     await until(
       page,
       () => /\d/.test(document.querySelector('[data-testid="route-summary"]')?.textContent ?? ''),
-      60_000,
+      120_000,
     );
     // The steps list is built while the panel is still collapsed. The user looks at the route first:
     // the map has drawn the line and finished its camera move, so its frames are not in the timing.
@@ -156,9 +193,35 @@ try {
         `own stretch of road into straight-on pieces (distances and times add up to the real ones); ` +
         `${rendered} rows in the page`,
     );
-    reportList('route steps', sentSteps, first, rendered, scrolled);
+    return { count: sentSteps, first, rendered, scrolled };
+  } finally {
     await context.close();
   }
+}
+
+const site = await prepareSite();
+const sandbox = await startSandboxProcess(site);
+const browser = await launchBrowser();
+try {
+  const tokens = await loginAndGetTokens(sandbox.origin, 'an', 'an12345');
+  const groups: Record<number, string> = {};
+  for (const count of [PLACES, PLACES * 10]) {
+    const seedStart = Date.now();
+    groups[count] = await seedGroup(sandbox.origin, tokens.access_token, count);
+    console.log(`${count} places made through /kadro/ in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
+  }
+  console.log(
+    `CPU ${cpuThrottling}x slower; dropped frames counted against 60 frames a second; ` +
+      `each list scrolled to its end at ${JSON.stringify(PACE)}; taps with a finger`,
+  );
+  const group = await measureGroup(sandbox.origin, groups[PLACES], PLACES);
+  const route = await measureRoute(sandbox.origin, STEPS);
+  reportList('saved places', group);
+  reportList('route steps', route);
+  const largeGroup = await measureGroup(sandbox.origin, groups[PLACES * 10], PLACES * 10);
+  const largeRoute = await measureRoute(sandbox.origin, STEPS * 10);
+  reportGrowth('saved places', group, largeGroup);
+  reportGrowth('route steps', route, largeRoute);
 } finally {
   await browser.close();
   await sandbox.stop();

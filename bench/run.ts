@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { type Figure, formatNumber, ratio } from './lib/figures.js';
+import { type Figure, formatNumber, ratio, resultOf } from './lib/figures.js';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const scripts = readdirSync(here)
@@ -43,8 +43,7 @@ const rows = [
     const r = ratio(f.value, f.base);
     const value = f.value === null ? `not measured: ${f.note ?? ''}` : `${formatNumber(f.value)} ${f.unit}`;
     const comparison = f.base === null ? f.against : `${f.against}: ${formatNumber(f.base)} ${f.unit}`;
-    const result = f.met === null ? (f.value === null ? 'not measured' : '-') : f.met ? 'met' : 'missed';
-    return [f.name, value, comparison, r === null ? '-' : `${r.toFixed(2)}x`, f.goal ?? '-', result];
+    return [f.name, value, comparison, r === null ? '-' : `${r.toFixed(2)}x`, f.goal ?? '-', resultOf(f)];
   }),
 ];
 const widths = rows[0].map((_, column) => Math.max(...rows.map((row) => row[column].length)));

@@ -12,6 +12,8 @@ import { median, report } from './lib/figures.js';
 import { startSandboxProcess } from './lib/sandbox_process.js';
 
 const ROUNDS = 7;
+/** What the first screen may load beyond the map library's own files, gzip -9. */
+const BEYOND_MAPLIBRE_KIB = 150;
 
 interface BenchWindow {
   benchMapIdle?: number;
@@ -146,14 +148,28 @@ try {
   const appBytes = gzipBytes(appScripts.map(toFile));
   const dist = join(repoRoot, 'node_modules', 'maplibre-gl', 'dist');
   const maplibreBytes = gzipBytes([join(dist, 'maplibre-gl.mjs'), join(dist, 'maplibre-gl-worker.mjs')]);
+  const allowance = BEYOND_MAPLIBRE_KIB * 1024;
   report({
     name: 'P2 JavaScript of the first screen (gzip -9)',
     value: appBytes / 1024,
     unit: 'KiB',
     against: 'maplibre-gl.mjs + worker',
     base: maplibreBytes / 1024,
+    goal: `<= maplibre + ${BEYOND_MAPLIBRE_KIB} KiB`,
+    met: appBytes <= maplibreBytes + allowance,
+  });
+  // The entry chunk is what the page runs before anything else (the map library's chunk comes
+  // beside it): its share of the allowance is the first thing to watch when the figure above grows.
+  const entry = appScripts.map(toFile).filter((file) => /[\\/]assets[\\/]index-[^/\\]*\.js$/.test(file));
+  report({
+    name: 'P2 entry chunk alone (gzip -9)',
+    value: gzipBytes(entry) / 1024,
+    unit: 'KiB',
+    against: 'allowance beyond maplibre',
+    base: BEYOND_MAPLIBRE_KIB,
     goal: null,
     met: null,
+    note: entry.map((file) => file.replace(/.*[\\/]/, '')).join(', '),
   });
 } finally {
   await browser.close();

@@ -42,6 +42,12 @@ export function formatNumber(value: number | null, digits = 1): string {
   return value.toFixed(digits);
 }
 
+/** "met", "missed", "not measured", or "-" for a figure without a goal. */
+export function resultOf(figure: Figure): string {
+  if (figure.met === null) return figure.value === null ? 'not measured' : '-';
+  return figure.met ? 'met' : 'missed';
+}
+
 /**
  * Prints a figure and hands it to the runner's table (the runner names the file in BENCH_RESULTS;
  * a script run on its own only prints).
@@ -54,7 +60,10 @@ export function report(figure: Figure): void {
       : `${formatNumber(figure.value)} ${figure.unit}`;
   const against =
     figure.base === null ? figure.against : `${figure.against} ${formatNumber(figure.base)} ${figure.unit}`;
-  console.log(`${figure.name}: ${value} | ${against} | ratio ${r === null ? 'n/a' : r.toFixed(2) + 'x'}`);
+  console.log(
+    `${figure.name}: ${value} | ${against} | ratio ${r === null ? 'n/a' : r.toFixed(2) + 'x'} | ` +
+      `goal ${figure.goal ?? 'none'} | ${resultOf(figure)}`,
+  );
   const file = process.env.BENCH_RESULTS;
   if (file) appendFileSync(file, `${JSON.stringify(figure)}\n`);
 }

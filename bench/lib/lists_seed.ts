@@ -26,7 +26,7 @@ async function call<T>(
 /** A group of `count` places on a grid around Hà Nội, made through the address-code service. */
 export async function seedGroup(origin: string, token: string, count: number): Promise<string> {
   const group = await call<{ id: string }>(origin, token, 'POST', 'group/create-group', {
-    name: 'Hai nghìn điểm',
+    name: `${count} điểm`,
   });
   let next = 0;
   const worker = async () => {

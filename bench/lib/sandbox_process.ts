@@ -22,16 +22,18 @@ export interface SandboxProcess {
 
 /**
  * Starts a sandbox in its own process, serving `appDir` when given, with a fresh data directory or
- * the one given (which is then left in place when it stops).
+ * the one given (which is then left in place when it stops); its geocoder indexes the gazetteer's
+ * places `placesTimes` over.
  */
 export async function startSandboxProcess(
   appDir: string | null = null,
   keptDataDir?: string,
+  placesTimes = 1,
 ): Promise<SandboxProcess> {
   const dataDir = keptDataDir ?? mkdtempSync(join(tmpdir(), 'kadro-bench-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    ['--import', 'tsx', childScript, dataDir, appDir ?? ''],
+    ['--import', 'tsx', childScript, dataDir, appDir ?? '', String(placesTimes)],
     {
       stdio: ['pipe', 'pipe', 'inherit'],
     },
