@@ -92,7 +92,7 @@ function useLoginPage(navigator: HttpLoginNavigator): void {
   restore = overridePlatform({
     authBrowser: {
       redirectUrl: (settings) => settings.redirectUrl,
-      createClient: (settings: UserManagerSettings) => {
+      createClient: async (settings: UserManagerSettings) => {
         created += 1;
         return new UserManager(settings, undefined, navigator);
       },

@@ -84,7 +84,7 @@ export class AuthenKeycloak {
         logger.debug('LOGIN: the identity server address is not secure');
         return null;
       }
-      const client = this.appAuth.createClient(this.clientSettings());
+      const client = await this.appAuth.createClient(this.clientSettings());
       let user: User;
       try {
         user = await client.signinPopup({ extraQueryParams: { time }, popupAbortOnClose: true });

@@ -3,6 +3,7 @@ import './home_page.css';
 import { IonModal, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 
+import { lazyScreen } from '../../component/lazy_screen';
 import { MyMapBox } from '../../component/mapbox/my_map_box';
 import { showNotification } from '../../component/overlay_store';
 import { editFromHome, noCodeMessage, saveFromHome } from '../../component/saved_new_point/home_actions';
@@ -13,14 +14,12 @@ import { controllers, locator } from '../../lib/registries';
 import { useObservable } from '../../lib/use_observable';
 import { platform } from '../../platform';
 import { ApiService } from '../../service/api_service';
-import { AuthenKeycloak } from '../../service/authen2-web';
 import { codeReference } from '../../service/code_reference';
 import { config } from '../../service/config';
 import { logger } from '../../service/logger';
 import { recentPlaces } from '../../service/recent_places_shared';
 import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
 import { MyStreamController } from '../../service/stream_controller';
-import { LargeQrSheet } from '../qr_page/large_qr_sheet';
 import { openDirections } from '../routing/open_directions';
 import { getNameLocation } from '../routing/wording';
 import { SavedController } from '../savedPages/save_controller';
@@ -48,11 +47,16 @@ export async function shareCode(code: string | null | undefined): Promise<void> 
 function createHome(): HomeController {
   const api = new ApiService();
   const saved = controllers.put(SavedController, new SavedController());
-  const authen = new AuthenKeycloak();
   const home: HomeController = new HomeController(api, controllers.find(MyStreamController), saved, () =>
     login({
       prefs: locator.find(SharedPreferencesManager),
-      openKeycloak: () => authen.openKeycloak(),
+      // The sign-in and its library are fetched at the first sign-in, not with the first screen.
+      // A fetch that fails (offline) ends like any sign-in that did not complete.
+      openKeycloak: () =>
+        import('../../service/authen2-web').then(
+          ({ AuthenKeycloak }) => new AuthenKeycloak().openKeycloak(),
+          () => null,
+        ),
       logout: () => api.logout(),
       loadGroups: () => saved.loadGroups(),
       debug: (line) => logger.debug(line),
@@ -61,6 +65,9 @@ function createHome(): HomeController {
   home.codeReference = codeReference;
   return home;
 }
+
+// The sheet's code (its QR and picture drawing) is only needed once a place is shown: fetched then.
+const LargeQrSheet = lazyScreen(() => import('../qr_page/large_qr_sheet').then((m) => m.LargeQrSheet));
 
 /** The explore tab: the map, the search bar and the address panel. */
 export function HomePage() {
@@ -85,6 +92,11 @@ export function HomePage() {
       home.dispose();
     };
   }, [home]);
+
+  const placeShown = Boolean(home.selectedFeature?.properties?.smartcode);
+  useEffect(() => {
+    if (placeShown) LargeQrSheet.preload();
+  }, [placeShown]);
 
   const panelHeightOpen = 0.6 * screenHeight;
   return (

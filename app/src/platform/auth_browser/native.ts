@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
-import { UserManager, type UserManagerSettings } from 'oidc-client-ts';
+import type { UserManager, UserManagerSettings } from 'oidc-client-ts';
 
 import { SystemBrowserNavigator, type SystemBrowserPlugins } from './system_browser_navigator';
 import type { AuthBrowser, RedirectSettings } from './types';
@@ -17,7 +17,8 @@ export const nativeAuthBrowser = {
   redirectUrl(settings: RedirectSettings): string {
     return settings.nativeRedirectUrl;
   },
-  createClient(settings: UserManagerSettings): UserManager {
+  async createClient(settings: UserManagerSettings): Promise<UserManager> {
+    const { UserManager } = await import('oidc-client-ts');
     const redirect = settings.popup_redirect_uri ?? settings.redirect_uri;
     return new UserManager(settings, undefined, new SystemBrowserNavigator(capacitorPlugins, redirect));
   },

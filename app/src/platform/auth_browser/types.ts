@@ -16,7 +16,8 @@ export interface AuthBrowser {
   redirectUrl(settings: RedirectSettings): string;
   /**
    * An authorisation-code client for one sign-in, whose `signinPopup` shows the login page on this
-   * platform and resolves in this window with the exchanged tokens.
+   * platform and resolves in this window with the exchanged tokens. The sign-in library is fetched
+   * here, at the first sign-in, rather than with the first screen.
    */
-  createClient(settings: UserManagerSettings): UserManager;
+  createClient(settings: UserManagerSettings): Promise<UserManager>;
 }

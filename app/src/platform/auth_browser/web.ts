@@ -1,4 +1,4 @@
-import { UserManager, type UserManagerSettings } from 'oidc-client-ts';
+import type { UserManager, UserManagerSettings } from 'oidc-client-ts';
 
 import type { AuthBrowser, RedirectSettings } from './types';
 
@@ -7,7 +7,8 @@ export const webAuthBrowser = {
   redirectUrl(settings: RedirectSettings): string {
     return settings.redirectUrl;
   },
-  createClient(settings: UserManagerSettings): UserManager {
+  async createClient(settings: UserManagerSettings): Promise<UserManager> {
+    const { UserManager } = await import('oidc-client-ts');
     return new UserManager(settings);
   },
 } satisfies AuthBrowser;

@@ -1,5 +1,3 @@
-import { InMemoryWebStorage, UserManager, WebStorageStateStore } from 'oidc-client-ts';
-
 /** The settings the callback page needs: where the answer arrives, and the client it belongs to. */
 export interface CallbackSettings {
   redirectUrl: string;
@@ -30,16 +28,18 @@ export async function handleSignInCallback(settings: CallbackSettings): Promise<
   if (!isSignInCallbackPage(href, settings.redirectUrl)) return false;
   const answer = new URL(href).searchParams;
   if (answer.has('state')) {
-    const handoff = new UserManager({
-      authority: settings.identityIssuer,
-      client_id: settings.clientId,
-      redirect_uri: settings.redirectUrl,
-      automaticSilentRenew: false,
-      // Nothing of the answer is kept in this window.
-      stateStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),
-      userStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),
-    });
     try {
+      // Only the callback page needs the sign-in library here; every other start goes without it.
+      const { InMemoryWebStorage, UserManager, WebStorageStateStore } = await import('oidc-client-ts');
+      const handoff = new UserManager({
+        authority: settings.identityIssuer,
+        client_id: settings.clientId,
+        redirect_uri: settings.redirectUrl,
+        automaticSilentRenew: false,
+        // Nothing of the answer is kept in this window.
+        stateStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),
+        userStore: new WebStorageStateStore({ store: new InMemoryWebStorage() }),
+      });
       // Without an opener (cut off by the browser) the library hands over on a broadcast channel and
       // closes this window; should it stay open, the app starts in it below.
       await handoff.signinPopupCallback(href);
