@@ -9,12 +9,24 @@ import { closeAllLoading, overlays } from './overlay_store';
 
 const ballCount = 8;
 
-/** The loading indicator: balls on a circle that fade in turn. */
+/**
+ * The shade of the i-th ball: the first one full, the one just ahead of it the faintest, as if each
+ * faded over a turn after its moment at the front.
+ */
+function ballOpacity(i: number): number {
+  return 1 - (0.85 * ((ballCount - i) % ballCount)) / ballCount;
+}
+
+/** The loading indicator: balls on a circle, the brightest going round. */
 export function LoadingVM() {
   return (
     <div className="loading-vm" role="progressbar" aria-label="Đang tải">
       {Array.from({ length: ballCount }, (_, i) => (
-        <span key={i} className="loading-vm__ball" style={{ '--i': i } as React.CSSProperties} />
+        <span
+          key={i}
+          className="loading-vm__ball"
+          style={{ '--i': i, opacity: ballOpacity(i) } as React.CSSProperties}
+        />
       ))}
     </div>
   );
