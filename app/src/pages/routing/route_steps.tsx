@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef } from 'react';
 
+import { measureRowAfterLayout } from '../../component/measure_rows';
 import type { RouteRow, StepRow } from './step_rows';
 
 /**
@@ -52,6 +53,7 @@ export const RouteSteps = memo(function RouteSteps({
     count: loading ? 0 : rows.length,
     getScrollElement: () => scroller.current,
     estimateSize,
+    measureElement: measureRowAfterLayout,
     overscan: 6,
   });
   if (loading) {

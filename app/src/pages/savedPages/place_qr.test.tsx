@@ -2,7 +2,7 @@ import { render } from '@testing-library/react';
 import { create } from 'qrcode';
 import { describe, expect, it } from 'vitest';
 
-import { PlaceQr, qrPath } from './place_qr';
+import { cachedQrPath, PlaceQr, qrPath } from './place_qr';
 
 /** The dark cells the path paints, read back from its runs, as "row,col" of the quiet-zoned grid. */
 function paintedCells(path: string): Set<string> {
@@ -35,5 +35,21 @@ describe('qrPath', () => {
     const { container } = render(<PlaceQr text="" size={110} />);
     expect(container.querySelector('path')).toBeNull();
     expect(container.querySelector('svg')?.getAttribute('data-qr-text')).toBe('');
+  });
+});
+
+describe('cachedQrPath', () => {
+  it('works a text out once while it is among the last ones drawn, then again once it has gone', () => {
+    const first = cachedQrPath('7GQJ4CFV98');
+    expect(first).toEqual(qrPath('7GQJ4CFV98'));
+    expect(cachedQrPath('7GQJ4CFV98')).toBe(first);
+    for (let i = 0; i < 499; i++) cachedQrPath(`code ${i}`);
+    // Drawn again just now: the newest, so it outlasts the 499 drawn since.
+    expect(cachedQrPath('7GQJ4CFV98')).toBe(first);
+    for (let i = 0; i < 500; i++) cachedQrPath(`other ${i}`);
+    const again = cachedQrPath('7GQJ4CFV98');
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+    expect(cachedQrPath('')).toBeNull();
   });
 });

@@ -4,11 +4,39 @@ import { memo } from 'react';
 /** Light modules left around the symbol, as the other QR images of the app draw it. */
 const quietZone = 1;
 
+/** A QR symbol drawn as one SVG path, in module units with the quiet zone. */
+export interface QrSymbolPath {
+  size: number;
+  path: string;
+}
+
+/**
+ * Symbols already worked out, by text: a row scrolled back into view draws its picture without
+ * encoding its code again. Bounded, the oldest going first, so a long scroll does not keep them all.
+ */
+const symbols = new Map<string, QrSymbolPath | null>();
+const keptSymbols = 500;
+
+/** The text's symbol path, worked out once per text while it stays among the last ones drawn. */
+export function cachedQrPath(text: string): QrSymbolPath | null {
+  const kept = symbols.get(text);
+  if (kept !== undefined) {
+    // Drawn again: it becomes the newest.
+    symbols.delete(text);
+    symbols.set(text, kept);
+    return kept;
+  }
+  const symbol = qrPath(text);
+  symbols.set(text, symbol);
+  if (symbols.size > keptSymbols) symbols.delete(symbols.keys().next().value!);
+  return symbol;
+}
+
 /**
  * The dark modules of the text's QR symbol as one SVG path, a rectangle per run of dark modules in
  * a row, in module units with the quiet zone; null for a text that has no symbol (an empty one).
  */
-export function qrPath(text: string): { size: number; path: string } | null {
+export function qrPath(text: string): QrSymbolPath | null {
   let modules;
   try {
     modules = create(text, { errorCorrectionLevel: 'M' }).modules;
@@ -45,7 +73,7 @@ export const PlaceQr = memo(function PlaceQr({
   size: number;
   className?: string;
 }) {
-  const symbol = qrPath(text);
+  const symbol = cachedQrPath(text);
   const extent = symbol?.size ?? 1;
   return (
     <svg

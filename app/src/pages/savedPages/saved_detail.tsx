@@ -5,6 +5,7 @@ import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/
 import { arrowBack, heart } from 'ionicons/icons';
 import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { measureRowAfterLayout } from '../../component/measure_rows';
 import { RootController } from '../../component/root_controller';
 import { tidyDetailAddress } from '../../component/saved_new_point/detail_address';
 import { CentredProgress } from '../../component/saved_new_point/saved_widgets';
@@ -96,6 +97,7 @@ function PlaceList({
     estimateSize: estimatePlaceHeight,
     getItemKey,
     observeElementRect: observeScrollerRect,
+    measureElement: measureRowAfterLayout,
     scrollMargin: listTop,
     overscan: 4,
   });
