@@ -9,6 +9,7 @@ import { createRoot } from 'react-dom/client';
 
 import { MyApp, setupIonic } from './app';
 import { loadMapLibrary } from './component/mapbox/map_library';
+import { prefetchHomeMap } from './component/mapbox/map_prefetch';
 import { prepareStyleDirectory, writeMapStyle } from './component/mapbox/map_style';
 import { StartupFailure } from './component/startup_failure';
 import { platform } from './platform';
@@ -34,6 +35,8 @@ async function main(): Promise<void> {
     // are made ready meanwhile, and the map's own requests for them find them done or on their way.
     loadMapLibrary().catch(() => {});
     writeMapStyle().catch(() => {});
+    // Its tiles, sprite and glyphs too: the map asks for them only once it is made and its style read.
+    prefetchHomeMap();
     const override = await prepareApp(platform());
     setupIonic(override);
     root.render(<MyApp />);
