@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 
+import { type FirstView, firstViewAddresses, tilesOfView } from './map_prefetch';
 import { buildMapStyle } from './map_style';
-import { firstViewAddresses, type FirstView, tilesOfView } from './map_prefetch';
 import { _kInitialPosition } from './my_map_box_state';
 
 const base = 'http://127.0.0.1:4000/vendor/';
