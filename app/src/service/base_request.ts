@@ -26,11 +26,13 @@ export class BaseRequest {
    * closed when it ends, either way; a failure is the client's `HttpClientError`, unchanged.
    */
   async executeRequest(path: string): Promise<HttpResponse> {
+    // The request leaves first; the overlay and the log lines follow while it is on its way.
+    const answer = this.client.request({ method: RequestMethod.GET, url: path, headers: {} });
     showLoading();
     logger.debug(`--method: ${requestMethodText(RequestMethod.GET)}`);
     logger.debug(`--call api: ${path}`);
     try {
-      return await this.client.request({ method: RequestMethod.GET, url: path, headers: {} });
+      return await answer;
     } finally {
       closeAllLoading();
     }
