@@ -205,9 +205,11 @@ const browser = await launchBrowser();
 try {
   const tokens = await loginAndGetTokens(sandbox.origin, 'an', 'an12345');
   const groups: Record<number, string> = {};
+  let seeded = 0;
   for (const count of [PLACES, PLACES * 10]) {
     const seedStart = Date.now();
-    groups[count] = await seedGroup(sandbox.origin, tokens.access_token, count);
+    groups[count] = await seedGroup(sandbox.origin, tokens.access_token, count, seeded);
+    seeded += count;
     console.log(`${count} places made through /kadro/ in ${((Date.now() - seedStart) / 1000).toFixed(1)} s`);
   }
   console.log(

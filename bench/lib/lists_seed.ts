@@ -23,14 +23,18 @@ async function call<T>(
   return answer.data;
 }
 
-/** A group of `count` places on a grid around Hà Nội, made through the address-code service. */
-export async function seedGroup(origin: string, token: string, count: number): Promise<string> {
+/**
+ * A group of `count` places on a grid around Hà Nội, made through the address-code service. The grid
+ * starts at its `first` point: the service keeps one saved place per position, so a second group
+ * takes the points after the first one's.
+ */
+export async function seedGroup(origin: string, token: string, count: number, first = 0): Promise<string> {
   const group = await call<{ id: string }>(origin, token, 'POST', 'group/create-group', {
     name: `${count} điểm`,
   });
-  let next = 0;
+  let next = first;
   const worker = async () => {
-    while (next < count) {
+    while (next < first + count) {
       const i = next++;
       const lat = 20.95 + Math.floor(i / 50) * 0.002;
       const lon = 105.75 + (i % 50) * 0.002;
