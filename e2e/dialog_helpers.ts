@@ -1,5 +1,20 @@
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
-import { expect } from 'vitest';
+
+/**
+ * Waits until `holds` answers true, looking every `interval` ms, and fails with `what` after `timeout`.
+ * Not `expect.poll`, which works only inside a test: these helpers also run in set-up hooks.
+ */
+async function waitUntil(
+  holds: () => Promise<boolean> | boolean,
+  what: string,
+  { timeout, interval = 50 }: { timeout: number; interval?: number },
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  while (!(await holds())) {
+    if (Date.now() > deadline) throw new Error(`waited ${timeout} ms for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, interval));
+  }
+}
 
 /** The newest open dialog whose text holds `header`. */
 export function dialogWithHeader(page: Page, header: string): Locator {
@@ -76,12 +91,12 @@ export async function settleRequests(page: Page, options: SettleOptions = {}): P
       return false;
     }
   };
-  await expect
-    .poll(() => [...pending].filter((r) => ofThisPage(r) && !ignore(r.url())).map((r) => r.url()), {
-      timeout: options.timeout ?? 20_000,
-      interval: 50,
-    })
-    .toEqual([]);
+  const unanswered = () => [...pending].filter((r) => ofThisPage(r) && !ignore(r.url())).map((r) => r.url());
+  await waitUntil(() => unanswered().length === 0, 'the service requests to be answered', {
+    timeout: options.timeout ?? 20_000,
+  }).catch((error: Error) => {
+    throw new Error(`${error.message}: ${unanswered().join(', ')}`);
+  });
   // The answers are handled in the page's tasks after the network has them: two frames and an idle
   // moment later, the dialogs they bring have been added.
   await page.evaluate(
@@ -96,9 +111,9 @@ export async function settleRequests(page: Page, options: SettleOptions = {}): P
 
 /** Waits until the alert has finished coming in: before that, its backdrop takes no tap. */
 async function presented(alert: Locator): Promise<void> {
-  await expect
-    .poll(() => alert.getAttribute('data-presented'), { timeout: 10_000, interval: 50 })
-    .not.toBeNull();
+  await waitUntil(async () => (await alert.getAttribute('data-presented')) !== null, 'the alert to come in', {
+    timeout: 10_000,
+  });
 }
 
 /** A tap on the backdrop of the dialog with that header: "tapping outside it". */
@@ -119,15 +134,14 @@ async function tapOutside(page: Page, alert: Locator): Promise<void> {
   const ids = () => openAlerts(page).evaluateAll((alerts) => alerts.map((a) => a.id));
   const before = await ids();
   await alert.locator('ion-backdrop').click({ position: { x: 5, y: 5 }, force: true });
-  await expect
-    .poll(
-      async () => {
-        const now = await ids();
-        return before.some((id) => !now.includes(id));
-      },
-      { timeout: 10_000, interval: 50 },
-    )
-    .toBe(true);
+  await waitUntil(
+    async () => {
+      const now = await ids();
+      return before.some((id) => !now.includes(id));
+    },
+    'a dialog to close after the tap outside it',
+    { timeout: 10_000 },
+  );
 }
 
 /**
