@@ -1,8 +1,5 @@
-import { restoreConsoleWarn } from './runtime_notice.js';
 import { startSandbox } from './server.js';
 import { SettingsError, settingsFromEnv } from './settings.js';
-
-restoreConsoleWarn();
 
 try {
   const sandbox = await startSandbox(settingsFromEnv());

@@ -1,7 +1,8 @@
 /**
  * oidc-provider warns "Unsupported runtime" on any Node before 22 as it is loaded. The sandbox runs
  * on Node 20 (its tests pass there), so that warning is put in plain words instead of being left to
- * read as a failure. Imported before anything that loads oidc-provider.
+ * read as a failure. The identity provider's module imports it ahead of oidc-provider, so every way
+ * of starting the sandbox (the command, the tests) gets the notice.
  */
 const original = console.warn;
 const ON_OLDER_NODE =

@@ -1,3 +1,6 @@
+// Before oidc-provider loads: it warns about Node 20 as it does, which the notice puts in plain words.
+import '../runtime_notice.js';
+
 import Provider, {
   type Configuration,
   errors,
@@ -5,11 +8,14 @@ import Provider, {
   type KoaContextWithOIDC,
 } from 'oidc-provider';
 
+import { restoreConsoleWarn } from '../runtime_notice.js';
 import { nativeRedirectUrl } from '../web/app_config.js';
 import type { SigningKeys } from './keys.js';
 import { errorPage, loggedOutPage, logoutPage } from './pages.js';
 import type { IdentityStore } from './store.js';
 import type { User, UserDirectory } from './users.js';
+
+restoreConsoleWarn();
 
 /** The app's client at the identity server. */
 export const CLIENT_ID = 'kadro-cli';
