@@ -1,5 +1,7 @@
 import { FetchAPIState } from '../../fetch_status_api';
-import { Observable, type Subscription, type Watcher } from '../../lib/observable';
+import { ChangeNotices } from '../../lib/change_notices';
+import { Observable, type Subscription } from '../../lib/observable';
+import { QuietObservable } from '../../lib/quiet_observable';
 import { CategoryEntity } from '../../models/category_entity';
 import { CountryDataEntity } from '../../models/country_data_entity';
 import { CreatePointEntity } from '../../models/create_point_entity';
@@ -82,82 +84,7 @@ function copyList(list: string[] | null): string[] | null {
   return list ? [...list] : null;
 }
 
-/**
- * An observable value that can also be set without telling its watchers: the fetch states go back
- * to `NONE` at the start of each fetch while the screens keep what they show.
- */
-export class QuietObservable<T> extends Observable<T> {
-  private muted = false;
-
-  override listen(fn: Watcher<T>): Subscription {
-    return super.listen((value) => {
-      if (!this.muted) fn(value);
-    });
-  }
-
-  /** Takes the value without telling anybody. */
-  setQuietly(next: T): void {
-    this.muted = true;
-    try {
-      this.value = next;
-    } finally {
-      this.muted = false;
-    }
-  }
-}
-
 type Channel = NoticeTag | '';
-interface NoticeWatcher {
-  channel: Channel;
-  fn: () => void;
-}
-
-/**
- * Plain and tagged change notices, delivered like redraws: a notice only marks its watchers, and they
- * are called once, after the running step and the continuations already due, however many notices
- * came before. A notice sent to a watcher while that watcher is being called does not call it again.
- */
-class ChangeNotices {
-  private watchers: NoticeWatcher[] = [];
-  private readonly marked = new Set<NoticeWatcher>();
-  private scheduled = false;
-  private running: NoticeWatcher | null = null;
-
-  listen(fn: () => void, channel: Channel): Subscription {
-    const watcher = { channel, fn };
-    this.watchers.push(watcher);
-    return {
-      cancel: () => {
-        this.watchers = this.watchers.filter((w) => w !== watcher);
-        this.marked.delete(watcher);
-      },
-    };
-  }
-
-  send(channel: Channel): void {
-    for (const watcher of this.watchers) {
-      if (watcher.channel === channel && watcher !== this.running) this.marked.add(watcher);
-    }
-    if (this.marked.size === 0 || this.scheduled) return;
-    this.scheduled = true;
-    setTimeout(() => this.deliver(), 0);
-  }
-
-  private deliver(): void {
-    this.scheduled = false;
-    const due = [...this.marked];
-    this.marked.clear();
-    for (const watcher of due) {
-      if (!this.watchers.includes(watcher)) continue;
-      this.running = watcher;
-      try {
-        watcher.fn();
-      } finally {
-        this.running = null;
-      }
-    }
-  }
-}
 
 /**
  * All state of the saved places of the signed-in user: the groups, the places of the open group, the
@@ -196,7 +123,7 @@ export class SavedController {
   keptGroupsAt: number | null = null;
 
   private readonly status: ServiceStatus;
-  private readonly notices = new ChangeNotices();
+  private readonly notices = new ChangeNotices<Channel>();
 
   /** Shares the run's one service status, which the address-code calls publish into. */
   constructor(
