@@ -3,10 +3,8 @@
 import { rmSync } from 'node:fs';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { encodeKadroCode, loginAndGetTokens, type RoutingAnswer } from 'sandbox/testing';
 
-import { encodeKadroCode } from '../sandbox/src/codes/kadro_code.js';
-import type { RoutingAnswer } from '../sandbox/src/geo/route_answer.js';
-import { loginAndGetTokens } from '../sandbox/src/identity/test_login.js';
 import { prepareSite } from './lib/app_build.js';
 import {
   answerEveryFix,

@@ -4,10 +4,10 @@ import { createRequire } from 'node:module';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
 import { toDataURL } from 'qrcode';
+import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
-import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts } from './dialog_helpers';
 import { installStandingStillPhone } from './fake_location';

@@ -3,9 +3,9 @@ import { readFileSync } from 'node:fs';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { BrowserContext, Page } from 'playwright-core';
 import { toBuffer as qrPng } from 'qrcode';
+import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
-import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts, dialogWithHeader } from './dialog_helpers';
 import { installFakeCamera, installScriptedSpeech } from './fake_media';

@@ -3,10 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { repoRoot, type RunningSandbox, type SandboxSettings, startSandbox } from 'sandbox/testing';
 import { afterAll, beforeAll } from 'vitest';
 
-import { type RunningSandbox, startSandbox } from '../sandbox/src/server';
-import { repoRoot, type SandboxSettings } from '../sandbox/src/settings';
 import { watchDialogs } from './dialog_helpers';
 
 /** Where the browser is: a setting, else Debian's chromium. */

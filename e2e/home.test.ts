@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
-import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts, dialogWithHeader, tapOutsideDialog } from './dialog_helpers';
 import { installScriptedSpeech } from './fake_media';

@@ -1,8 +1,8 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import type { BrowserContext, Page } from 'playwright-core';
+import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
-import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { expectAccessible } from './axe_scan';
 import { settleRequests } from './dialog_helpers';
 import { journeyEnvironment, newPhone } from './harness';

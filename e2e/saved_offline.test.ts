@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { encodeKadroCode } from 'sandbox/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { closeSignInPrompts, dialogWithHeader } from './dialog_helpers';
 import { launchBrowser, newPhone, removeDir, startTestSandbox } from './harness';
 import { withSecretScan } from './reliability/secret_scan';

@@ -1,8 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { encodeKadroCode, loginAndGetTokens } from 'sandbox/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
-import { loginAndGetTokens } from '../sandbox/src/identity/test_login';
 import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts, notificationsShown, settleRequests } from './dialog_helpers';
 import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';

@@ -1,8 +1,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { encodeKadroCode, loginAndGetTokens } from 'sandbox/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
-import { loginAndGetTokens } from '../sandbox/src/identity/test_login';
 import { dialogWithHeader, tapOutsideDialog } from './dialog_helpers';
 import { launchBrowser, newPhone, removeDir, startTestSandbox } from './harness';
 import { withSecretScan } from './reliability/secret_scan';

@@ -1,4 +1,4 @@
-import { loginAndGetTokens } from '../sandbox/src/identity/test_login';
+import { loginAndGetTokens } from 'sandbox/testing';
 
 /** A saved place as the service lists it, in the fields the journeys check. */
 export interface ListedPlace {

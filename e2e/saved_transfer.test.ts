@@ -3,9 +3,9 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { encodeKadroCode } from 'sandbox/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts, dialogWithHeader, notificationsShown } from './dialog_helpers';
 import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';

@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { toDataURL } from 'qrcode';
+import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
-import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { closeSignInPrompts } from './dialog_helpers';
 import { installFakeCamera, installScriptedSpeech, showOnCamera } from './fake_media';
 import { journeyEnvironment, newPhone } from './harness';

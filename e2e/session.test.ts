@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
+import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
-import { encodeKadroCode } from '../sandbox/src/codes/kadro_code';
 import { dialogWithHeader, tapOutsideDialog } from './dialog_helpers';
 import { journeyEnvironment, newPhone } from './harness';
 import { withSecretScan } from './reliability/secret_scan';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
+import { loginAndGetTokens } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
-import { loginAndGetTokens } from '../sandbox/src/identity/test_login';
 import { closeSignInPrompts } from './dialog_helpers';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
 import {

@@ -1,8 +1,11 @@
 import polyline from '@mapbox/polyline';
-
-import { haversineMetres } from '../../sandbox/src/data/geometry.js';
-import { instructionText, SIGN } from '../../sandbox/src/geo/instructions.js';
-import type { Instruction, RoutingAnswer } from '../../sandbox/src/geo/route_answer.js';
+import {
+  haversineMetres,
+  type Instruction,
+  instructionText,
+  type RoutingAnswer,
+  SIGN,
+} from 'sandbox/testing';
 
 type Point = [number, number];
 

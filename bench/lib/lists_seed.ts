@@ -1,5 +1,6 @@
+import { encodeKadroCode } from 'sandbox/testing';
+
 import { CreatePointEntity } from '../../app/src/models/create_point_entity.js';
-import { encodeKadroCode } from '../../sandbox/src/codes/kadro_code.js';
 
 interface Envelope<T> {
   code: string;

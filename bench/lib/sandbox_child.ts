@@ -1,7 +1,6 @@
 // A sandbox in its own process, so that load generators and browser drivers never share its event
 // loop. Prints one JSON line with its origin and secrets, then serves until told to stop.
-import { loadGazetteer } from '../../sandbox/src/data/gazetteer.js';
-import { startSandbox } from '../../sandbox/src/server.js';
+import { loadGazetteer, startSandbox } from 'sandbox/testing';
 
 const [dataDir, appDir, placesTimes] = process.argv.slice(2);
 // A larger index for the growth figures: every place and every ward of the gazetteer again as a

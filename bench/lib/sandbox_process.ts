@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
-import type { SandboxSecrets } from '../../sandbox/src/settings.js';
+import type { SandboxSecrets } from 'sandbox/testing';
 
 const childScript = join(dirname(fileURLToPath(import.meta.url)), 'sandbox_child.ts');
 

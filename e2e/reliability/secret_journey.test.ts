@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
+import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
-import { encodeKadroCode } from '../../sandbox/src/codes/kadro_code';
 import { closeSignInPrompts } from '../dialog_helpers';
 import { journeyEnvironment, newPhone } from '../harness';
 import { signInThroughPopup } from '../sign_in_helpers';

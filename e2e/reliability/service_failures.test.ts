@@ -1,7 +1,7 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
+import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
-import { encodeKadroCode } from '../../sandbox/src/codes/kadro_code';
 import { closeSignInPrompts, notificationsShown, settleRequests, tapDialogsAway } from '../dialog_helpers';
 import { journeyEnvironment, newPhone, removeDir, startTestSandbox } from '../harness';
 import { signInThroughPopup } from '../sign_in_helpers';

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The identity server signs its tokens in this process with jose, which rejects jsdom's byte arrays;
 // the calls under test need no DOM, so this file runs in plain Node.
+import { loginAndGetTokens, type TokenSet } from 'sandbox/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { loginAndGetTokens, type TokenSet } from '../../../sandbox/src/identity/test_login';
 import { overlays } from '../component/overlay_store';
 import { cancelAll, type Subscription } from '../lib/observable';
 import { CreatePointEntity } from '../models/create_point_entity';

@@ -14,10 +14,9 @@ import {
   UserManager,
   type UserManagerSettings,
 } from 'oidc-client-ts';
+import { loginFormAction, type RunningSandbox, startSandbox, TestBrowser } from 'sandbox/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { loginFormAction, TestBrowser } from '../../../sandbox/src/identity/test_login';
-import { type RunningSandbox, startSandbox } from '../../../sandbox/src/server';
 import { CurrentUser } from '../models/current_user';
 import { overridePlatform } from '../platform';
 import { AuthenKeycloak, isSecureIdentityAddress, microsecondsNow } from './authen2-web';

@@ -1,7 +1,7 @@
 // @vitest-environment node
+import { loginAndGetTokens } from 'sandbox/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { loginAndGetTokens } from '../../../sandbox/src/identity/test_login';
 import { overlays } from '../component/overlay_store';
 import { BaseRequestToken, requestMessages } from './base_request_token';
 import { RequestMethod } from './common';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The identity server signs its tokens in this process with jose, which rejects jsdom's byte arrays.
+import { loginAndGetTokens } from 'sandbox/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { loginAndGetTokens } from '../../../../sandbox/src/identity/test_login';
 import { GroupEntity } from '../../models/group_entity';
 import { ApiService } from '../../service/api_service';
 import type { SharedPreferencesManager } from '../../service/shared_preferences_manager';

@@ -1,8 +1,7 @@
 // @vitest-environment node
+import { encodeKadroCode, loginAndGetTokens } from 'sandbox/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { encodeKadroCode } from '../../../../sandbox/src/codes/kadro_code';
-import { loginAndGetTokens } from '../../../../sandbox/src/identity/test_login';
 import { openDialogs } from '../../component/dialogs';
 import { closeAllLoading, overlays } from '../../component/overlay_store';
 import { signInPrompt } from '../../component/sign_in_prompt';

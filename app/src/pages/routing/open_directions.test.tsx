@@ -1,6 +1,6 @@
+import { encodeKadroCode } from 'sandbox/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
-import { encodeKadroCode } from '../../../../sandbox/src/codes/kadro_code';
 import { appNavigator } from '../../component/app_navigator';
 import { closeAllLoading, overlays } from '../../component/overlay_store';
 import { positionOfFeature } from '../../lib/positions';

@@ -1,8 +1,8 @@
 // @vitest-environment node
 // The sandbox runs in this process; its token signing needs Node's own typed arrays, which jsdom replaces.
+import { loginAndGetTokens } from 'sandbox/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
-import { loginAndGetTokens } from '../../../../sandbox/src/identity/test_login';
 import { FetchAPIState } from '../../fetch_status_api';
 import { GroupEntity } from '../../models/group_entity';
 import { ApiService } from '../../service/api_service';

@@ -2,7 +2,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { type RunningSandbox, startSandbox } from '../../../../sandbox/src/server';
+import { type RunningSandbox, startSandbox } from 'sandbox/testing';
+
 import { locator } from '../../lib/registries';
 import type { SecureStore } from '../../platform/secure_store/types';
 import { type AppConfig, parseConfig, setConfig } from '../config';

@@ -4,8 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { loginAndGetTokens } from '../../../../../sandbox/src/identity/test_login';
-import { repoRoot } from '../../../../../sandbox/src/settings';
+import { loginAndGetTokens, repoRoot } from 'sandbox/testing';
+
 import { openDialogs } from '../../../component/dialogs';
 import { overlays } from '../../../component/overlay_store';
 import { controllers } from '../../../lib/registries';
