@@ -12,6 +12,7 @@ import { SlidingPanel } from '../../component/sliding_panel';
 import { openVoiceSearch } from '../../component/voice_search/open_voice_search';
 import { controllers, locator } from '../../lib/registries';
 import { useObservable } from '../../lib/use_observable';
+import { useWindowSize } from '../../lib/use_window_size';
 import { platform } from '../../platform';
 import { ApiService } from '../../service/api_service';
 import { codeReference } from '../../service/code_reference';
@@ -73,7 +74,7 @@ const LargeQrSheet = lazyScreen(() => import('../qr_page/large_qr_sheet').then((
 export function HomePage() {
   const [home] = useState(createHome);
   useObservable(home.revision);
-  const [screenHeight, setScreenHeight] = useState(() => window.innerHeight);
+  const screenHeight = useWindowSize().height;
   const [largeQr, setLargeQr] = useState<{ code: string; nameLine: string } | null>(null);
 
   useEffect(() => {
@@ -83,12 +84,9 @@ export function HomePage() {
     const links = platform().appLinks;
     void links.launchLink().then((link) => link && home.hub.updateBarCode(link));
     const stopLinks = links.onLink((link) => home.hub.updateBarCode(link));
-    const onResize = () => setScreenHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
     return () => {
       stopLinks();
       stopRemembering();
-      window.removeEventListener('resize', onResize);
       home.dispose();
     };
   }, [home]);

@@ -7,20 +7,11 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { showNotification } from '../../component/overlay_store';
 import { RootController, screensData } from '../../component/root_controller';
 import { controllers } from '../../lib/registries';
+import { useWindowSize } from '../../lib/use_window_size';
 import { platform } from '../../platform';
 import { logger } from '../../service/logger';
 import { MyStreamController } from '../../service/stream_controller';
 import { QRPageState, scanAreaSide } from './qr_page_state';
-
-function useWindowSize(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
 
 /** Darkens everything outside a centred square with rounded corner marks. */
 function ScanOverlay({ side }: { side: number }) {

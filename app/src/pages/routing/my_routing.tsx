@@ -9,6 +9,7 @@ import type { CameraPosition } from '../../component/mapbox/map_view_controller'
 import { useMapView } from '../../component/mapbox/use_map_view';
 import type { Observable } from '../../lib/observable';
 import { useObservable } from '../../lib/use_observable';
+import { useWindowSize } from '../../lib/use_window_size';
 import type { Feature } from '../../models/feature';
 import { ApiService } from '../../service/api_service';
 import { getCurrentLocation } from '../../service/common';
@@ -168,16 +169,6 @@ function PanelHeader({ controller, panel }: { controller: RoutingController; pan
   );
 }
 
-function useScreenSize() {
-  const [size, setSize] = useState(() => ({ width: window.innerWidth, height: window.innerHeight }));
-  useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
-  return size;
-}
-
 function RoutingScreen({
   controller,
   onDone,
@@ -185,7 +176,7 @@ function RoutingScreen({
 }: { controller: RoutingController } & Omit<MyRoutingProps, 'destination' | 'mapState' | 'services'>) {
   useObservable(controller.revision);
   const [panel] = useState(() => new PanelController());
-  const screen = useScreenSize();
+  const screen = useWindowSize();
   const panelMaxHeight = openPanelShare * screen.height;
 
   const choose = (apply: (result: Feature | undefined) => void) => () => {
