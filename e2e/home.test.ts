@@ -8,7 +8,7 @@ import { installScriptedSpeech } from './fake_media';
 import { journeyEnvironment, newPhone } from './harness';
 import { degreesApart, mapView } from './map_view';
 import { withSecretScan } from './reliability/secret_scan';
-import { signInThroughPopup } from './sign_in_helpers';
+import { signInFromStart, signInThroughPopup } from './sign_in_helpers';
 
 const env = journeyEnvironment();
 const code = encodeKadroCode(21.0285, 105.8542);
@@ -40,9 +40,7 @@ const dialog = dialogWithHeader;
 /** The home screen, its sign-in prompts closed, signed in through the account button as "an". */
 async function signedInHome(context: BrowserContext): Promise<Page> {
   const page = await openAt(context, '/');
-  await closeSignInPrompts(page);
-  await signInThroughPopup(page, 'an', 'an12345');
-  await dialog(page, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
+  await signInFromStart(page);
   await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
   return page;
 }

@@ -2,11 +2,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { encodeKadroCode } from 'sandbox/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
-import { closeSignInPrompts, dialogWithHeader } from './dialog_helpers';
+import { dialogWithHeader } from './dialog_helpers';
 import { launchBrowser, newPhone, removeDir, startTestSandbox } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
 import { serviceUser } from './saved_service_helpers';
-import { signInThroughPopup } from './sign_in_helpers';
+import { signInFromStart } from './sign_in_helpers';
 
 let sandbox: Awaited<ReturnType<typeof startTestSandbox>> | null;
 let dataDir: string;
@@ -67,9 +67,7 @@ async function signedInWithGroupsLoaded(serviceWorkers: boolean): Promise<Page> 
     await page.reload();
     await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   }
-  await closeSignInPrompts(page);
-  await signInThroughPopup(page, 'an', 'an12345');
-  await dialogWithHeader(page, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
+  await signInFromStart(page);
   await page.getByRole('tab', { name: 'Đã lưu' }).click();
   await expect.poll(() => coffeeRow(page).textContent()).toContain('1 địa điểm');
   await coffeeRow(page).locator('.group-row__name').click();

@@ -3,10 +3,10 @@ import { encodeKadroCode, loginAndGetTokens } from 'sandbox/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { expectAccessible } from './axe_scan';
-import { closeSignInPrompts, notificationsShown, settleRequests } from './dialog_helpers';
+import { notificationsShown, settleRequests } from './dialog_helpers';
 import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
-import { signInThroughPopup } from './sign_in_helpers';
+import { signInFromStart } from './sign_in_helpers';
 
 let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
 let browser: Browser;
@@ -50,9 +50,7 @@ async function signedInPhone(origin: string): Promise<Page> {
   const p = await context.newPage();
   consoleLines = recordConsole(p);
   await p.goto(`${origin}/`);
-  await closeSignInPrompts(p);
-  await signInThroughPopup(p, 'an', 'an12345');
-  await dialog(p, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
+  await signInFromStart(p);
   return p;
 }
 

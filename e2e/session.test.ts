@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { dialogWithHeader, tapOutsideDialog } from './dialog_helpers';
 import { journeyEnvironment, newPhone } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
-import { type IssuedTokens, recordIssuedTokens, signInThroughPopup } from './sign_in_helpers';
+import { type IssuedTokens, recordIssuedTokens, signInFromStart } from './sign_in_helpers';
 
 /** Access tokens that lapse within seconds, so a journey sees its session outlive them. */
 const accessTokenTtlSeconds = 4;
@@ -66,11 +66,7 @@ async function signedInPhone(): Promise<{ context: BrowserContext; page: Page; i
   const issued = recordIssuedTokens(page);
   await page.goto(`${env.sandbox.ctx.origin}/`);
   // Signed out, the start asks once; this user signs in from the account button instead.
-  await dialogWithHeader(page, 'Thông báo').waitFor({ timeout: 15_000 });
-  await tapOutsideDialog(page, 'Thông báo');
-  await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
-  await signInThroughPopup(page, 'an', 'an12345');
-  await dialogWithHeader(page, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
+  await signInFromStart(page);
   await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
   await expect.poll(() => issued.length).toBe(1);
   return { context, page, issued };

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { closeSignInPrompts, dialogWithHeader } from './dialog_helpers';
+
 /** The tokens that the identity server's token endpoint handed to the page. */
 export interface IssuedTokens {
   access_token: string;
@@ -36,6 +38,18 @@ export async function signInThroughPopup(page: Page, user: string, password: str
   const closed = popup.waitForEvent('close');
   await popup.getByRole('button', { name: 'Đăng nhập' }).click();
   await closed;
+}
+
+/**
+ * From a signed-out start: closes the start's sign-in prompt, signs in through the account button
+ * and confirms the "Success!!!" notice, waiting until it has gone.
+ */
+export async function signInFromStart(page: Page, user = 'an', password = 'an12345'): Promise<void> {
+  await closeSignInPrompts(page);
+  await signInThroughPopup(page, user, password);
+  const success = dialogWithHeader(page, 'Success!!!');
+  await success.getByRole('button', { name: 'Ok' }).click();
+  await success.waitFor({ state: 'detached' });
 }
 
 /**

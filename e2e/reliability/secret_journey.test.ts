@@ -2,9 +2,9 @@ import type { Page } from 'playwright-core';
 import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
-import { closeSignInPrompts } from '../dialog_helpers';
+import { dialogWithHeader } from '../dialog_helpers';
 import { journeyEnvironment, newPhone } from '../harness';
-import { signInThroughPopup } from '../sign_in_helpers';
+import { signInFromStart } from '../sign_in_helpers';
 import { SecretScan } from './secret_scan';
 
 const env = journeyEnvironment();
@@ -12,7 +12,7 @@ const code = encodeKadroCode(21.0312, 105.8466);
 /** The phone is in Hải Phòng, a drive away from the place in Hà Nội. */
 const haiPhong = { latitude: 20.8449, longitude: 106.6881 };
 
-const dialog = (p: Page, text: string) => p.locator('ion-alert', { hasText: text }).last();
+const dialog = dialogWithHeader;
 const panel = (p: Page) => p.locator('.place-card');
 const formPage = (p: Page, index: number) =>
   p.locator('.saved-new-point').locator(`.saved-new-point__page[data-page="${index}"]`);
@@ -46,9 +46,7 @@ describe('secrets during a whole journey', () => {
     const scan = new SecretScan(context);
     const page = await context.newPage();
     await page.goto(`${env.sandbox.ctx.origin}/`);
-    await closeSignInPrompts(page);
-    await signInThroughPopup(page, 'an', 'an12345');
-    await dialog(page, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
+    await signInFromStart(page);
     await scan.capture();
 
     await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);

@@ -2,9 +2,9 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
-import { closeSignInPrompts, notificationsShown, settleRequests, tapDialogsAway } from '../dialog_helpers';
+import { notificationsShown, settleRequests, tapDialogsAway } from '../dialog_helpers';
 import { journeyEnvironment, newPhone, removeDir, startTestSandbox } from '../harness';
-import { signInThroughPopup } from '../sign_in_helpers';
+import { signInFromStart } from '../sign_in_helpers';
 import { withSecretScan } from './secret_scan';
 
 const env = journeyEnvironment();
@@ -53,9 +53,7 @@ async function signedInPhone(): Promise<BrowserContext> {
   const context = await phone();
   const page = await context.newPage();
   await page.goto(`${env.sandbox.ctx.origin}/`);
-  await closeSignInPrompts(page);
-  await signInThroughPopup(page, 'an', 'an12345');
-  await page.locator('ion-alert', { hasText: 'Success!!!' }).getByRole('button', { name: 'Ok' }).click();
+  await signInFromStart(page);
   await page.close();
   return context;
 }
