@@ -1,5 +1,6 @@
 import { cancelAll, type Observable, type Subscription } from '../../lib/observable';
 import { normalisedLatLng } from '../../lib/positions';
+import { ScreenTimers } from '../../lib/screen_timers';
 import type { PositionFix } from '../../platform/geolocation/types';
 import type { LatLng, MyLocation } from '../../service/my_location';
 import type { MyStreamController } from '../../service/stream_controller';
@@ -69,7 +70,7 @@ export class MyMapBoxState {
   /** A place published before the map was ready, shown as soon as it is. */
   private pendingPlace: MyLocation | null = null;
   private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
 
   constructor(private readonly deps: MyMapBoxDeps) {}
 
@@ -100,7 +101,7 @@ export class MyMapBoxState {
         this.deps.log(`listen DataScan: ${JSON.stringify(place.latLng)}`);
         this.currentLocation = place;
         this.stopFollowing();
-        this.after(mapDelays.dataScan, () => {
+        this.timers.after(mapDelays.dataScan, () => {
           const current = this.currentLocation;
           if (!current) return;
           if (!this.mapController || !this.mapReady) {
@@ -111,7 +112,7 @@ export class MyMapBoxState {
         });
       }),
     );
-    this.after(mapDelays.showMap, () => {
+    this.timers.after(mapDelays.showMap, () => {
       this.showMap = true;
       this.redraw();
     });
@@ -182,14 +183,14 @@ export class MyMapBoxState {
   }
 
   async panToLocation(place: MyLocation): Promise<void> {
-    await this.wait(mapDelays.pan);
+    await this.timers.wait(mapDelays.pan);
     const target = place.latLng;
     if (!this.mapReady || !this.mapController || !target) return;
     await this.mapController.moveToCamera({ target, zoom: 17, tilt: 30, bearing: 0 });
   }
 
   async addMarker(place: MyLocation): Promise<void> {
-    await this.wait(mapDelays.marker);
+    await this.timers.wait(mapDelays.marker);
     const controller = this.mapController;
     if (!controller || this.disposed || !place.latLng) return;
     await controller.addSymbol({
@@ -202,7 +203,7 @@ export class MyMapBoxState {
   }
 
   async addMarkerLocal(position: LatLng): Promise<void> {
-    await this.wait(mapDelays.tappedMarker);
+    await this.timers.wait(mapDelays.tappedMarker);
     const controller = this.mapController;
     if (!controller || this.disposed) return;
     await controller.addSymbol({
@@ -270,25 +271,11 @@ export class MyMapBoxState {
     this.mapController?.dispose();
     this.mapController = null;
     cancelAll(this.subscriptions);
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.dispose();
     this.mapReady = false;
   }
 
   private redraw(): void {
     if (!this.disposed) this.deps.refresh();
-  }
-
-  private after(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  /** A delay that never resolves once the state is disposed, so nothing runs on a removed map. */
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.after(ms, resolve));
   }
 }

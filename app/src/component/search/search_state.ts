@@ -1,5 +1,6 @@
 import { recogniseCode } from '../../lib/address_code';
 import { positionOfFeature } from '../../lib/positions';
+import { ScreenTimers, type TimerHandle } from '../../lib/screen_timers';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import type { Feature } from '../../models/feature';
 import { codeRequestOf, invalidCodeMessage } from '../../service/code_reference';
@@ -46,10 +47,10 @@ export class SearchState {
   /** Why a typed address code shows no place. */
   codeMessage: string | null = null;
   private located: Promise<void> = Promise.resolve();
-  private debounce: ReturnType<typeof setTimeout> | null = null;
+  private debounce: TimerHandle | null = null;
   private latestSearch = 0;
   private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
 
   constructor(private readonly deps: SearchDeps) {}
 
@@ -70,11 +71,8 @@ export class SearchState {
   /** Every edit of the field. */
   onChangeSearch(text: string): void {
     const trimmed = text.trim();
-    if (this.debounce !== null) {
-      clearTimeout(this.debounce);
-      this.timers.delete(this.debounce);
-      this.debounce = null;
-    }
+    this.timers.cancel(this.debounce);
+    this.debounce = null;
     if (trimmed === '') {
       this.isEmpty = true;
       this.suggestions = null;
@@ -87,13 +85,10 @@ export class SearchState {
       return;
     }
     this.isEmpty = false;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
+    this.debounce = this.timers.after(searchDebounceMs, () => {
       this.debounce = null;
-      if (!this.disposed) this.startSearch(trimmed);
-    }, searchDebounceMs);
-    this.debounce = timer;
-    this.timers.add(timer);
+      this.startSearch(trimmed);
+    });
   }
 
   /**
@@ -103,11 +98,8 @@ export class SearchState {
   searchNow(text: string): void {
     const trimmed = text.trim();
     if (trimmed === '') return;
-    if (this.debounce !== null) {
-      clearTimeout(this.debounce);
-      this.timers.delete(this.debounce);
-      this.debounce = null;
-    }
+    this.timers.cancel(this.debounce);
+    this.debounce = null;
     this.isEmpty = false;
     this.startSearch(trimmed);
   }
@@ -139,11 +131,7 @@ export class SearchState {
 
   /** The back control, once the keyboard focus is gone. */
   back(): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      this.deps.close();
-    }, backDelayMs);
-    this.timers.add(timer);
+    this.timers.after(backDelayMs, () => this.deps.close());
   }
 
   /** The rows to show: the features of the last answer, in its order. */
@@ -153,8 +141,7 @@ export class SearchState {
 
   dispose(): void {
     this.disposed = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.dispose();
     this.debounce = null;
   }
 

@@ -1,3 +1,4 @@
+import { ScreenTimers } from '../../lib/screen_timers';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import type { SpeechResult } from '../../platform/speech/types';
 import { type PositionSources, suggestionFocus } from '../../service/location.helper';
@@ -53,7 +54,7 @@ export class VoiceSearchState {
    */
   private searched = false;
   private disposed = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
 
   constructor(private readonly deps: VoiceDeps) {}
 
@@ -165,7 +166,7 @@ export class VoiceSearchState {
       return;
     }
     this.result = answer;
-    this.after(closeDelayMs, () => {
+    this.timers.after(closeDelayMs, () => {
       this.deps.closeAllLoading();
       this.deps.close(this.result ?? undefined);
     });
@@ -176,7 +177,7 @@ export class VoiceSearchState {
       if (this.heard) {
         // Listening ended without a final result: the last words heard are searched, unless a
         // final result that a recogniser sends just after its end comes first.
-        this.after(finalGraceMs, () => {
+        this.timers.after(finalGraceMs, () => {
           if (!this.searched && this.heard) void this.search(this.heard);
         });
       } else {
@@ -205,7 +206,7 @@ export class VoiceSearchState {
 
   /** The back control at the bottom right. */
   back(): void {
-    this.after(backDelayMs, () => {
+    this.timers.after(backDelayMs, () => {
       this.deps.closeAllLoading();
       this.deps.close();
     });
@@ -227,17 +228,8 @@ export class VoiceSearchState {
     this.disposed = true;
     if (shown.screen === this) shown.screen = null;
     // Closing steps still pending belong to a screen that is already gone.
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.dispose();
     if (this.isListening) void this.deps.hub.speech.cancel();
-  }
-
-  private after(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
   }
 
   private redraw(): void {

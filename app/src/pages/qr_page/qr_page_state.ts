@@ -1,4 +1,5 @@
 import type { Observable, Subscription } from '../../lib/observable';
+import { ScreenTimers } from '../../lib/screen_timers';
 import type { PhotoQrReader, PhotoReading } from '../../platform/photo_qr/types';
 import type { QrCameraController, QrScanner, ScanResult } from '../../platform/qr_scanner/types';
 import type { MyStreamController } from '../../service/stream_controller';
@@ -44,7 +45,7 @@ export class QRPageState {
   private opening: Promise<void> | null = null;
   private stopWatching: (() => void) | null = null;
   private tabSubscription: Subscription | null = null;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
   private disposed = false;
 
   constructor(private readonly deps: QRPageDeps) {}
@@ -70,8 +71,7 @@ export class QRPageState {
   dispose(): void {
     this.disposed = true;
     this.tabSubscription?.cancel();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.dispose();
     void this.closeCamera();
   }
 
@@ -151,22 +151,11 @@ export class QRPageState {
   /** The explore tab to the front, then, 150 ms later, the text on the hub for its lookup. */
   private async publish(text: string): Promise<void> {
     this.deps.currentIndex.value = 0;
-    await this.wait(publishDelayMs);
+    await this.timers.wait(publishDelayMs);
     this.deps.hub().updateBarCode(text);
   }
 
   private redraw(): void {
     if (!this.disposed) this.deps.refresh();
-  }
-
-  /** A delay that disposal cancels: a closed screen publishes nothing more. */
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.timers.delete(timer);
-        resolve();
-      }, ms);
-      this.timers.add(timer);
-    });
   }
 }

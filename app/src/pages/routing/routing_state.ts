@@ -4,6 +4,7 @@ import type { MapViewController, Margins } from '../../component/mapbox/map_view
 import { closeAllLoading, showLoading, showNotification } from '../../component/overlay_store';
 import { Observable, type Subscription } from '../../lib/observable';
 import { normalisedLatLng, positionOfFeature } from '../../lib/positions';
+import { ScreenTimers, type TimerHandle } from '../../lib/screen_timers';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import type { Feature } from '../../models/feature';
 import type { RoutingEntity } from '../../models/routing_entity';
@@ -168,9 +169,9 @@ export class RoutingController {
   /** A route answered before the map was ready, drawn once it is. */
   private undrawnRoute: { request: number; positions: LatLng[]; bounds: LatLngBounds } | null = null;
   /** The pending refit after the panel slid; a newer slide report replaces it. */
-  private panelRefit: ReturnType<typeof setTimeout> | null = null;
+  private panelRefit: TimerHandle | null = null;
   private readonly subscriptions: Subscription[] = [];
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new ScreenTimers();
   private disposed = false;
 
   constructor(
@@ -229,7 +230,7 @@ export class RoutingController {
         closeAllLoading();
       },
     );
-    this.later(showMapDelayMs, () => {
+    this.timers.after(showMapDelayMs, () => {
       this.showMap = true;
       this.changed();
     });
@@ -251,8 +252,7 @@ export class RoutingController {
   dispose(): void {
     this.disposed = true;
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.timers.dispose();
     this.mapController?.dispose();
     this.mapController = null;
   }
@@ -433,7 +433,7 @@ export class RoutingController {
     const positions = polyline.decode(path.points ?? '', 5).map(([lat, lon]) => normalisedLatLng(lat, lon));
     // The whole line is framed, not only its ends: a road may bend far outside them.
     const bounds = boundsOfAll([start, end, ...positions]);
-    this.later(drawDelayMs, () => {
+    this.timers.after(drawDelayMs, () => {
       if (!this.isCurrent(request)) return;
       if (!this.mapController) {
         this.undrawnRoute = { request, positions, bounds };
@@ -483,7 +483,7 @@ export class RoutingController {
   /** Draws the start marker at the place, a moment later. */
   async addMarkerStart(place: MyLocation): Promise<void> {
     const generation = this.markerGeneration;
-    await this.delay(markerDelayMs);
+    await this.timers.wait(markerDelayMs);
     const map = this.mapController;
     if (!map || !place.latLng || generation !== this.markerGeneration) return;
     await map.addSymbol({
@@ -499,7 +499,7 @@ export class RoutingController {
   /** Draws the end marker at the place, a moment later. */
   async addMarker(place: MyLocation): Promise<void> {
     const generation = this.markerGeneration;
-    await this.delay(markerDelayMs);
+    await this.timers.wait(markerDelayMs);
     const map = this.mapController;
     if (!map || !place.latLng || generation !== this.markerGeneration) return;
     // The pin's tip is the bottom of its image.
@@ -583,11 +583,8 @@ export class RoutingController {
    */
   onPanelSlide(position: number, screenHeight: number): void {
     this.changed();
-    if (this.panelRefit !== null) {
-      clearTimeout(this.panelRefit);
-      this.timers.delete(this.panelRefit);
-    }
-    this.panelRefit = this.later(panelRefitDelayMs, () => {
+    this.timers.cancel(this.panelRefit);
+    this.panelRefit = this.timers.after(panelRefitDelayMs, () => {
       this.panelRefit = null;
       const openHeight = openPanelShare * screenHeight;
       this._fabHeight = collapsedPanelHeight + position * Math.max(0, openHeight - collapsedPanelHeight);
@@ -600,21 +597,5 @@ export class RoutingController {
     const bounds = this.routeBounds;
     if (!bounds) return;
     void this.mapController?.moveToBounds(bounds.southWest, bounds.northEast, routeMargins(this._fabHeight));
-  }
-
-  /** A one-shot timer that disposal cancels. */
-  private later(ms: number, run: () => void): ReturnType<typeof setTimeout> | null {
-    if (this.disposed) return null;
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      if (!this.disposed) run();
-    }, ms);
-    this.timers.add(timer);
-    return timer;
-  }
-
-  /** Resolves after `ms`; a screen disposed meanwhile never resolves it, so nothing runs afterwards. */
-  private delay(ms: number): Promise<void> {
-    return new Promise((resolve) => this.later(ms, resolve));
   }
 }
