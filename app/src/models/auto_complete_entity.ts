@@ -10,7 +10,6 @@ export class AutoCompleteData extends FeatureCollectionData {
 
 /** The answer of autocomplete and of reverse geocoding. */
 export class AutoCompleteEntity extends GeocodingEnvelope<AutoCompleteData> {
-  /** Reads the answer; a value of the wrong type anywhere inside throws a `TypeError`, no partial record. */
   static fromJson(json: unknown): AutoCompleteEntity {
     return new AutoCompleteEntity(GeocodingEnvelope.readEnvelope(json, AutoCompleteData.fromJson));
   }

@@ -27,7 +27,6 @@ export class BaseResponseEntity {
     });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return { code: this.code, message: this.message, data: this.data };
   }

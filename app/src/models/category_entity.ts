@@ -23,7 +23,6 @@ export class CategoryDatum {
     return new CategoryDatum({ id: readText(o, 'id'), name: readText(o, 'name') });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return { id: this.id, name: this.name };
   }
@@ -39,7 +38,6 @@ export class CategoryEntity {
     assignFields(this, init);
   }
 
-  /** Reads the answer; a value of the wrong type anywhere inside throws a `TypeError`, no partial record. */
   static fromJson(json: unknown): CategoryEntity {
     const o = asJsonObject(json);
     return new CategoryEntity({
@@ -49,7 +47,6 @@ export class CategoryEntity {
     });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return { code: this.code, message: this.message, data: writeRecords(this.data) };
   }

@@ -24,7 +24,6 @@ export class DivisionDatum {
     return new DivisionDatum({ id: readInteger(o, 'id'), name: readText(o, 'name') });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return { id: this.id, name: this.name };
   }
@@ -40,7 +39,6 @@ export class CountryDataEntity {
     assignFields(this, init);
   }
 
-  /** Reads the answer; a value of the wrong type anywhere inside throws a `TypeError`, no partial record. */
   static fromJson(json: unknown): CountryDataEntity {
     const o = asJsonObject(json);
     return new CountryDataEntity({
@@ -50,7 +48,6 @@ export class CountryDataEntity {
     });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return { code: this.code, message: this.message, data: writeRecords(this.data) };
   }

@@ -28,7 +28,6 @@ export class Geometry {
     return new Geometry({ coordinates: readReals(o, 'coordinates'), type: readText(o, 'type') });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return { coordinates: writeList(this.coordinates), type: this.type };
   }
@@ -139,7 +138,6 @@ export class Feature {
     });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return {
       geometry: writeRecord(this.geometry),

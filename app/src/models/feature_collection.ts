@@ -40,7 +40,6 @@ export abstract class FeatureCollectionData {
     };
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return {
       Type: this.type,
@@ -71,7 +70,6 @@ export abstract class GeocodingEnvelope<D extends JsonWritable> {
     };
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return { code: this.code, message: this.message, data: writeRecord(this.data) };
   }

@@ -72,7 +72,6 @@ export class ItemGroup {
     });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return {
       id: this.id,
@@ -109,7 +108,6 @@ export class GetItemGroupEntiry {
     assignFields(this, init);
   }
 
-  /** Reads the answer; a value of the wrong type anywhere inside throws a `TypeError`, no partial record. */
   static fromJson(json: unknown): GetItemGroupEntiry {
     const o = asJsonObject(json);
     return new GetItemGroupEntiry({
@@ -119,7 +117,6 @@ export class GetItemGroupEntiry {
     });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return { code: this.code, message: this.message, data: writeRecords(this.data) };
   }

@@ -34,7 +34,6 @@ export class GroupDatum {
     });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return { id: this.id, name: this.name, addressNumber: this.addressNumber, sysDefault: this.sysDefault };
   }
@@ -50,7 +49,6 @@ export class GroupEntity {
     assignFields(this, init);
   }
 
-  /** Reads the answer; a value of the wrong type anywhere inside throws a `TypeError`, no partial record. */
   static fromJson(json: unknown): GroupEntity {
     const o = asJsonObject(json);
     return new GroupEntity({
@@ -60,7 +58,6 @@ export class GroupEntity {
     });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return { code: this.code, message: this.message, data: writeRecords(this.data) };
   }

@@ -61,7 +61,6 @@ export class ResponseCreateEntity {
     assignFields(this, init);
   }
 
-  /** Reads the answer; a value of the wrong type anywhere inside throws a `TypeError`, no partial record. */
   static fromJson(json: unknown): ResponseCreateEntity {
     const o = asJsonObject(json);
     return new ResponseCreateEntity({
@@ -71,7 +70,6 @@ export class ResponseCreateEntity {
     });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return { code: this.code, message: this.message, data: writeRecord(this.data) };
   }

@@ -114,7 +114,6 @@ export class ResponseCreatePointEntity {
     assignFields(this, init);
   }
 
-  /** Reads the answer; a value of the wrong type anywhere inside throws a `TypeError`, no partial record. */
   static fromJson(json: unknown): ResponseCreatePointEntity {
     const o = asJsonObject(json);
     return new ResponseCreatePointEntity({
@@ -124,7 +123,6 @@ export class ResponseCreatePointEntity {
     });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return { code: this.code, message: this.message, data: writeRecord(this.data) };
   }

@@ -73,7 +73,6 @@ export class DataSearchEntity {
     });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return {
       groupIds: writeList(this.groupIds),
@@ -110,7 +109,6 @@ export class ResponseSearchEntity {
     assignFields(this, init);
   }
 
-  /** Reads the answer; a value of the wrong type anywhere inside throws a `TypeError`, no partial record. */
   static fromJson(json: unknown): ResponseSearchEntity {
     const o = asJsonObject(json);
     return new ResponseSearchEntity({

@@ -131,7 +131,6 @@ export class RoutingEntity {
     assignFields(this, init);
   }
 
-  /** Reads the answer; a value of the wrong type anywhere inside throws a `TypeError`, no partial record. */
   static fromJson(json: unknown): RoutingEntity {
     const o = asJsonObject(json);
     return new RoutingEntity({
@@ -142,7 +141,6 @@ export class RoutingEntity {
     });
   }
 
-  /** Every key, in order, null included. */
   toJson(): JsonObject {
     return {
       license: this.license,

@@ -10,7 +10,6 @@ export class SearchData extends FeatureCollectionData {
 
 /** The answer of a full search. */
 export class SearchEntity extends GeocodingEnvelope<SearchData> {
-  /** Reads the answer; a value of the wrong type anywhere inside throws a `TypeError`, no partial record. */
   static fromJson(json: unknown): SearchEntity {
     return new SearchEntity(GeocodingEnvelope.readEnvelope(json, SearchData.fromJson));
   }
