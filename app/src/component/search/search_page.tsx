@@ -15,6 +15,7 @@ import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import { recentPlaces } from '../../service/recent_places_shared';
 import { MyStreamController } from '../../service/stream_controller';
+import { PlaceRow, type PlaceRowLook } from '../place_row';
 import { RecentPlacesList } from './recent_places_list';
 import { noResultsText, SearchState } from './search_state';
 
@@ -24,25 +25,14 @@ export interface SearchPageProps {
   onDone(result?: Feature): void;
 }
 
-/** One suggestion: the marker icon, the name, and below it the label in grey. */
-function buildItemList(feature: Feature, onTap: () => void, key: number) {
-  const properties = feature.properties;
-  return (
-    <button
-      key={key}
-      type="button"
-      className="search-page__row"
-      style={{ marginInline: common.paddingTop }}
-      onClick={onTap}
-    >
-      <img className="search-page__row-icon" src="assets/images/svg/ic_marker.svg" alt="" />
-      <span className="search-page__row-text">
-        <span className="search-page__row-name">{properties?.name ?? ''}</span>
-        <span className="search-page__row-label">{properties?.label ?? ''}</span>
-      </span>
-    </button>
-  );
-}
+/** A suggestion: the marker icon, the name, and below it the label in grey. */
+const suggestionLook: PlaceRowLook = {
+  row: 'search-page__row',
+  texts: 'search-page__row-text',
+  name: 'search-page__row-name',
+  label: 'search-page__row-label',
+  icon: <img className="search-page__row-icon" src="assets/images/svg/ic_marker.svg" alt="" />,
+};
 
 /**
  * The place search, pushed full-screen: a focused field, the suggestions around the device position,
@@ -138,7 +128,9 @@ export function SearchPage({ onDone }: SearchPageProps) {
         <RecentPlacesList recent={recent} query={text} onChoose={(feature) => state.choose(feature)} />
         {features.length > 0 && (
           <div className="search-page__list">
-            {features.map((feature, i) => buildItemList(feature, () => state.choose(feature), i))}
+            {features.map((feature, i) => (
+              <PlaceRow key={i} feature={feature} look={suggestionLook} onChoose={(f) => state.choose(f)} />
+            ))}
           </div>
         )}
         {state.foundNothing && <p className="search-page__empty">{noResultsText}</p>}

@@ -1,7 +1,7 @@
+import { PlaceRow, type PlaceRowLook } from '../../component/place_row';
 import { QrImage } from '../../component/qr_image';
 import { noResultsText } from '../../component/search/search_state';
 import type { Feature } from '../../models/feature';
-import { common } from '../../service/common';
 import { getNameLocation } from '../routing/wording';
 import type { HomeController } from './home_state';
 
@@ -44,24 +44,14 @@ export function buildRowInformation(icon: string, text: string) {
   );
 }
 
-/** One row of the voice result list. */
-export function buildItemList(index: number, feature: Feature, onChoose: (feature: Feature) => void) {
-  return (
-    <button
-      key={index}
-      type="button"
-      className="voice-row"
-      style={{ marginLeft: common.paddingTop, marginRight: common.paddingTop }}
-      onClick={() => onChoose(feature)}
-    >
-      <SvgIcon path="assets/images/svg/ic_marker.svg" className="voice-row__icon" />
-      <span className="voice-row__texts">
-        <span className="voice-row__name">{feature.properties?.name ?? ''}</span>
-        <span className="voice-row__label">{feature.properties?.label ?? ''}</span>
-      </span>
-    </button>
-  );
-}
+/** A row of the voice result list. */
+const voiceResultLook: PlaceRowLook = {
+  row: 'voice-row',
+  texts: 'voice-row__texts',
+  name: 'voice-row__name',
+  label: 'voice-row__label',
+  icon: <SvgIcon path="assets/images/svg/ic_marker.svg" className="voice-row__icon" />,
+};
 
 /** The position as latitude, longitude with exactly eight decimals (the raw coordinates); blank without both. */
 export function positionLine(feature: Feature): string {
@@ -85,7 +75,14 @@ export function HomePanel({ home, actions }: { home: HomeController; actions: Pa
     return (
       <div className="voice-list">
         {features.length === 0 && <p className="voice-list__empty">{noResultsText}</p>}
-        {features.map((feature, i) => buildItemList(i, feature, (f) => home.chooseVoiceResult(f)))}
+        {features.map((feature, i) => (
+          <PlaceRow
+            key={i}
+            feature={feature}
+            look={voiceResultLook}
+            onChoose={(f) => home.chooseVoiceResult(f)}
+          />
+        ))}
       </div>
     );
   }
