@@ -7,6 +7,7 @@ import {
   type RecordFields,
   writeRecords,
 } from '../lib/json';
+import { KadroEnvelope } from './kadro_envelope';
 
 /** One place category (the `Datum` of a category list). Its id is a text. */
 export class CategoryDatum {
@@ -29,25 +30,18 @@ export class CategoryDatum {
 }
 
 /** The answer listing the place categories. */
-export class CategoryEntity {
-  code: string | null = null;
-  message: string | null = null;
-  data: CategoryDatum[] | null = null;
-
+export class CategoryEntity extends KadroEnvelope<CategoryDatum[]> {
   constructor(init?: RecordFields<CategoryEntity>) {
-    assignFields(this, init);
+    super(init);
   }
 
   static fromJson(json: unknown): CategoryEntity {
-    const o = asJsonObject(json);
-    return new CategoryEntity({
-      code: readText(o, 'code'),
-      message: readText(o, 'message'),
-      data: readRecords(o, 'data', CategoryDatum.fromJson),
-    });
+    return new CategoryEntity(
+      KadroEnvelope.readEnvelope(json, (o) => readRecords(o, 'data', CategoryDatum.fromJson)),
+    );
   }
 
-  toJson(): JsonObject {
-    return { code: this.code, message: this.message, data: writeRecords(this.data) };
+  protected writeData(): unknown {
+    return writeRecords(this.data);
   }
 }

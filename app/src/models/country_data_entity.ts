@@ -8,6 +8,7 @@ import {
   type RecordFields,
   writeRecords,
 } from '../lib/json';
+import { KadroEnvelope } from './kadro_envelope';
 
 /** One province, district or ward (the `Datum` of a division list). Its id is an integer. */
 export class DivisionDatum {
@@ -30,25 +31,18 @@ export class DivisionDatum {
 }
 
 /** The answer listing provinces, the districts of a province, or the wards of a district. */
-export class CountryDataEntity {
-  code: string | null = null;
-  message: string | null = null;
-  data: DivisionDatum[] | null = null;
-
+export class CountryDataEntity extends KadroEnvelope<DivisionDatum[]> {
   constructor(init?: RecordFields<CountryDataEntity>) {
-    assignFields(this, init);
+    super(init);
   }
 
   static fromJson(json: unknown): CountryDataEntity {
-    const o = asJsonObject(json);
-    return new CountryDataEntity({
-      code: readText(o, 'code'),
-      message: readText(o, 'message'),
-      data: readRecords(o, 'data', DivisionDatum.fromJson),
-    });
+    return new CountryDataEntity(
+      KadroEnvelope.readEnvelope(json, (o) => readRecords(o, 'data', DivisionDatum.fromJson)),
+    );
   }
 
-  toJson(): JsonObject {
-    return { code: this.code, message: this.message, data: writeRecords(this.data) };
+  protected writeData(): unknown {
+    return writeRecords(this.data);
   }
 }

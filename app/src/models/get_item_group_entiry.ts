@@ -11,6 +11,7 @@ import {
   writeList,
   writeRecords,
 } from '../lib/json';
+import { KadroEnvelope } from './kadro_envelope';
 
 /** A saved place in a group. */
 export class ItemGroup {
@@ -99,25 +100,18 @@ export class ItemGroup {
 }
 
 /** The answer listing the saved places of one group. */
-export class GetItemGroupEntiry {
-  code: string | null = null;
-  message: string | null = null;
-  data: ItemGroup[] | null = null;
-
+export class GetItemGroupEntiry extends KadroEnvelope<ItemGroup[]> {
   constructor(init?: RecordFields<GetItemGroupEntiry>) {
-    assignFields(this, init);
+    super(init);
   }
 
   static fromJson(json: unknown): GetItemGroupEntiry {
-    const o = asJsonObject(json);
-    return new GetItemGroupEntiry({
-      code: readText(o, 'code'),
-      message: readText(o, 'message'),
-      data: readRecords(o, 'data', ItemGroup.fromJson),
-    });
+    return new GetItemGroupEntiry(
+      KadroEnvelope.readEnvelope(json, (o) => readRecords(o, 'data', ItemGroup.fromJson)),
+    );
   }
 
-  toJson(): JsonObject {
-    return { code: this.code, message: this.message, data: writeRecords(this.data) };
+  protected writeData(): unknown {
+    return writeRecords(this.data);
   }
 }

@@ -9,6 +9,7 @@ import {
   type RecordFields,
   writeRecords,
 } from '../lib/json';
+import { KadroEnvelope } from './kadro_envelope';
 
 /** One group of saved places (the `Datum` of a group list). */
 export class GroupDatum {
@@ -40,25 +41,18 @@ export class GroupDatum {
 }
 
 /** The answer listing the user's groups. */
-export class GroupEntity {
-  code: string | null = null;
-  message: string | null = null;
-  data: GroupDatum[] | null = null;
-
+export class GroupEntity extends KadroEnvelope<GroupDatum[]> {
   constructor(init?: RecordFields<GroupEntity>) {
-    assignFields(this, init);
+    super(init);
   }
 
   static fromJson(json: unknown): GroupEntity {
-    const o = asJsonObject(json);
-    return new GroupEntity({
-      code: readText(o, 'code'),
-      message: readText(o, 'message'),
-      data: readRecords(o, 'data', GroupDatum.fromJson),
-    });
+    return new GroupEntity(
+      KadroEnvelope.readEnvelope(json, (o) => readRecords(o, 'data', GroupDatum.fromJson)),
+    );
   }
 
-  toJson(): JsonObject {
-    return { code: this.code, message: this.message, data: writeRecords(this.data) };
+  protected writeData(): unknown {
+    return writeRecords(this.data);
   }
 }

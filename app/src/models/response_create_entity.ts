@@ -11,6 +11,7 @@ import {
   writeInstant,
   writeRecord,
 } from '../lib/json';
+import { KadroEnvelope } from './kadro_envelope';
 
 /** A group as the service stored it on creation or renaming (the `Data` of that answer). */
 export class CreatedGroupData {
@@ -52,25 +53,18 @@ export class CreatedGroupData {
 }
 
 /** The answer of creating or renaming a group. */
-export class ResponseCreateEntity {
-  code: string | null = null;
-  message: string | null = null;
-  data: CreatedGroupData | null = null;
-
+export class ResponseCreateEntity extends KadroEnvelope<CreatedGroupData> {
   constructor(init?: RecordFields<ResponseCreateEntity>) {
-    assignFields(this, init);
+    super(init);
   }
 
   static fromJson(json: unknown): ResponseCreateEntity {
-    const o = asJsonObject(json);
-    return new ResponseCreateEntity({
-      code: readText(o, 'code'),
-      message: readText(o, 'message'),
-      data: readRecord(o, 'data', CreatedGroupData.fromJson),
-    });
+    return new ResponseCreateEntity(
+      KadroEnvelope.readEnvelope(json, (o) => readRecord(o, 'data', CreatedGroupData.fromJson)),
+    );
   }
 
-  toJson(): JsonObject {
-    return { code: this.code, message: this.message, data: writeRecord(this.data) };
+  protected writeData(): unknown {
+    return writeRecord(this.data);
   }
 }

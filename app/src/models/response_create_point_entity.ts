@@ -16,6 +16,7 @@ import {
   writeList,
   writeRecord,
 } from '../lib/json';
+import { KadroEnvelope } from './kadro_envelope';
 
 /** A place as the service stored it on creation or update (the `Data` of that answer). */
 export class CreatedPointData {
@@ -105,25 +106,18 @@ export class CreatedPointData {
 }
 
 /** The answer of creating or updating a place. */
-export class ResponseCreatePointEntity {
-  code: string | null = null;
-  message: string | null = null;
-  data: CreatedPointData | null = null;
-
+export class ResponseCreatePointEntity extends KadroEnvelope<CreatedPointData> {
   constructor(init?: RecordFields<ResponseCreatePointEntity>) {
-    assignFields(this, init);
+    super(init);
   }
 
   static fromJson(json: unknown): ResponseCreatePointEntity {
-    const o = asJsonObject(json);
-    return new ResponseCreatePointEntity({
-      code: readText(o, 'code'),
-      message: readText(o, 'message'),
-      data: readRecord(o, 'data', CreatedPointData.fromJson),
-    });
+    return new ResponseCreatePointEntity(
+      KadroEnvelope.readEnvelope(json, (o) => readRecord(o, 'data', CreatedPointData.fromJson)),
+    );
   }
 
-  toJson(): JsonObject {
-    return { code: this.code, message: this.message, data: writeRecord(this.data) };
+  protected writeData(): unknown {
+    return writeRecord(this.data);
   }
 }

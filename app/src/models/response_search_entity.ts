@@ -12,6 +12,7 @@ import {
   writeList,
   writeRecord,
 } from '../lib/json';
+import { type EnvelopeKeyOrder, KadroEnvelope } from './kadro_envelope';
 
 /** A place found by its address code, as the address-code service knows it. */
 export class DataSearchEntity {
@@ -99,27 +100,30 @@ export class DataSearchEntity {
   }
 }
 
-/** The answer of looking up a place by its address code: is it saved, and where. */
-export class ResponseSearchEntity {
-  code: string | null = null;
-  data: DataSearchEntity | null = null;
-  message: string | null = null;
+/** Unlike the other address-code answers, the look-up by code writes "data" before "message". */
+const searchKeyOrder: EnvelopeKeyOrder = 'code, data, message';
 
+/** The answer of looking up a place by its address code: is it saved, and where. */
+export class ResponseSearchEntity extends KadroEnvelope<DataSearchEntity> {
   constructor(init?: RecordFields<ResponseSearchEntity>) {
-    assignFields(this, init);
+    super(init);
   }
 
   static fromJson(json: unknown): ResponseSearchEntity {
-    const o = asJsonObject(json);
-    return new ResponseSearchEntity({
-      code: readText(o, 'code'),
-      data: readRecord(o, 'data', DataSearchEntity.fromJson),
-      message: readText(o, 'message'),
-    });
+    return new ResponseSearchEntity(
+      KadroEnvelope.readEnvelope(
+        json,
+        (o) => readRecord(o, 'data', DataSearchEntity.fromJson),
+        searchKeyOrder,
+      ),
+    );
   }
 
-  /** Every key, null included; unlike the other envelopes, "data" comes before "message". */
-  toJson(): JsonObject {
-    return { code: this.code, data: writeRecord(this.data), message: this.message };
+  protected writeData(): unknown {
+    return writeRecord(this.data);
+  }
+
+  protected override get keyOrder(): EnvelopeKeyOrder {
+    return searchKeyOrder;
   }
 }
