@@ -14,7 +14,7 @@ import { installStandingStillPhone } from './fake_location';
 import { cameraStreams, installFakeCamera, installScriptedSpeech, showOnCamera } from './fake_media';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
-import { signInThroughPopup } from './sign_in_helpers';
+import { signInFromStart } from './sign_in_helpers';
 
 const env = journeyEnvironment();
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
@@ -137,10 +137,8 @@ describe('the explore blocks', () => {
     withSecretScan(context);
     await installFakeCamera(context);
     const { page, responses, foreign } = await openHome(context);
-    await closeSignInPrompts(page);
     // Signed in, so that the looked-up place goes on to the map.
-    await signInThroughPopup(page, 'an', 'an12345');
-    await page.locator('ion-alert', { hasText: 'Success!!!' }).getByRole('button', { name: 'Ok' }).click();
+    await signInFromStart(page);
     expect(await cameraStreams(page)).toEqual({ live: 0, opened: 0 });
 
     await page.getByRole('tab', { name: 'Quét mã QR' }).click();

@@ -7,11 +7,11 @@ import { encodeKadroCode } from 'sandbox/testing';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { expectAccessible } from './axe_scan';
-import { closeSignInPrompts, dialogWithHeader, notificationsShown } from './dialog_helpers';
+import { dialogWithHeader, notificationsShown } from './dialog_helpers';
 import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
 import { type ServiceUser, serviceUser } from './saved_service_helpers';
-import { signInThroughPopup } from './sign_in_helpers';
+import { signInFromStart } from './sign_in_helpers';
 
 // The reader's browser build, beside the build that its package exports.
 const togeojsonScript = join(
@@ -62,9 +62,7 @@ beforeAll(async () => {
   page = await context.newPage();
   consoleLines = recordConsole(page);
   await page.goto(`${sandbox.ctx.origin}/`);
-  await closeSignInPrompts(page);
-  await signInThroughPopup(page, 'an', 'an12345');
-  await dialogWithHeader(page, 'Success!!!').getByRole('button', { name: 'Ok' }).click();
+  await signInFromStart(page);
   await page.getByRole('tab', { name: 'Đã lưu' }).click();
 });
 
