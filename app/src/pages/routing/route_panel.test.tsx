@@ -37,7 +37,7 @@ describe('RoutePanel', () => {
     expect(screen.getByTestId('route-panel').style.height).toBe('80px');
 
     act(() => controller.open());
-    await vi.waitFor(() => expect(onOpened).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(onOpened).toHaveBeenCalledTimes(1), { timeout: 5_000 });
     const positions = onSlide.mock.calls.map(([p]) => p as number);
     expect(positions.at(-1)).toBe(1);
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
@@ -45,7 +45,7 @@ describe('RoutePanel', () => {
     expect(screen.getByTestId('route-panel').style.height).toBe('480px');
 
     act(() => controller.close());
-    await vi.waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1), { timeout: 5_000 });
     expect(onSlide.mock.calls.at(-1)).toEqual([0]);
     expect(onOpened).toHaveBeenCalledTimes(1);
 

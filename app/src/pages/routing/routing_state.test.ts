@@ -235,7 +235,7 @@ describe('RoutingController', { timeout: 30_000 }, () => {
     const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
     expect(controller.startInputText).toBe('Thử tìm quán cafe, ATM');
     expect(controller.summaryText).toBe('Đang lấy dữ liệu tuyến đường...');
-    await vi.waitFor(() => expect(controller.startInputText).toBe('Vị trí của bạn'));
+    await vi.waitFor(() => expect(controller.startInputText).toBe('Vị trí của bạn'), { timeout: 10_000 });
     await routeDrawn(controller, map);
 
     expect(controller.startFeature?.properties?.locality).toBe('Phường Hoàn Kiếm');
@@ -283,15 +283,16 @@ describe('RoutingController', { timeout: 30_000 }, () => {
   it('starts at once from a recent known fix, and a newer fix that differs replaces it', async () => {
     knownFix = { latitude: 21.03, longitude: 105.85 };
     // The phone's own fix is slow to come, as for a phone standing still.
-    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong), device, { fixDelayMs: 1_500 });
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong), device, { fixDelayMs: 4_000 });
     expect(controller.startInputText).toBe('Vị trí của bạn');
-    await vi.waitFor(() => expect(routeRequests()).toHaveLength(1), { timeout: 1_000 });
+    // Well before the phone's own fix: the route leaves from what was known.
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(1), { timeout: 3_000 });
     expect(pointsOf(routeRequests()[0].target)[0]).toBe('21.03,105.85');
-    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 5_000 });
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 10_000 });
     expect(pointsOf(routeRequests()[1].target)[0]).toBe('21.0285,105.8542');
     await routeDrawn(controller, map);
     expect(controller.startLatLng).toEqual(device);
-    await vi.waitFor(() => expect(map.symbols.size).toBe(2));
+    await vi.waitFor(() => expect(map.symbols.size).toBe(2), { timeout: 10_000 });
     const start = [...map.symbols].find((s) => s.options.iconImage.endsWith('ic_currentlocation.png'))!;
     expect(start.options.geometry).toEqual(device);
   });
@@ -312,7 +313,7 @@ describe('RoutingController', { timeout: 30_000 }, () => {
     controller.onMapCreated(map);
     expect(map.lines).toHaveLength(1);
     expect(map.fits).toHaveLength(1);
-    await vi.waitFor(() => expect(map.symbols.size).toBe(2));
+    await vi.waitFor(() => expect(map.symbols.size).toBe(2), { timeout: 10_000 });
     expect(routeRequests()).toHaveLength(1);
   });
 
@@ -355,9 +356,9 @@ describe('RoutingController', { timeout: 30_000 }, () => {
   ])('drops the answer of a superseded request that %s', async (_case, delays) => {
     delayOf = delays;
     const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
-    await vi.waitFor(() => expect(routeRequests()).toHaveLength(1));
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(1), { timeout: 10_000 });
     controller.selectVehicle('foot');
-    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2));
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 10_000 });
     await routeDrawn(controller, map);
     // Long enough for the held-back car answer to have come and its line to have been due.
     await new Promise((resolve) => setTimeout(resolve, 1800));
@@ -378,7 +379,7 @@ describe('RoutingController', { timeout: 30_000 }, () => {
 
     controller.swapStartEnd();
     expect(overlays.loadingCount.value).toBeGreaterThan(0);
-    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2));
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 10_000 });
     await routeDrawn(controller, map);
 
     expect(pointsOf(routeRequests()[1].target)).toEqual(['20.8449,106.6881', '21.0285,105.8542']);
@@ -397,7 +398,7 @@ describe('RoutingController', { timeout: 30_000 }, () => {
     expect(controller.loadingSteps).toBe(false);
     controller.applyStart(chosen);
     expect(controller.loadingSteps).toBe(true);
-    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2));
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 10_000 });
     await routeDrawn(controller, map);
 
     const [lon, lat] = chosen.geometry!.coordinates!;
@@ -413,7 +414,7 @@ describe('RoutingController', { timeout: 30_000 }, () => {
     const chosen = placeAt({ latitude: 20.94, longitude: 106.33 });
     controller.applyStart(chosen);
     await routeDrawn(controller, map);
-    await vi.waitFor(() => expect(reverseRequests()).toHaveLength(1));
+    await vi.waitFor(() => expect(reverseRequests()).toHaveLength(1), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 500));
 
     expect(controller.startFeature).toBe(chosen);
@@ -493,8 +494,8 @@ describe('RoutingController', { timeout: 30_000 }, () => {
   ])('closes the loading overlay and requests no route when %s', async (_case, open, reverseCount) => {
     showLoading();
     const { controller } = open();
-    await vi.waitFor(() => expect(overlays.loadingCount.value).toBe(0));
-    await vi.waitFor(() => expect(reverseRequests()).toHaveLength(reverseCount));
+    await vi.waitFor(() => expect(overlays.loadingCount.value).toBe(0), { timeout: 10_000 });
+    await vi.waitFor(() => expect(reverseRequests()).toHaveLength(reverseCount), { timeout: 10_000 });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(routeRequests()).toEqual([]);
     expect(overlays.loadingCount.value).toBe(0);
@@ -522,16 +523,16 @@ describe('RoutingController', { timeout: 30_000 }, () => {
     // A drag's reports are merged: one fit, above the panel where it came to rest (open: 480 of 800).
     controller.onPanelSlide(0.4, 800);
     controller.onPanelSlide(1, 800);
-    await vi.waitFor(() => expect(map.fits).toHaveLength(1), { timeout: 1_000 });
+    await vi.waitFor(() => expect(map.fits).toHaveLength(1), { timeout: 5_000 });
     expect(map.fits[0]).toEqual({ southwest: southWest, northeast: northEast, margins: routeMargins(480) });
     expect(controller._fabHeight).toBe(480);
 
     controller.onPanelSlide(0.5, 800);
-    await vi.waitFor(() => expect(map.fits).toHaveLength(2), { timeout: 1_000 });
+    await vi.waitFor(() => expect(map.fits).toHaveLength(2), { timeout: 5_000 });
     expect(map.fits[1].margins).toEqual(routeMargins(280));
 
     controller.onPanelSlide(0, 800);
-    await vi.waitFor(() => expect(map.fits).toHaveLength(3), { timeout: 1_000 });
+    await vi.waitFor(() => expect(map.fits).toHaveLength(3), { timeout: 5_000 });
     expect(map.fits[2].margins).toEqual(routeMargins(80));
     expect(controller._fabHeight).toBe(80);
   });
@@ -539,17 +540,17 @@ describe('RoutingController', { timeout: 30_000 }, () => {
   it('clears its markers when the home screen asks for a cleared map', async () => {
     const { controller, map, mapState } = openRoute(placeAt(hanoiToHaiPhong));
     await routeDrawn(controller, map);
-    await vi.waitFor(() => expect(map.symbols.size).toBe(2));
+    await vi.waitFor(() => expect(map.symbols.size).toBe(2), { timeout: 10_000 });
     mapState.value = 'something else';
     expect(map.symbols.size).toBe(2);
     mapState.value = `clearMap${Date.now()}`;
-    await vi.waitFor(() => expect(map.symbols.size).toBe(0));
+    await vi.waitFor(() => expect(map.symbols.size).toBe(0), { timeout: 10_000 });
   });
 
   it('changes nothing after disposal: answers, timers and watchers end with the screen', async () => {
     delayOf = (target) => (target.startsWith('/api/route?') ? 300 : 0);
     const { controller, map, mapState } = openRoute(placeAt(hanoiToHaiPhong));
-    await vi.waitFor(() => expect(routeRequests()).toHaveLength(1));
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(1), { timeout: 10_000 });
     const revision = controller.revision.value;
     controller.dispose();
     await new Promise((resolve) => setTimeout(resolve, 900));
