@@ -30,6 +30,7 @@ import { type AppConfig, setConfig } from './config';
 import { HttpClientError } from './http_client';
 import { logger } from './logger';
 import type { SharedPreferencesManager } from './shared_preferences_manager';
+import { failureOf } from './testing/failure_of';
 import { json, RecordingServer, type Responder } from './testing/recording_server';
 import { sampleAccessToken } from './testing/sample_tokens';
 import {
@@ -85,16 +86,6 @@ afterEach(() => {
     expect(line).not.toContain(key);
   }
 });
-
-/** Runs `call` and returns its failure, checking that it failed. */
-async function failureOf(call: Promise<unknown>): Promise<unknown> {
-  try {
-    await call;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call did not fail');
-}
 
 const envelope = (code: string, data: unknown = null) => ({ code, message: 'm', data });
 

@@ -6,6 +6,7 @@ import { RequestMethod } from './common';
 import type { AppConfig } from './config';
 import { logger } from './logger';
 import type { SharedPreferencesManager } from './shared_preferences_manager';
+import { failureOf } from './testing/failure_of';
 import {
   json,
   RecordingServer,
@@ -66,16 +67,6 @@ afterEach(() => {
 });
 
 const url = (path: string) => `${server.origin}/kadro/${path}`;
-
-/** Runs `get` and returns its failure, checking that it failed. */
-async function failureOf(request: Promise<unknown>): Promise<unknown> {
-  try {
-    await request;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the request did not fail');
-}
 
 describe('a successful request', () => {
   it('sends the bearer token, shows the overlay while in flight, and logs method, address and status', async () => {

@@ -7,6 +7,7 @@ import { BaseRequestToken, requestMessages } from './base_request_token';
 import { RequestMethod } from './common';
 import { logger } from './logger';
 import type { SharedPreferencesManager } from './shared_preferences_manager';
+import { failureOf } from './testing/failure_of';
 import { json, RecordingServer, type Responder } from './testing/recording_server';
 import {
   type MemorySecureStore,
@@ -50,15 +51,6 @@ afterEach(async () => {
 });
 
 const url = (path: string) => `${server.origin}/kadro/${path}`;
-
-async function failureOf(request: Promise<unknown>): Promise<unknown> {
-  try {
-    await request;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the request did not fail');
-}
 
 describe('a lapsed access token', () => {
   /** The service of a test: refuses every token but the ones in `accepted`. */
