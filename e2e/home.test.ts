@@ -320,15 +320,18 @@ describe('the home screen', () => {
     withSecretScan(context);
     // Signed in, so that the lookup itself goes through and only the map's readiness is in question.
     const page = await signedInHome(context);
-    // A slow network: the map's tiles (and so its readiness) come seconds after the looked-up place.
+    // A slow network: the map's tiles (and so its readiness) are held until the looked-up place is in.
+    let releaseTiles!: () => void;
+    const tilesHeld = new Promise<void>((resolve) => (releaseTiles = resolve));
     await context.route('**/tm6/**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 3_000));
+      await tilesHeld;
       await route.continue().catch(() => {});
     });
     await page.goto(`${env.sandbox.ctx.origin}/map/${hueCode}`);
     await expect.poll(() => panel(page).textContent(), { timeout: 15_000 }).toContain(hueCode);
     const stateThen = await page.getByTestId('home-map').getAttribute('data-map-state');
     expect([null, 'loading']).toContain(stateThen);
+    releaseTiles();
     await expect.poll(() => cameraDistanceFrom(page, hue), { timeout: 30_000 }).toBeLessThan(0.001);
     await expect.poll(() => placeMarkerShown(page), { timeout: 10_000 }).toBe(true);
     await context.close();

@@ -141,9 +141,11 @@ describe('the route screen', () => {
   it('routes from the device to a scanned place by car and on foot, both ways, and from a searched start', async () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
     withSecretScan(context);
-    // The name of the device's place comes a moment after its position, so both texts can be seen.
+    // The name of the device's place is held back until its position's text has been seen, so both are.
+    let releaseNames!: () => void;
+    const namesHeld = new Promise<void>((resolve) => (releaseNames = resolve));
     await context.route('**/api/reverse?**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 800));
+      await namesHeld;
       await route.continue();
     });
     const firstRoute = context
@@ -155,6 +157,7 @@ describe('the route screen', () => {
     const { page, api } = await directionsTo(context, haiPhong);
 
     await expect.poll(() => startInput(page).textContent(), { timeout: 15_000 }).toBe('Vị trí của bạn ');
+    releaseNames();
     await expect
       .poll(() => startInput(page).textContent(), { timeout: 15_000 })
       .toMatch(/^\S{4}\+\S{3} Phường Hoàn Kiếm, Quận Hoàn Kiếm, Hà Nội $/);
