@@ -102,7 +102,11 @@ describe('a session', () => {
       [200, 360],
       [280, 420],
     ]) {
-      const reverse = page.waitForRequest((r) => r.url().includes('/api/reverse'));
+      // A tap while the camera is still flying to the last place can be taken for a drag: tap at rest.
+      await expect
+        .poll(() => page.getByTestId('home-map').getAttribute('data-moving'), { timeout: 20_000 })
+        .not.toBe('true');
+      const reverse = page.waitForRequest((r) => r.url().includes('/api/reverse'), { timeout: 20_000 });
       await page.mouse.click(x, y);
       const sent = new URL((await reverse).url()).searchParams;
       const tapped = encodeKadroCode(Number(sent.get('point.lat')), Number(sent.get('point.lon')));
@@ -118,7 +122,7 @@ describe('a session', () => {
     // Nothing that needs a session went out without one.
     expect(kadroCalls).toEqual([]);
     await context.close();
-  });
+  }, 120_000);
 
   it('outlives its access token: the refresh token renews it and the user stays signed in', async () => {
     const { context, page, issued } = await signedInPhone();
