@@ -42,7 +42,10 @@ describe('RoutePanel', () => {
     expect(positions.at(-1)).toBe(1);
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
     expect(controller.isPanelOpen).toBe(true);
-    expect(screen.getByTestId('route-panel').style.height).toBe('480px');
+    // The last frame's height is drawn in a render of its own, which may come just after the notice.
+    await vi.waitFor(() => expect(screen.getByTestId('route-panel').style.height).toBe('480px'), {
+      timeout: 5_000,
+    });
 
     act(() => controller.close());
     await vi.waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1), { timeout: 5_000 });
