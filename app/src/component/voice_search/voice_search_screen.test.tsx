@@ -150,9 +150,10 @@ describe('VoiceSearchScreen', () => {
     hub.updateStateListen(true);
     const results: (AutoCompleteEntity | undefined)[] = [];
     render(<VoiceSearchScreen onDone={(result) => results.push(result)} />);
-    await settle(20);
+    // The screen's set-up readies the microphone; it listens once tapped.
+    await waitFor(() => expect(mic().disabled).toBe(false));
     fireEvent.click(mic());
-    await settle(0);
+    await waitFor(() => expect(recognizer.listening).toBe(true));
     act(() => recognizer.say(''));
     expect(overlays.loadingCount.value).toBe(0);
     act(() => recognizer.say('Huế', true));
