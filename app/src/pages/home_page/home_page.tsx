@@ -1,7 +1,7 @@
 import './home_page.css';
 
 import { IonModal, IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { lazyScreen } from '../../component/lazy_screen';
 import { MyMapBox } from '../../component/mapbox/my_map_box';
@@ -76,6 +76,14 @@ export function HomePage() {
   useObservable(home.revision);
   const screenHeight = useWindowSize().height;
   const [largeQr, setLargeQr] = useState<{ code: string; nameLine: string } | null>(null);
+  // The sheet is opened and closed through Ionic itself rather than an `isOpen` flag, so that a tap
+  // on the QR while the sheet is still closing opens it again once it has closed, instead of the
+  // late close taking the new opening down with it.
+  const largeQrSheet = useRef<HTMLIonModalElement>(null);
+  const showLargeQr = (code: string) => {
+    setLargeQr({ code, nameLine: getNameLocation(home.selectedFeature) });
+    void largeQrSheet.current?.present();
+  };
 
   useEffect(() => {
     home.setUp();
@@ -123,20 +131,23 @@ export function HomePage() {
             onDirections: () => openDirections(home),
             onSave: () => void (home.saveLabel === 'Đã lưu' ? editFromHome(home) : saveFromHome(home)),
             onShare: () => void shareCode(home.selectedFeature?.properties?.smartcode),
-            onShowQr: (text) => setLargeQr({ code: text, nameLine: getNameLocation(home.selectedFeature) }),
+            onShowQr: showLargeQr,
           }}
         />
       </SlidingPanel>
       <IonModal
         className="large-qr-sheet"
-        isOpen={largeQr !== null}
-        onDidDismiss={() => setLargeQr(null)}
+        ref={largeQrSheet}
         breakpoints={[0, 0.85]}
         initialBreakpoint={0.85}
         handle
       >
         {largeQr !== null && (
-          <LargeQrSheet code={largeQr.code} nameLine={largeQr.nameLine} onClose={() => setLargeQr(null)} />
+          <LargeQrSheet
+            code={largeQr.code}
+            nameLine={largeQr.nameLine}
+            onClose={() => void largeQrSheet.current?.dismiss()}
+          />
         )}
       </IonModal>
     </IonPage>
