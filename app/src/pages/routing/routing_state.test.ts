@@ -6,14 +6,7 @@ import polyline from '@mapbox/polyline';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { writeMapStyle } from '../../component/mapbox/map_style';
-import type {
-  CircleOptions,
-  LineOptions,
-  MapSymbol,
-  MapViewController,
-  Margins,
-  SymbolOptions,
-} from '../../component/mapbox/map_view_controller';
+import { RecordingMap } from '../../component/mapbox/testing/recording_map';
 import { overlays, showLoading } from '../../component/overlay_store';
 import { Observable } from '../../lib/observable';
 import { Feature, Geometry } from '../../models/feature';
@@ -32,74 +25,13 @@ import {
   startConfiguredSandbox,
   type TestSandbox,
 } from '../../service/testing/test_services';
-import {
-  boundsOfAll,
-  noRouteMessage,
-  routeMargins,
-  RoutingController,
-  type RoutingServices,
-} from './routing_state';
+import { boundsOfAll, routeMargins } from './route_map';
+import { noRouteMessage, RoutingController, type RoutingServices } from './routing_state';
 
 /** Hà Nội, Hoàn Kiếm: where the phone is. */
 const device = { latitude: 21.0285, longitude: 105.8542 };
 /** Hải Phòng: where the user is going. */
 const hanoiToHaiPhong = { latitude: 20.8449, longitude: 106.6881 };
-
-/**
- * The map view needs WebGL, which jsdom has not; this one keeps what the screen drew, in order, so
- * the tests can read the markers, lines, circle and camera moves.
- */
-class RecordingMap implements MapViewController {
-  readonly log: string[] = [];
-  readonly symbols = new Set<MapSymbol>();
-  lines: LineOptions[] = [];
-  readonly circles: CircleOptions[] = [];
-  readonly fits: { southwest: LatLng; northeast: LatLng; margins: Margins }[] = [];
-  disposed = false;
-  private nextId = 1;
-
-  async addSymbol(options: SymbolOptions): Promise<MapSymbol> {
-    const symbol = { id: this.nextId++, options };
-    this.symbols.add(symbol);
-    this.log.push(`symbol ${options.iconImage}`);
-    return symbol;
-  }
-  async removeSymbols(symbols: Iterable<MapSymbol>): Promise<void> {
-    for (const symbol of [...symbols]) this.symbols.delete(symbol);
-    this.log.push('removeSymbols');
-  }
-  async addLine(options: LineOptions): Promise<void> {
-    this.lines.push(options);
-    this.log.push('line');
-  }
-  async clearLines(): Promise<void> {
-    this.lines = [];
-    this.log.push('clearLines');
-  }
-  async addCircle(options: CircleOptions): Promise<void> {
-    this.circles.push(options);
-    this.log.push('circle');
-  }
-  async moveToPosition(): Promise<void> {
-    this.log.push('moveToPosition');
-  }
-  async moveToCamera(): Promise<void> {
-    this.log.push('moveToCamera');
-  }
-  async moveToBounds(southwest: LatLng, northeast: LatLng, margins: Margins): Promise<void> {
-    this.fits.push({ southwest, northeast, margins });
-  }
-  setFollowsDevice(): void {}
-  async requestMyLocationLatLng(): Promise<LatLng | null> {
-    return null;
-  }
-  dispose(): void {
-    this.disposed = true;
-  }
-  symbolIcons(): string[] {
-    return [...this.symbols].map((s) => s.options.iconImage).sort();
-  }
-}
 
 type DeviceFix = PositionFix | 'denied' | 'never';
 

@@ -1,6 +1,6 @@
 import polyline from '@mapbox/polyline';
 
-import type { MapViewController, Margins } from '../../component/mapbox/map_view_controller';
+import type { MapViewController } from '../../component/mapbox/map_view_controller';
 import { closeAllLoading, showLoading, showNotification } from '../../component/overlay_store';
 import { Observable, type Subscription } from '../../lib/observable';
 import { normalisedLatLng, positionOfFeature } from '../../lib/positions';
@@ -12,6 +12,7 @@ import { realText } from '../../service/api_service';
 import { getTimeValue } from '../../service/common';
 import { logger } from '../../service/logger';
 import { type LatLng, MyLocation } from '../../service/my_location';
+import { boundsOfAll, type LatLngBounds, RouteMap } from './route_map';
 import { buildStepRows, type RouteRow } from './step_rows';
 import { formatRouteKm, getNameLocation, printDuration } from './wording';
 
@@ -51,11 +52,6 @@ export const noRouteBackground = '#e53935';
 /** Label of a travel-mode button before a route has been drawn for it (an en dash). */
 export const noTimeLabel = '–';
 
-export const startMarkerIcon = 'assets/images/png/ic_currentlocation.png';
-export const endMarkerIcon = 'assets/images/png/ic_marker2.png';
-export const routeColour = '#0352fc';
-export const deviceCircleColour = '#006992';
-
 /** Collapsed height of the steps panel, and the camera's bottom margin while it is collapsed. */
 export const collapsedPanelHeight = 80.0;
 /** Height of the open steps panel, as a share of the screen height. */
@@ -67,55 +63,9 @@ export const openPanelShare = 0.6;
  */
 export const recentFixMaxAgeMs = 30_000;
 
-/** Room kept around the route inside the visible map, in logical pixels. */
-export const routeFitPadding = 20;
-/** How far the end pin (0.7 of a 48-pixel icon, anchored at its tip) rises above its point. */
-const endMarkerHeight = 34;
-/** Half the width of the widest marker, the end pin. */
-const markerHalfWidth = 17;
-/** Half the height of the start marker, centred on its point. */
-const startMarkerHalfHeight = 13;
-
 const showMapDelayMs = 500;
-const markerDelayMs = 300;
 const drawDelayMs = 200;
 const panelRefitDelayMs = 500;
-
-/** A rectangle on the map, by its south-west and north-east corners. */
-export interface LatLngBounds {
-  southWest: LatLng;
-  northEast: LatLng;
-}
-
-/** The rectangle spanned by two positions. */
-export function boundsOf(a: LatLng, b: LatLng): LatLngBounds {
-  return boundsOfAll([a, b]);
-}
-
-/** The smallest rectangle holding every position (at least one). */
-export function boundsOfAll(positions: readonly LatLng[]): LatLngBounds {
-  const latitudes = positions.map((p) => p.latitude);
-  const longitudes = positions.map((p) => p.longitude);
-  return {
-    southWest: { latitude: Math.min(...latitudes), longitude: Math.min(...longitudes) },
-    northEast: { latitude: Math.max(...latitudes), longitude: Math.max(...longitudes) },
-  };
-}
-
-/**
- * The margins that keep the route, with its markers, inside the part of the route map that the
- * steps panel leaves visible: the map starts under the input block, and the panel, `panelHeight`
- * high, lies over its bottom.
- */
-export function routeMargins(panelHeight: number): Margins {
-  const side = routeFitPadding + markerHalfWidth;
-  return {
-    left: side,
-    top: routeFitPadding + endMarkerHeight,
-    right: side,
-    bottom: panelHeight + routeFitPadding + startMarkerHalfHeight,
-  };
-}
 
 function samePosition(a: LatLng, b: LatLng): boolean {
   return a.latitude === b.latitude && a.longitude === b.longitude;
@@ -127,9 +77,9 @@ function endPositionOf(destination: Feature): LatLng | null {
 }
 
 /**
- * The route screen's state and logic: where the route starts and ends, the travel mode, the answer
- * of the routing service and how it is drawn on the screen's own map. The view redraws on each
- * `revision`; the map arrives through `onMapCreated` once the view has made it.
+ * The route screen's state and logic: where the route starts and ends, the travel mode and the answer
+ * of the routing service. What it draws goes through a `RouteMap` over the screen's own map, which
+ * arrives through `onMapCreated` once the view has made it. The view redraws on each `revision`.
  *
  * Only the newest route request counts: every request supersedes the ones before it, and an answer
  * to a superseded request is dropped, so the rows, the line and the labels always belong to the
@@ -140,7 +90,6 @@ export class RoutingController {
   /** Follows the steps panel's opened and closed events. */
   readonly panelOpen = new Observable<boolean>(false);
 
-  mapController: MapViewController | null = null;
   vehicle: Vehicle = 'car';
   startFeature: Feature | null = null;
   endFeature: Feature | null;
@@ -164,8 +113,8 @@ export class RoutingController {
   private routeRequest = 0;
   /** Set once the user has chosen the start (by search or by swapping): the device fix no longer replaces it. */
   private startChosen = false;
-  /** Grows with each clearing of the markers; a marker still waiting to be drawn from before is dropped. */
-  private markerGeneration = 0;
+  /** What is drawn on the screen's map, once there is one. */
+  private routeMap: RouteMap | null = null;
   /** A route answered before the map was ready, drawn once it is. */
   private undrawnRoute: { request: number; positions: LatLng[]; bounds: LatLngBounds } | null = null;
   /** The pending refit after the panel slid; a newer slide report replaces it. */
@@ -182,6 +131,11 @@ export class RoutingController {
   ) {
     this.endFeature = destination;
     this.endLatLng = endPositionOf(destination);
+  }
+
+  /** The screen's map view, once it is ready. */
+  get mapController(): MapViewController | null {
+    return this.routeMap?.view ?? null;
   }
 
   /** Asks for a redraw; ignored once the screen is gone. */
@@ -237,10 +191,7 @@ export class RoutingController {
     this.endFeature = this.destination;
     this.subscriptions.push(
       this.mapState.listen((state) => {
-        const map = this.mapController;
-        if (!state.includes('clearMap') || !map) return;
-        this.markerGeneration += 1;
-        void map.removeSymbols(map.symbols);
+        if (state.includes('clearMap')) void this.routeMap?.removeMarkers();
       }),
     );
     this.endLatLng = endPositionOf(this.destination);
@@ -253,8 +204,8 @@ export class RoutingController {
     this.disposed = true;
     for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
     this.timers.dispose();
-    this.mapController?.dispose();
-    this.mapController = null;
+    this.routeMap?.dispose();
+    this.routeMap = null;
   }
 
   /**
@@ -266,14 +217,11 @@ export class RoutingController {
       map.dispose();
       return;
     }
-    this.mapController = map;
+    const routeMap = new RouteMap(map, this.timers);
+    this.routeMap = routeMap;
     void this.showDevice();
     // Markers asked for before the map existed were dropped; they are drawn now, once each.
-    this.markerGeneration += 1;
-    if (this.startLatLng) {
-      void this.addMarkerStart(new MyLocation({ latLng: this.startLatLng }));
-      void this.addMarker(new MyLocation({ latLng: this.endLatLng }));
-    }
+    if (this.startLatLng) this.addMarkers();
     const waiting = this.undrawnRoute;
     this.undrawnRoute = null;
     if (waiting && this.isCurrent(waiting.request)) this.drawRouteLine(waiting.positions, waiting.bounds);
@@ -344,8 +292,7 @@ export class RoutingController {
       await this.clear();
       if (this.disposed || this.startChosen) return;
     }
-    void this.addMarkerStart(this.deviceLocation);
-    void this.addMarker(new MyLocation({ latLng: this.endLatLng }));
+    this.addMarkers();
     this.drawRouting();
     this.changed();
   }
@@ -361,18 +308,12 @@ export class RoutingController {
         return;
       }
     }
-    const map = this.mapController;
+    const map = this.routeMap;
     if (!position || !map || this.disposed) return;
     // Once a route is framed, the camera stays on it.
-    if (!this.routeBounds) await map.moveToPosition(position);
+    if (!this.routeBounds) await map.moveToDevice(position);
     if (this.disposed) return;
-    await map.addCircle({
-      circleRadius: 8.0,
-      circleColor: deviceCircleColour,
-      circleOpacity: 0.8,
-      geometry: position,
-      draggable: false,
-    });
+    await map.markDevice(position);
     this.changed();
   }
 
@@ -435,7 +376,7 @@ export class RoutingController {
     const bounds = boundsOfAll([start, end, ...positions]);
     this.timers.after(drawDelayMs, () => {
       if (!this.isCurrent(request)) return;
-      if (!this.mapController) {
+      if (!this.routeMap) {
         this.undrawnRoute = { request, positions, bounds };
         return;
       }
@@ -472,9 +413,9 @@ export class RoutingController {
   }
 
   private drawRouteLine(positions: LatLng[], bounds: LatLngBounds): void {
-    const map = this.mapController;
+    const map = this.routeMap;
     if (!map) return;
-    void map.addLine({ lineColor: routeColour, lineWidth: 6.0, geometry: positions });
+    void map.drawLine(positions);
     this.routeBounds = bounds;
     this.changed();
     this.fitRoute();
@@ -482,43 +423,23 @@ export class RoutingController {
 
   /** Draws the start marker at the place, a moment later. */
   async addMarkerStart(place: MyLocation): Promise<void> {
-    const generation = this.markerGeneration;
-    await this.timers.wait(markerDelayMs);
-    const map = this.mapController;
-    if (!map || !place.latLng || generation !== this.markerGeneration) return;
-    await map.addSymbol({
-      iconImage: startMarkerIcon,
-      iconSize: 0.2,
-      iconAnchor: 'center',
-      textAnchor: 'top',
-      geometry: place.latLng,
-      zIndex: 999,
-    });
+    await this.routeMap?.addStartMarker(place.latLng);
   }
 
   /** Draws the end marker at the place, a moment later. */
   async addMarker(place: MyLocation): Promise<void> {
-    const generation = this.markerGeneration;
-    await this.timers.wait(markerDelayMs);
-    const map = this.mapController;
-    if (!map || !place.latLng || generation !== this.markerGeneration) return;
-    // The pin's tip is the bottom of its image.
-    await map.addSymbol({
-      iconImage: endMarkerIcon,
-      iconSize: 0.7,
-      iconAnchor: 'bottom',
-      textAnchor: 'top',
-      geometry: place.latLng,
-    });
+    await this.routeMap?.addEndMarker(place.latLng);
+  }
+
+  /** Draws the markers of the start and the end as they stand, a moment later. */
+  private addMarkers(): void {
+    void this.routeMap?.addStartMarker(this.startLatLng);
+    void this.routeMap?.addEndMarker(this.endLatLng);
   }
 
   /** Removes every marker and line, and drops the markers still waiting to be drawn; the device circle stays. */
   async clear(): Promise<void> {
-    const map = this.mapController;
-    if (!map) return;
-    this.markerGeneration += 1;
-    await map.removeSymbols(map.symbols);
-    await map.clearLines();
+    await this.routeMap?.clear();
   }
 
   /** A travel-mode button: the route again for that mode; the markers stay. */
@@ -528,7 +449,7 @@ export class RoutingController {
     this.vehicle = mode;
     logger.debug(mode);
     this.changed();
-    void this.mapController?.clearLines();
+    void this.routeMap?.clearLine();
     this.drawRouting();
   }
 
@@ -539,12 +460,7 @@ export class RoutingController {
     [this.startFeature, this.endFeature] = [this.endFeature, this.startFeature];
     [this.startLatLng, this.endLatLng] = [this.endLatLng, this.startLatLng];
     this.startChosen = true;
-    void this.clear();
-    void this.mapController?.clearLines();
-    void this.addMarkerStart(new MyLocation({ latLng: this.startLatLng }));
-    void this.addMarker(new MyLocation({ latLng: this.endLatLng }));
-    this.drawRouting();
-    this.changed();
+    this.replan();
   }
 
   /** What the search screen returned for the start input: a place, or nothing. */
@@ -555,11 +471,7 @@ export class RoutingController {
     this.startFeature = result;
     this.startLatLng = positionOfFeature(result);
     this.startChosen = true;
-    void this.clear();
-    void this.addMarker(new MyLocation({ latLng: this.endLatLng }));
-    this.drawRouting();
-    void this.addMarkerStart(new MyLocation({ latLng: this.startLatLng }));
-    this.changed();
+    this.replan();
   }
 
   /** What the search screen returned for the end input: a place, or nothing. */
@@ -569,10 +481,17 @@ export class RoutingController {
     this.loadingSteps = true;
     this.endFeature = result;
     this.endLatLng = positionOfFeature(result);
+    this.replan();
+  }
+
+  /**
+   * The start or the end changed: the map loses the old markers and line, gets the markers of the
+   * places as they now stand, and the route between them is requested.
+   */
+  private replan(): void {
     void this.clear();
-    void this.addMarkerStart(new MyLocation({ latLng: this.startLatLng }));
+    this.addMarkers();
     this.drawRouting();
-    void this.addMarker(new MyLocation({ latLng: this.endLatLng }));
     this.changed();
   }
 
@@ -596,6 +515,6 @@ export class RoutingController {
   private fitRoute(): void {
     const bounds = this.routeBounds;
     if (!bounds) return;
-    void this.mapController?.moveToBounds(bounds.southWest, bounds.northEast, routeMargins(this._fabHeight));
+    void this.routeMap?.fit(bounds, this._fabHeight);
   }
 }
