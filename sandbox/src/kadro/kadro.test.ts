@@ -6,6 +6,7 @@ import { decodeJwt, exportJWK, generateKeyPair, importJWK, type JWK, type JWTPay
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { fieldLimits, textLength } from '../../../app/src/models/field_limits.js';
+import { storedPlaceKeys } from '../../../app/src/models/place_keys.js';
 import { encodeKadroCode } from '../codes/kadro_code.js';
 import { loadGazetteer } from '../data/gazetteer.js';
 import { loginAndGetTokens, startTestSandbox } from '../identity/test_login.js';
@@ -250,23 +251,9 @@ describe('saved places', () => {
     expect(created.status).toBe(200);
     expect(created.body.code).toBe('OK');
     const record = data(created);
+    // The whole text of this record, key order included, is held by the records' own tests.
     expect(Object.keys(record)).toEqual([
-      'id',
-      'kadroCode',
-      'zipCode',
-      'name',
-      'detailAddress',
-      'proviId',
-      'distId',
-      'wardId',
-      'village',
-      'streetName',
-      'address',
-      'phoneNumber',
-      'remark',
-      'lat',
-      'long',
-      'categoryIds',
+      ...storedPlaceKeys,
       'inactive',
       'createdBy',
       'createdDate',

@@ -1,3 +1,4 @@
+import { itemGroupKeys, searchPlaceKeys, storedPlaceKeys } from '../../../app/src/models/place_keys.js';
 import type { Gazetteer } from '../data/gazetteer.js';
 import type { GroupRow, PlaceRow } from './repository.js';
 
@@ -33,79 +34,25 @@ function divisionNames(place: PlaceRow, gazetteer: Gazetteer) {
   };
 }
 
+/** `values` under `keys`, in the order of `keys`. */
+function inOrder<K extends string>(keys: readonly K[], values: Record<K, unknown>): Record<string, unknown> {
+  return Object.fromEntries(keys.map((key) => [key, values[key]]));
+}
+
 /** A saved place found by its address code, with the division names and both id lists. */
 export function searchRecord(place: PlaceRow, gazetteer: Gazetteer): Record<string, unknown> {
-  const names = divisionNames(place, gazetteer);
-  return {
-    groupIds: place.groupIds,
-    remark: place.remark,
-    district: names.district,
-    id: place.id,
-    wardId: place.wardId,
-    kadroCode: place.kadroCode,
-    address: place.address,
-    long: place.long,
-    detailAddress: place.detailAddress,
-    phoneNumber: place.phoneNumber,
-    provincial: names.provincial,
-    zipCode: place.zipCode,
-    proviId: place.proviId,
-    name: place.name,
-    distId: place.distId,
-    village: place.village,
-    ward: names.ward,
-    categoryIds: place.categoryIds,
-    lat: place.lat,
-    streetName: place.streetName,
-  };
+  return inOrder(searchPlaceKeys, { ...place, ...divisionNames(place, gazetteer) });
 }
 
 /** A saved place as listed in a group. */
 export function itemGroupRecord(place: PlaceRow, gazetteer: Gazetteer): Record<string, unknown> {
-  const names = divisionNames(place, gazetteer);
-  return {
-    id: place.id,
-    kadroCode: place.kadroCode,
-    zipCode: place.zipCode,
-    name: place.name,
-    detailAddress: place.detailAddress,
-    provincial: names.provincial,
-    district: names.district,
-    ward: names.ward,
-    proviId: place.proviId,
-    distId: place.distId,
-    wardId: place.wardId,
-    village: place.village,
-    streetName: place.streetName,
-    address: place.address,
-    phoneNumber: place.phoneNumber,
-    remark: place.remark,
-    lat: place.lat,
-    long: place.long,
-    categoryIds: place.categoryIds,
-    groupIds: place.groupIds,
-  };
+  return inOrder(itemGroupKeys, { ...place, ...divisionNames(place, gazetteer) });
 }
 
 /** A saved place as answered after it was made or updated. */
 export function placeRecord(place: PlaceRow): Record<string, unknown> {
   return {
-    id: place.id,
-    kadroCode: place.kadroCode,
-    zipCode: place.zipCode,
-    name: place.name,
-    detailAddress: place.detailAddress,
-    proviId: place.proviId,
-    distId: place.distId,
-    wardId: place.wardId,
-    village: place.village,
-    streetName: place.streetName,
-    address: place.address,
-    phoneNumber: place.phoneNumber,
-    remark: place.remark,
-    lat: place.lat,
-    long: place.long,
-    categoryIds: place.categoryIds,
+    ...inOrder(storedPlaceKeys, place),
     inactive: false,
     createdBy: place.createdBy,
     createdDate: place.createdDate,

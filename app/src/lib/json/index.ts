@@ -6,6 +6,7 @@
  * - `toJson` writes every key, in the order the service writes them, a missing value as `null`
  *   (never left out), so that writing a record read from an answer gives that answer back.
  */
+export * from './field_table';
 export { Instant } from './instant';
 export * from './readers';
 export * from './record_fields';

@@ -1,4 +1,5 @@
 import type { JsonObject } from '../../lib/json';
+import { placeKeys } from '../place_keys';
 
 // Full answers, every key present, in the order the records write them; values of each field's own kind.
 
@@ -193,22 +194,8 @@ export const claimsJson = (): JsonObject => ({
   email: 'lan@example.test',
 });
 
-/** The sixteen keys of the place bodies, in the order they are written. */
-export const pointBodyKeys = [
-  'kadroCode',
-  'zipCode',
-  'name',
-  'detailAddress',
-  'proviId',
-  'distId',
-  'wardId',
-  'village',
-  'streetName',
-  'address',
-  'phoneNumber',
-  'remark',
-  'lat',
-  'long',
-  'categoryIds',
-  'groupIds',
-] as const;
+/**
+ * The sixteen keys of the place bodies, in the order they are written; the order itself is held
+ * by the written text of a filled body in the address-code records' tests.
+ */
+export const pointBodyKeys = placeKeys;
