@@ -1,4 +1,4 @@
-import type { MapViewController, Margins } from '../../component/mapbox/map_view_controller';
+import type { MapViewController, Margins, SymbolOptions } from '../../component/mapbox/map_view_controller';
 import type { ScreenTimers } from '../../lib/screen_timers';
 import type { LatLng } from '../../service/my_location';
 
@@ -15,6 +15,23 @@ const endMarkerHeight = 34;
 const markerHalfWidth = 17;
 /** Half the height of the start marker, centred on its point. */
 const startMarkerHalfHeight = 13;
+
+/** The start marker, drawn over the end marker where they meet. */
+const startMarker = {
+  iconImage: startMarkerIcon,
+  iconSize: 0.2,
+  iconAnchor: 'center',
+  textAnchor: 'top',
+  zIndex: 999,
+} as const;
+
+/** The end pin; its tip, the bottom of its image, is on the point. */
+const endMarker = {
+  iconImage: endMarkerIcon,
+  iconSize: 0.7,
+  iconAnchor: 'bottom',
+  textAnchor: 'top',
+} as const;
 
 /** How long a marker waits before it is drawn. */
 export const markerDelayMs = 300;
@@ -75,38 +92,21 @@ export class RouteMap {
   }
 
   /** Draws the start marker at `position`, a moment later; nothing for no position. */
-  async addStartMarker(position: LatLng | null): Promise<void> {
-    if (!(await this.markerStillWanted())) return;
-    if (!position) return;
-    await this.view.addSymbol({
-      iconImage: startMarkerIcon,
-      iconSize: 0.2,
-      iconAnchor: 'center',
-      textAnchor: 'top',
-      geometry: position,
-      zIndex: 999,
-    });
+  addStartMarker(position: LatLng | null): Promise<void> {
+    return this.addMarker(position, startMarker);
   }
 
   /** Draws the end marker at `position`, a moment later; nothing for no position. */
-  async addEndMarker(position: LatLng | null): Promise<void> {
-    if (!(await this.markerStillWanted())) return;
-    if (!position) return;
-    // The pin's tip is the bottom of its image.
-    await this.view.addSymbol({
-      iconImage: endMarkerIcon,
-      iconSize: 0.7,
-      iconAnchor: 'bottom',
-      textAnchor: 'top',
-      geometry: position,
-    });
+  addEndMarker(position: LatLng | null): Promise<void> {
+    return this.addMarker(position, endMarker);
   }
 
-  /** Waits the marker delay; false when the markers were cleared meanwhile. */
-  private async markerStillWanted(): Promise<boolean> {
+  private async addMarker(position: LatLng | null, marker: Omit<SymbolOptions, 'geometry'>): Promise<void> {
     const generation = this.markerGeneration;
     await this.timers.wait(markerDelayMs);
-    return generation === this.markerGeneration;
+    // Cleared meanwhile: the marker belonged to places that are no longer shown.
+    if (generation !== this.markerGeneration || !position) return;
+    await this.view.addSymbol({ ...marker, geometry: position });
   }
 
   /** Removes every marker, and drops those still waiting to be drawn. */

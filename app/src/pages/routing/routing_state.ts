@@ -465,22 +465,27 @@ export class RoutingController {
 
   /** What the search screen returned for the start input: a place, or nothing. */
   applyStart(result: Feature | null | undefined): void {
-    logger.debug(`Back to routing start: ${JSON.stringify(result?.toJson() ?? null)}`);
-    if (!result) return;
-    this.loadingSteps = true;
-    this.startFeature = result;
-    this.startLatLng = positionOfFeature(result);
-    this.startChosen = true;
-    this.replan();
+    this.applyChosen('start', result);
   }
 
   /** What the search screen returned for the end input: a place, or nothing. */
   applyEnd(result: Feature | null | undefined): void {
-    logger.debug(`Back to routing end: ${JSON.stringify(result?.toJson() ?? null)}`);
+    this.applyChosen('end', result);
+  }
+
+  /** A place chosen by search for the start or the end; nothing chosen changes nothing. */
+  private applyChosen(input: 'start' | 'end', result: Feature | null | undefined): void {
+    logger.debug(`Back to routing ${input}: ${JSON.stringify(result?.toJson() ?? null)}`);
     if (!result) return;
     this.loadingSteps = true;
-    this.endFeature = result;
-    this.endLatLng = positionOfFeature(result);
+    if (input === 'start') {
+      this.startFeature = result;
+      this.startLatLng = positionOfFeature(result);
+      this.startChosen = true;
+    } else {
+      this.endFeature = result;
+      this.endLatLng = positionOfFeature(result);
+    }
     this.replan();
   }
 
