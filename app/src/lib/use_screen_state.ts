@@ -17,7 +17,9 @@ export interface ScreenStateOptions<Done> {
 /**
  * A screen's state for the lifetime of its view: created once (handed a stable forwarder to the
  * latest `done` callback), set up after the view is first committed, disposed when it unmounts, and
- * redrawn on each of its `revision`s.
+ * redrawn on each of its `revision`s. A revision is drawn in the task that announced it, before any
+ * frame (an external store's updates render synchronously), so an answer's rows appear together
+ * with the loading overlay closing.
  */
 export function useScreenState<S extends ScreenState, Args extends unknown[] = []>(
   create: (done: (...args: Args) => void) => S,
