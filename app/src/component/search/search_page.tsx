@@ -4,19 +4,15 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, closeCircle, mic } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 
-import { controllers } from '../../lib/registries';
 import { useScreenState } from '../../lib/use_screen_state';
 import type { Feature } from '../../models/feature';
-import { platform } from '../../platform';
 import { ApiService } from '../../service/api_service';
-import { common, getCurrentLocation } from '../../service/common';
-import { knownPosition } from '../../service/known_position';
-import { acquireCurrentLocation } from '../../service/location.helper';
+import { common } from '../../service/common';
 import { recentPlaces } from '../../service/recent_places_shared';
-import { MyStreamController } from '../../service/stream_controller';
 import { PlaceRow, type PlaceRowLook } from '../place_row';
 import { RecentPlacesList } from './recent_places_list';
 import { noResultsText, SearchState } from './search_state';
+import { appSuggestionSources } from './suggestion_sources';
 
 /** What the opener hands the search screen. */
 export interface SearchPageProps {
@@ -45,12 +41,7 @@ export function SearchPage({ onDone }: SearchPageProps) {
   const state = useScreenState(
     (close: (result?: Feature) => void) =>
       new SearchState({
-        hub: controllers.find(MyStreamController),
-        autoComplete: (query, focus) => api.autoComplete(query, focus),
-        knownFocus: () => knownPosition.bestGuess(),
-        acquireCurrentLocation,
-        getCurrentLocation,
-        platformKind: platform().kind,
+        ...appSuggestionSources(api),
         close,
         searchCode: async (code) => (await api.getSearch(code)).data?.features ?? [],
       }),

@@ -5,10 +5,10 @@ import type { TimerHandle } from '../../lib/screen_timers';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import type { Feature } from '../../models/feature';
 import { codeRequestOf, invalidCodeMessage } from '../../service/code_reference';
-import { type PositionSources, suggestionFocus } from '../../service/location.helper';
+import { suggestionFocus } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import { type LatLng, MyLocation } from '../../service/my_location';
-import type { MyStreamController } from '../../service/stream_controller';
+import type { SuggestionSources } from './suggestion_sources';
 
 /** Shown when a search, typed or spoken, finds no place. */
 export const noResultsText = 'Không tìm thấy kết quả';
@@ -17,11 +17,7 @@ export const searchDebounceMs = 150;
 /** The wait between removing the keyboard and closing the screen. */
 export const backDelayMs = 150;
 
-export interface SearchDeps extends PositionSources {
-  hub: MyStreamController;
-  autoComplete(text: string, focus: LatLng | null): Promise<AutoCompleteEntity>;
-  /** The latest position the app knows (the device's, else the home map's centre), or null. */
-  knownFocus(): LatLng | null;
+export interface SearchDeps extends SuggestionSources {
   /** Closes the screen, handing the chosen place (or nothing) to the opener. */
   close(result?: Feature): void;
   /** The places the service has at a complete address code; without it codes are searched as text. */

@@ -1,12 +1,13 @@
 import { ScreenState } from '../../lib/screen_state';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import type { SpeechResult } from '../../platform/speech/types';
-import { type PositionSources, suggestionFocus } from '../../service/location.helper';
+import { suggestionFocus } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import type { LatLng } from '../../service/my_location';
 import type { MyStreamController } from '../../service/stream_controller';
 import { closeAllLoading, showLoading } from '../overlay_store';
 import { noResultsText } from '../search/search_state';
+import type { SuggestionSources } from '../search/suggestion_sources';
 
 export const notFoundText = 'Không tìm thấy nội dung nào phù hợp. Thử nói lại...';
 /** The wait between the autocomplete answer and closing the screen. */
@@ -16,11 +17,7 @@ export const finalGraceMs = 300;
 /** The wait between the back control and closing the screen. */
 export const backDelayMs = 50;
 
-export interface VoiceDeps extends PositionSources {
-  hub: MyStreamController;
-  autoComplete(text: string, focus: LatLng | null): Promise<AutoCompleteEntity>;
-  /** The latest position the app knows (the device's, else the home map's centre), or null. */
-  knownFocus(): LatLng | null;
+export interface VoiceDeps extends SuggestionSources {
   /** Closes the screen with the places heard, or with nothing. */
   close(result?: AutoCompleteEntity): void;
 }
