@@ -1,15 +1,15 @@
 import './my_map_box.css';
 
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useRef } from 'react';
 
 import type { Observable } from '../../lib/observable';
 import { controllers } from '../../lib/registries';
 import { useObservable } from '../../lib/use_observable';
+import { useScreenState } from '../../lib/use_screen_state';
 import { platform } from '../../platform';
 import { getCurrentLocation } from '../../service/common';
 import { knownPosition } from '../../service/known_position';
 import { acquireCurrentLocation } from '../../service/location.helper';
-import { logger } from '../../service/logger';
 import type { LatLng } from '../../service/my_location';
 import { MyStreamController } from '../../service/stream_controller';
 import { RootController } from '../root_controller';
@@ -65,33 +65,23 @@ function LocateButton({ state }: { state: MyMapBoxState }) {
  * published on the hub marked and flown to. The map view is made a moment after the screen.
  */
 export function MyMapBox({ onClick, mapState }: MyMapBoxProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const onClickRef = useRef(onClick);
-  useEffect(() => {
-    onClickRef.current = onClick;
-  }, [onClick]);
-  const [state, setState] = useState<MyMapBoxState | null>(null);
-
   // Set up in the commit that first shows the screen, not after its first paint, so the delay before
   // the map view starts with the screen.
-  useLayoutEffect(() => {
-    const created = new MyMapBoxState({
-      hub: controllers.find(MyStreamController),
-      mapState,
-      onClick: (position) => onClickRef.current(position),
-      writeMapStyle,
-      acquireCurrentLocation,
-      getCurrentLocation,
-      platformKind: platform().kind,
-      log: (line) => logger.debug(line),
-      refresh: redraw,
-    });
-    created.setUp();
-    setState(created);
-    return () => created.dispose();
-  }, [mapState]);
+  const state = useScreenState(
+    (reportTap: (position: LatLng) => void) =>
+      new MyMapBoxState({
+        hub: controllers.find(MyStreamController),
+        mapState,
+        onClick: reportTap,
+        writeMapStyle,
+        acquireCurrentLocation,
+        getCurrentLocation,
+        platformKind: platform().kind,
+      }),
+    { done: onClick, beforePaint: true },
+  );
 
-  if (!state || state.stylePath === null) {
+  if (state.stylePath === null) {
     return (
       <div className="my-map-box my-map-box--loading">
         <span>Đang tải bản đồ...</span>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { Observable } from '../../lib/observable';
 import { unavailableSpeech } from '../../platform/speech/unavailable';
+import { logger } from '../../service/logger';
 import { type LatLng, MyLocation } from '../../service/my_location';
 import { MyStreamController } from '../../service/stream_controller';
 import type { CameraPosition, MapSymbol, MapViewController, SymbolOptions } from './map_view_controller';
@@ -61,11 +62,12 @@ let hub: MyStreamController;
 let mapState: Observable<string>;
 let taps: LatLng[];
 let log: string[];
+let stopLogging: () => void;
 let refreshes: number;
 let device: LatLng | null;
 
 function makeState(overrides: Partial<ConstructorParameters<typeof MyMapBoxState>[0]> = {}) {
-  return new MyMapBoxState({
+  const state = new MyMapBoxState({
     hub,
     mapState,
     onClick: (position) => taps.push(position),
@@ -73,10 +75,10 @@ function makeState(overrides: Partial<ConstructorParameters<typeof MyMapBoxState
     acquireCurrentLocation: async () => device,
     getCurrentLocation: async () => ({ latitude: 10, longitude: 200 }),
     platformKind: 'web',
-    log: (line) => log.push(line),
-    refresh: () => refreshes++,
     ...overrides,
   });
+  state.revision.listen(() => refreshes++);
+  return state;
 }
 
 /** A state set up and given its map, with the set-up timers run. */
@@ -95,11 +97,13 @@ beforeEach(() => {
   mapState = new Observable('null');
   taps = [];
   log = [];
+  stopLogging = logger.addSink((line) => log.push(line));
   refreshes = 0;
   device = null;
 });
 
 afterEach(() => {
+  stopLogging();
   vi.useRealTimers();
 });
 

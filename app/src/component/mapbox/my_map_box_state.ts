@@ -1,7 +1,8 @@
-import { cancelAll, type Observable, type Subscription } from '../../lib/observable';
+import type { Observable } from '../../lib/observable';
 import { normalisedLatLng } from '../../lib/positions';
-import { ScreenTimers } from '../../lib/screen_timers';
+import { ScreenState } from '../../lib/screen_state';
 import type { PositionFix } from '../../platform/geolocation/types';
+import { logger } from '../../service/logger';
 import type { LatLng, MyLocation } from '../../service/my_location';
 import type { MyStreamController } from '../../service/stream_controller';
 import type { CameraPosition, MapViewController } from './map_view_controller';
@@ -44,9 +45,6 @@ export interface MyMapBoxDeps {
   getCurrentLocation(): Promise<PositionFix>;
   /** "web", "android" or "ios"; the web follows the Android path. */
   platformKind: string;
-  log(line: string): void;
-  /** Asks the screen to redraw; ignored after disposal. */
-  refresh(): void;
 }
 
 /**
@@ -54,9 +52,8 @@ export interface MyMapBoxDeps {
  * the host's map state and of the hub's `dataScan` and `streamLocation`, markers and camera moves.
  * Every timer it starts is cancelled on disposal.
  */
-export class MyMapBoxState {
+export class MyMapBoxState extends ScreenState {
   mapController: MapViewController | null = null;
-  readonly subscriptions: Subscription[] = [];
   stylePath: string | null = null;
   currentLocation: MyLocation | null = null;
   tappedPoint: LatLng | null = null;
@@ -69,22 +66,22 @@ export class MyMapBoxState {
   followsDevice = true;
   /** A place published before the map was ready, shown as soon as it is. */
   private pendingPlace: MyLocation | null = null;
-  private disposed = false;
-  private readonly timers = new ScreenTimers();
 
-  constructor(private readonly deps: MyMapBoxDeps) {}
+  constructor(private readonly deps: MyMapBoxDeps) {
+    super();
+  }
 
   get hub(): MyStreamController {
     return this.deps.hub;
   }
 
   /** Starts the watchers, the style write and the 250 ms delay before the map view is made. */
-  setUp(): void {
+  override setUp(): void {
     const { hub, mapState } = this.deps;
     this.mapReady = false;
-    this.subscriptions.push(
+    this.keep(
       mapState.listen((value) => {
-        this.deps.log(`state: ${value}`);
+        logger.debug(`state: ${value}`);
         this.pendingPlace = null;
         void this.clear();
       }),
@@ -92,13 +89,13 @@ export class MyMapBoxState {
     this.deps.writeMapStyle().then(
       (path) => {
         this.stylePath = path;
-        this.redraw();
+        this.changed();
       },
-      (error: unknown) => this.deps.log(`style not written: ${String(error)}`),
+      (error: unknown) => logger.debug(`style not written: ${String(error)}`),
     );
-    this.subscriptions.push(
+    this.keep(
       hub.dataScan.listen((place) => {
-        this.deps.log(`listen DataScan: ${JSON.stringify(place.latLng)}`);
+        logger.debug(`listen DataScan: ${JSON.stringify(place.latLng)}`);
         this.currentLocation = place;
         this.stopFollowing();
         this.timers.after(mapDelays.dataScan, () => {
@@ -114,9 +111,9 @@ export class MyMapBoxState {
     );
     this.timers.after(mapDelays.showMap, () => {
       this.showMap = true;
-      this.redraw();
+      this.changed();
     });
-    this.subscriptions.push(
+    this.keep(
       hub.streamLocation.listen((place) => {
         this.currentLocation = place;
         this.stopFollowing();
@@ -132,11 +129,11 @@ export class MyMapBoxState {
   /** The map view's ready handler. */
   async onMapCreated(controller: MapViewController): Promise<void> {
     if (this.disposed) return;
-    this.deps.log('onMapCreated');
+    logger.debug('onMapCreated');
     this.mapController = controller;
     this.mapReady = true;
     controller.setFollowsDevice(this.followsDevice);
-    this.redraw();
+    this.changed();
     const pending = this.pendingPlace;
     if (pending) this.showPlace(pending);
     if (this.deps.platformKind === 'ios') {
@@ -149,7 +146,7 @@ export class MyMapBoxState {
           tilt: 0,
         });
       } catch (error) {
-        this.deps.log(`no position: ${String(error)}`);
+        logger.debug(`no position: ${String(error)}`);
       }
     }
     await this.drawLocate();
@@ -162,7 +159,7 @@ export class MyMapBoxState {
     try {
       position = await this.deps.acquireCurrentLocation();
     } catch (error) {
-      this.deps.log(`no position: ${String(error)}`);
+      logger.debug(`no position: ${String(error)}`);
     }
     if (!this.followsDevice) return;
     if (position && this.mapController && !this.disposed) await this.mapController.moveToPosition(position);
@@ -218,26 +215,26 @@ export class MyMapBoxState {
   async clear(): Promise<void> {
     const controller = this.mapController;
     if (!controller) return;
-    this.deps.log('mapController.removeSymbols();...');
+    logger.debug('mapController.removeSymbols();...');
     this.tappedPoint = null;
     await controller.removeSymbols(controller.symbols);
   }
 
   /** The map's tap handler: markers go first, then the host hears of the position. */
   async onMapClick(point: { x: number; y: number }, position: LatLng): Promise<void> {
-    this.deps.log(`mapbox onclick: ${point.x},${point.y} / [${position.latitude}, ${position.longitude}]`);
+    logger.debug(`mapbox onclick: ${point.x},${point.y} / [${position.latitude}, ${position.longitude}]`);
     const controller = this.mapController;
     if (controller) await controller.removeSymbols(controller.symbols);
     if (this.disposed) return;
     this.deps.onClick(position);
     this.tappedPoint = position;
-    this.redraw();
+    this.changed();
   }
 
   /** Distance of the locate button from the bottom edge. */
   locateButtonBottom(): number {
     const padding = this.deps.hub.paddingBottom.value;
-    this.deps.log(`control.paddingBottom.value: ${padding}`);
+    logger.debug(`control.paddingBottom.value: ${padding}`);
     return padding >= 1 ? padding : defaultLocateBottom;
   }
 
@@ -254,28 +251,22 @@ export class MyMapBoxState {
         target = normalisedLatLng(fix.latitude, fix.longitude);
       } else {
         target = await controller.requestMyLocationLatLng();
-        this.deps.log(`request location: ${JSON.stringify(target)}`);
+        logger.debug(`request location: ${JSON.stringify(target)}`);
         // Before the map's own position display has a fix, ask the device directly.
         target ??= await this.deps.acquireCurrentLocation();
       }
     } catch (error) {
-      this.deps.log(`no position: ${String(error)}`);
+      logger.debug(`no position: ${String(error)}`);
     }
     if (!target || this.disposed) return;
     await controller.moveToCamera({ target, zoom: 10, bearing: 0, tilt: 0 });
   }
 
   /** Releases the map view, cancels every watcher and pending timer. */
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.mapController?.dispose();
     this.mapController = null;
-    cancelAll(this.subscriptions);
-    this.timers.dispose();
     this.mapReady = false;
-  }
-
-  private redraw(): void {
-    if (!this.disposed) this.deps.refresh();
   }
 }

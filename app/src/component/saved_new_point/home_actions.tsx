@@ -1,5 +1,5 @@
 import { locator } from '../../lib/registries';
-import type { HomeController } from '../../pages/home_page/home_state';
+import type { HomeState } from '../../pages/home_page/home_state';
 import { StatusError } from '../../service/base_request_token';
 import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
 import { appNavigator } from '../app_navigator';
@@ -41,7 +41,7 @@ async function signedInForSaving(): Promise<boolean> {
  * loaded first; when the form closes, the place's saved state is looked up again so the button
  * turns "Đã lưu" after a save.
  */
-export async function saveFromHome(home: HomeController): Promise<void> {
+export async function saveFromHome(home: HomeState): Promise<void> {
   const feature = home.selectedFeature;
   const code = feature?.properties?.smartcode;
   if (!code) {
@@ -72,7 +72,7 @@ export async function saveFromHome(home: HomeController): Promise<void> {
 }
 
 /** "Đã lưu": the saved place of the shown code into the place form for editing. */
-export async function editFromHome(home: HomeController): Promise<void> {
+export async function editFromHome(home: HomeState): Promise<void> {
   const code = home.selectedFeature?.properties?.smartcode ?? 'null';
   try {
     const answer = await home.api.getAddressBySmartCode(code);

@@ -1,4 +1,4 @@
-import { Observable, type Subscription } from '../../lib/observable';
+import { ScreenState } from '../../lib/screen_state';
 import { clipToLimit, fieldLimits } from '../../models/field_limits';
 import type { NoticeTag, SavedController } from '../../pages/savedPages/save_controller';
 import { ApiService } from '../../service/api_service';
@@ -44,8 +44,7 @@ export type PlaceFormApi = Pick<ApiService, 'getProvincials' | 'getDistrict' | '
  * district chosen last. Whatever the user enters goes into the controller's place record at once.
  * The view redraws on each `revision`.
  */
-export class PlaceFormState {
-  readonly revision = new Observable<number>(0);
+export class PlaceFormState extends ScreenState {
   texts: FormTexts = {
     name: '',
     kadroCode: '',
@@ -60,34 +59,24 @@ export class PlaceFormState {
   names: DivisionNames = noDivisionNames;
   chosenProvinceId = '';
   chosenDistrictId = '';
-  private subscriptions: Subscription[] = [];
-  private disposed = false;
 
   constructor(
     readonly saved: SavedController,
     readonly api: PlaceFormApi = new ApiService(),
-  ) {}
+  ) {
+    super();
+  }
 
-  setUp(): void {
-    this.disposed = false;
+  override setUp(): void {
     void this.getProvincial();
     const redrawTags: NoticeTag[] = ['provincial', 'districts', 'wards'];
-    this.subscriptions.push(
+    this.keep(
       this.saved.listen(() => this.onPlainNotice()),
       this.saved.listen(() => this.rebuildDetailAddress(), 'addressDetail'),
       ...redrawTags.map((tag) => this.saved.listen(() => this.changed(), tag)),
     );
     this.onPlainNotice();
     this.rebuildDetailAddress();
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    for (const s of this.subscriptions.splice(0)) s.cancel();
-  }
-
-  private changed(): void {
-    if (!this.disposed) this.revision.value = this.revision.value + 1;
   }
 
   /** Provinces are asked for on every opening; the controller keeps only the first answer of the run. */

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { controllers } from '../../lib/registries';
 import type { Feature } from '../../models/feature';
-import { HomeController } from '../../pages/home_page/home_state';
+import { HomeState } from '../../pages/home_page/home_state';
 import type { SavedController } from '../../pages/savedPages/save_controller';
 import { unavailableSpeech } from '../../platform/speech/unavailable';
 import { ApiService, realText } from '../../service/api_service';
@@ -26,7 +26,7 @@ import {
 let sandbox: SandboxProcess;
 let saved: SavedController;
 let place: Feature;
-let home: HomeController;
+let home: HomeState;
 
 /** A place of the map with its code and divisions, as a tap on the map gives it. */
 async function placeAt(lat: number, lon: number): Promise<Feature> {
@@ -42,7 +42,7 @@ beforeAll(async () => {
   saved = savedController();
   controllers.put(MyStreamController, new MyStreamController(unavailableSpeech), { permanent: true });
   place = await placeAt(21.0285, 105.8542);
-  home = new HomeController(new ApiService(), controllers.find(MyStreamController), saved, async () => {});
+  home = new HomeState(new ApiService(), controllers.find(MyStreamController), saved, async () => {});
 }, 90_000);
 
 afterAll(() => sandbox?.close());

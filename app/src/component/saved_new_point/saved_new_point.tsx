@@ -1,10 +1,11 @@
 import './saved_new_point.css';
 
 import { IonSpinner } from '@ionic/react';
-import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 
 import { controllers } from '../../lib/registries';
 import { useObservable } from '../../lib/use_observable';
+import { useScreenState } from '../../lib/use_screen_state';
 import { SavedController } from '../../pages/savedPages/save_controller';
 import { SelectGroupScreen } from '../select_group/select_group';
 import { SelectTypeScreen } from '../select_type/select_type';
@@ -76,7 +77,7 @@ function PlaceForm({
   formMode: string;
   onClose: () => void;
 }) {
-  useObservable(form.revision);
+  // Redrawn with the form's screen, which watches the form's revision.
   const saved = form.saved;
   const record = saved.pointRecord;
   const { texts } = form;
@@ -207,12 +208,8 @@ export function SavedNewPoint({
   onClose: (result?: string) => void;
 }) {
   const saved = controllers.find(SavedController);
-  const form = useMemo(() => new PlaceFormState(saved), [saved]);
+  const form = useScreenState(() => new PlaceFormState(saved));
   useState(() => pageControllers.jumpToPage(0));
-  useEffect(() => {
-    form.setUp();
-    return () => form.dispose();
-  }, [form]);
   const { page, durationMs, easing } = useObservable(pageControllers.position);
   const drawn = useDrawnPages(page, durationMs);
 

@@ -2,22 +2,17 @@ import './search_page.css';
 
 import { IonIcon } from '@ionic/react';
 import { arrowBack, closeCircle, mic } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
-import { flushSync } from 'react-dom';
+import { useRef, useState } from 'react';
 
-import { controllers } from '../../lib/registries';
+import { useScreenState } from '../../lib/use_screen_state';
 import type { Feature } from '../../models/feature';
-import { platform } from '../../platform';
 import { ApiService } from '../../service/api_service';
-import { common, getCurrentLocation } from '../../service/common';
-import { knownPosition } from '../../service/known_position';
-import { acquireCurrentLocation } from '../../service/location.helper';
-import { logger } from '../../service/logger';
+import { common } from '../../service/common';
 import { recentPlaces } from '../../service/recent_places_shared';
-import { MyStreamController } from '../../service/stream_controller';
 import { PlaceRow, type PlaceRowLook } from '../place_row';
 import { RecentPlacesList } from './recent_places_list';
 import { noResultsText, SearchState } from './search_state';
+import { appSuggestionSources } from './suggestion_sources';
 
 /** What the opener hands the search screen. */
 export interface SearchPageProps {
@@ -39,37 +34,19 @@ const suggestionLook: PlaceRowLook = {
  * and the chosen place handed back to the opener (and published for the home map).
  */
 export function SearchPage({ onDone }: SearchPageProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
-  const onDoneRef = useRef(onDone);
-  useEffect(() => {
-    onDoneRef.current = onDone;
-  }, [onDone]);
   const [api] = useState(() => new ApiService());
   const [recent] = useState(recentPlaces);
-  const [state] = useState(
-    () =>
+  const state = useScreenState(
+    (close: (result?: Feature) => void) =>
       new SearchState({
-        hub: controllers.find(MyStreamController),
-        autoComplete: (query, focus) => api.autoComplete(query, focus),
-        knownFocus: () => knownPosition.bestGuess(),
-        acquireCurrentLocation,
-        getCurrentLocation,
-        platformKind: platform().kind,
-        close: (result) => onDoneRef.current(result),
-        log: (line) => logger.debug(line),
-        // Drawn at once, in the task that brought the answer (with the loading overlay closing),
-        // rather than in a later scheduler task with a frame let through in between.
-        refresh: () => flushSync(redraw),
+        ...appSuggestionSources(api),
+        close,
         searchCode: async (code) => (await api.getSearch(code)).data?.features ?? [],
       }),
+    { done: onDone },
   );
-
-  useEffect(() => {
-    state.setUp();
-    return () => state.dispose();
-  }, [state]);
 
   const buildTextFieldSearch = () => (
     <div className="search-page__field">

@@ -1,12 +1,14 @@
 import { recogniseCode } from '../../lib/address_code';
 import { positionOfFeature } from '../../lib/positions';
-import { ScreenTimers, type TimerHandle } from '../../lib/screen_timers';
+import { ScreenState } from '../../lib/screen_state';
+import type { TimerHandle } from '../../lib/screen_timers';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import type { Feature } from '../../models/feature';
 import { codeRequestOf, invalidCodeMessage } from '../../service/code_reference';
-import { type PositionSources, suggestionFocus } from '../../service/location.helper';
+import { suggestionFocus } from '../../service/location.helper';
+import { logger } from '../../service/logger';
 import { type LatLng, MyLocation } from '../../service/my_location';
-import type { MyStreamController } from '../../service/stream_controller';
+import type { SuggestionSources } from './suggestion_sources';
 
 /** Shown when a search, typed or spoken, finds no place. */
 export const noResultsText = 'Không tìm thấy kết quả';
@@ -15,16 +17,9 @@ export const searchDebounceMs = 150;
 /** The wait between removing the keyboard and closing the screen. */
 export const backDelayMs = 150;
 
-export interface SearchDeps extends PositionSources {
-  hub: MyStreamController;
-  autoComplete(text: string, focus: LatLng | null): Promise<AutoCompleteEntity>;
-  /** The latest position the app knows (the device's, else the home map's centre), or null. */
-  knownFocus(): LatLng | null;
+export interface SearchDeps extends SuggestionSources {
   /** Closes the screen, handing the chosen place (or nothing) to the opener. */
   close(result?: Feature): void;
-  log(line: string): void;
-  /** Asks the screen to redraw; ignored after disposal. */
-  refresh(): void;
   /** The places the service has at a complete address code; without it codes are searched as text. */
   searchCode?(code: string): Promise<Feature[]>;
 }
@@ -37,7 +32,7 @@ export const noPlaceForCode = 'Không tìm thấy địa điểm nào có mã đ
  * 150 ms after the last edit. Only the answer to the newest search is shown, and only while the field
  * still holds text, so a slow answer to an older text never replaces a newer one.
  */
-export class SearchState {
+export class SearchState extends ScreenState {
   isEmpty = true;
   searching = false;
   position: LatLng | null = null;
@@ -49,13 +44,13 @@ export class SearchState {
   private located: Promise<void> = Promise.resolve();
   private debounce: TimerHandle | null = null;
   private latestSearch = 0;
-  private disposed = false;
-  private readonly timers = new ScreenTimers();
 
-  constructor(private readonly deps: SearchDeps) {}
+  constructor(private readonly deps: SearchDeps) {
+    super();
+  }
 
   /** Set-up: the position request starts at once and is not waited for. */
-  setUp(): void {
+  override setUp(): void {
     this.located = this.getLocation();
   }
 
@@ -64,7 +59,7 @@ export class SearchState {
       this.position = await suggestionFocus(this.deps);
     } catch (error) {
       // Without a position the suggestions are asked for around 0.0, 0.0.
-      this.deps.log(`no position: ${String(error)}`);
+      logger.debug(`no position: ${String(error)}`);
     }
   }
 
@@ -81,7 +76,7 @@ export class SearchState {
       // Answers still on their way belong to a text that is gone.
       this.latestSearch++;
       this.searching = false;
-      this.redraw();
+      this.changed();
       return;
     }
     this.isEmpty = false;
@@ -139,9 +134,8 @@ export class SearchState {
     return this.codeResults ?? this.suggestions?.data?.features ?? [];
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.timers.dispose();
+  override dispose(): void {
+    super.dispose();
     this.debounce = null;
   }
 
@@ -152,7 +146,7 @@ export class SearchState {
     // suggestions are biased towards what the app already knows rather than towards 0.0, 0.0.
     const asked = this.deps.autoComplete(text, this.position ?? this.deps.knownFocus());
     this.searching = true;
-    this.redraw();
+    this.changed();
     try {
       const answer = await asked;
       if (id === this.latestSearch) {
@@ -162,10 +156,10 @@ export class SearchState {
       }
     } catch (error) {
       // The previous suggestions stay; the next edit starts a new search.
-      this.deps.log(`autocomplete failed: ${String(error)}`);
+      logger.debug(`autocomplete failed: ${String(error)}`);
     } finally {
       if (id === this.latestSearch) this.searching = false;
-      this.redraw();
+      this.changed();
     }
   }
 
@@ -173,7 +167,7 @@ export class SearchState {
   private async searchCode(text: string, searchCode: (code: string) => Promise<Feature[]>): Promise<void> {
     const id = ++this.latestSearch;
     this.searching = true;
-    this.redraw();
+    this.changed();
     try {
       const request = await codeRequestOf(text, () => this.reference());
       const places = request.kind === 'code' ? await searchCode(request.code) : [];
@@ -184,10 +178,10 @@ export class SearchState {
           request.kind === 'code' ? (places.length > 0 ? null : noPlaceForCode) : invalidCodeMessage;
       }
     } catch (error) {
-      this.deps.log(`code search failed: ${String(error)}`);
+      logger.debug(`code search failed: ${String(error)}`);
     } finally {
       if (id === this.latestSearch) this.searching = false;
-      this.redraw();
+      this.changed();
     }
   }
 
@@ -195,9 +189,5 @@ export class SearchState {
   private async reference(): Promise<LatLng | null> {
     await this.located;
     return this.position ?? this.deps.knownFocus();
-  }
-
-  private redraw(): void {
-    if (!this.disposed) this.deps.refresh();
   }
 }

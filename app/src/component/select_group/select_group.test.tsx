@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { controllers } from '../../lib/registries';
 import { Feature, Properties } from '../../models/feature';
-import { HomeController } from '../../pages/home_page/home_state';
+import { HomeState } from '../../pages/home_page/home_state';
 import type { SavedController } from '../../pages/savedPages/save_controller';
 import { unavailableSpeech } from '../../platform/speech/unavailable';
 import { ApiService, realText } from '../../service/api_service';
@@ -82,12 +82,7 @@ describe('the save of the group page', () => {
 
 describe('"Lưu" on the home panel', () => {
   it('says the code is unknown and opens nothing for a place without a code', async () => {
-    const home = new HomeController(
-      new ApiService(),
-      controllers.find(MyStreamController),
-      saved,
-      async () => {},
-    );
+    const home = new HomeState(new ApiService(), controllers.find(MyStreamController), saved, async () => {});
     home.selectedFeature = new Feature({ properties: new Properties({ name: 'Không mã' }) });
     await saveFromHome(home);
     expect(notificationTexts()).toEqual(['Mã địa chỉ chưa xác định!']);
@@ -96,12 +91,7 @@ describe('"Lưu" on the home panel', () => {
 
   it('looks the saved state up again when the form is closed, whatever it hands back', async () => {
     const answer = await new ApiService().reverseApi(realText(21.0312), realText(105.8545));
-    const home = new HomeController(
-      new ApiService(),
-      controllers.find(MyStreamController),
-      saved,
-      async () => {},
-    );
+    const home = new HomeState(new ApiService(), controllers.find(MyStreamController), saved, async () => {});
     home.selectedFeature = answer.data!.features!.find((f) => f.properties?.smartcode)!;
     saved.updateLocation(home.selectedFeature);
     const done = saveFromHome(home);

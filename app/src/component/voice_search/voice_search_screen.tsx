@@ -2,19 +2,12 @@ import './voice_search_screen.css';
 
 import { IonIcon } from '@ionic/react';
 import { arrowBack, mic } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
 
-import { controllers } from '../../lib/registries';
 import { useObservable } from '../../lib/use_observable';
+import { useScreenState } from '../../lib/use_screen_state';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
-import { platform } from '../../platform';
 import { ApiService } from '../../service/api_service';
-import { getCurrentLocation } from '../../service/common';
-import { knownPosition } from '../../service/known_position';
-import { acquireCurrentLocation } from '../../service/location.helper';
-import { logger } from '../../service/logger';
-import { MyStreamController } from '../../service/stream_controller';
-import { closeAllLoading, showLoading } from '../overlay_store';
+import { appSuggestionSources } from '../search/suggestion_sources';
 import { VoiceSearchState } from './voice_state';
 
 /** What the opener hands the voice screen. */
@@ -28,38 +21,19 @@ export interface VoiceSearchScreenProps {
  * with a halo that follows the voice, the hint, and the way back.
  */
 export function VoiceSearchScreen({ onDone }: VoiceSearchScreenProps) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const onDoneRef = useRef(onDone);
-  useEffect(() => {
-    onDoneRef.current = onDone;
-  }, [onDone]);
-  const [api] = useState(() => new ApiService());
-  const [state] = useState(
-    () =>
+  const state = useScreenState(
+    (close: (result?: AutoCompleteEntity) => void) =>
       new VoiceSearchState({
-        hub: controllers.find(MyStreamController),
-        autoComplete: (text, focus) => api.autoComplete(text, focus),
-        knownFocus: () => knownPosition.bestGuess(),
-        acquireCurrentLocation,
-        getCurrentLocation,
-        platformKind: platform().kind,
-        showLoading,
-        closeAllLoading,
-        close: (result) => onDoneRef.current(result),
-        log: (line) => logger.debug(line),
-        refresh: redraw,
+        ...appSuggestionSources(new ApiService()),
+        close,
       }),
+    { done: onDone },
   );
   const hub = state.hub;
   useObservable(hub.hasSpeech);
   useObservable(hub.levelSpeech);
   useObservable(hub.lastWords);
   useObservable(hub.lastError);
-
-  useEffect(() => {
-    state.setUp();
-    return () => state.dispose();
-  }, [state]);
 
   const spread = state.haloSpread;
   return (

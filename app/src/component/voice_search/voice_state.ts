@@ -1,10 +1,13 @@
-import { ScreenTimers } from '../../lib/screen_timers';
+import { ScreenState } from '../../lib/screen_state';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import type { SpeechResult } from '../../platform/speech/types';
-import { type PositionSources, suggestionFocus } from '../../service/location.helper';
+import { suggestionFocus } from '../../service/location.helper';
+import { logger } from '../../service/logger';
 import type { LatLng } from '../../service/my_location';
 import type { MyStreamController } from '../../service/stream_controller';
+import { closeAllLoading, showLoading } from '../overlay_store';
 import { noResultsText } from '../search/search_state';
+import type { SuggestionSources } from '../search/suggestion_sources';
 
 export const notFoundText = 'Không tìm thấy nội dung nào phù hợp. Thử nói lại...';
 /** The wait between the autocomplete answer and closing the screen. */
@@ -14,18 +17,9 @@ export const finalGraceMs = 300;
 /** The wait between the back control and closing the screen. */
 export const backDelayMs = 50;
 
-export interface VoiceDeps extends PositionSources {
-  hub: MyStreamController;
-  autoComplete(text: string, focus: LatLng | null): Promise<AutoCompleteEntity>;
-  /** The latest position the app knows (the device's, else the home map's centre), or null. */
-  knownFocus(): LatLng | null;
-  showLoading(): void;
-  closeAllLoading(): void;
+export interface VoiceDeps extends SuggestionSources {
   /** Closes the screen with the places heard, or with nothing. */
   close(result?: AutoCompleteEntity): void;
-  log(line: string): void;
-  /** Asks the screen to redraw; ignored after disposal. */
-  refresh(): void;
 }
 
 /**
@@ -42,7 +36,7 @@ const forwardingListeners = {
  * The voice search: the hub's recogniser listens in Vietnamese, the words go to autocomplete around
  * the device position, and the screen closes with the answer.
  */
-export class VoiceSearchState {
+export class VoiceSearchState extends ScreenState {
   readonly locale = 'vi_VN';
   position: LatLng | null = null;
   result: AutoCompleteEntity | null = null;
@@ -53,10 +47,10 @@ export class VoiceSearchState {
    * nothing, so neither a second search nor the not-found text follows.
    */
   private searched = false;
-  private disposed = false;
-  private readonly timers = new ScreenTimers();
 
-  constructor(private readonly deps: VoiceDeps) {}
+  constructor(private readonly deps: VoiceDeps) {
+    super();
+  }
 
   get hub(): MyStreamController {
     return this.deps.hub;
@@ -71,7 +65,7 @@ export class VoiceSearchState {
     return this.deps.hub.hasSpeech.value && !this.isListening;
   }
 
-  setUp(): void {
+  override setUp(): void {
     shown.screen = this;
     void this.getLocation();
     if (!this.deps.hub.hasSpeech.value) void this.initSpeechState();
@@ -81,7 +75,7 @@ export class VoiceSearchState {
     try {
       this.position = await suggestionFocus(this.deps);
     } catch (error) {
-      this.deps.log(`no position: ${String(error)}`);
+      logger.debug(`no position: ${String(error)}`);
     }
   }
 
@@ -94,7 +88,7 @@ export class VoiceSearchState {
         alwaysUseStop: true,
       });
     } catch (error) {
-      this.deps.log(`speech: ${String(error)}`);
+      logger.debug(`speech: ${String(error)}`);
     }
     if (!this.disposed) this.deps.hub.updateStateListen(available);
   }
@@ -120,7 +114,7 @@ export class VoiceSearchState {
     } catch (error) {
       this.errorListener(String(error));
     }
-    this.redraw();
+    this.changed();
   }
 
   /**
@@ -147,27 +141,27 @@ export class VoiceSearchState {
     this.heard = null;
     this.searched = true;
     hub.lastWords.value = words;
-    this.deps.showLoading();
+    showLoading();
     let answer: AutoCompleteEntity;
     try {
       answer = await this.deps.autoComplete(words, this.position ?? this.deps.knownFocus());
     } catch (error) {
       // The request layer has closed the loading overlay; the user can speak again.
-      this.deps.log(`autocomplete failed: ${String(error)}`);
+      logger.debug(`autocomplete failed: ${String(error)}`);
       return;
     }
     if (this.disposed) return;
     if (!answer.data?.features?.length) {
       // Nothing to list: the screen stays, says so, and the user can speak again.
-      this.deps.closeAllLoading();
+      closeAllLoading();
       hub.lastWords.value = '';
       hub.lastError.value = noResultsText;
-      this.redraw();
+      this.changed();
       return;
     }
     this.result = answer;
     this.timers.after(closeDelayMs, () => {
-      this.deps.closeAllLoading();
+      closeAllLoading();
       this.deps.close(this.result ?? undefined);
     });
   }
@@ -187,11 +181,11 @@ export class VoiceSearchState {
         hub.lastError.value = notFoundText;
       }
     }
-    this.redraw();
+    this.changed();
   }
 
   errorListener(error: string): void {
-    this.deps.log(`speech error: ${error}`);
+    logger.debug(`speech error: ${error}`);
     const hub = this.deps.hub;
     hub.lastError.value = notFoundText;
     hub.lastWords.value = '';
@@ -207,7 +201,7 @@ export class VoiceSearchState {
   /** The back control at the bottom right. */
   back(): void {
     this.timers.after(backDelayMs, () => {
-      this.deps.closeAllLoading();
+      closeAllLoading();
       this.deps.close();
     });
   }
@@ -224,15 +218,10 @@ export class VoiceSearchState {
     return hub.lastError.value === '' ? hub.levelSpeech.value * 1.5 : 0;
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
     if (shown.screen === this) shown.screen = null;
     // Closing steps still pending belong to a screen that is already gone.
-    this.timers.dispose();
+    super.dispose();
     if (this.isListening) void this.deps.hub.speech.cancel();
-  }
-
-  private redraw(): void {
-    if (!this.disposed) this.deps.refresh();
   }
 }

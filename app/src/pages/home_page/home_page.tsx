@@ -11,7 +11,7 @@ import { openSearchPage } from '../../component/search/open_search_page';
 import { SlidingPanel } from '../../component/sliding_panel';
 import { openVoiceSearch } from '../../component/voice_search/open_voice_search';
 import { controllers, locator } from '../../lib/registries';
-import { useObservable } from '../../lib/use_observable';
+import { useScreenState } from '../../lib/use_screen_state';
 import { useWindowSize } from '../../lib/use_window_size';
 import { platform } from '../../platform';
 import { ApiService } from '../../service/api_service';
@@ -25,7 +25,7 @@ import { openDirections } from '../routing/open_directions';
 import { getNameLocation } from '../routing/wording';
 import { SavedController } from '../savedPages/save_controller';
 import { HomePanel } from './home_panel';
-import { HomeController } from './home_state';
+import { HomeState } from './home_state';
 import { login } from './login';
 import { rememberShownPlaces } from './remember_shown_place';
 import { SearchBar } from './search_bar';
@@ -45,10 +45,10 @@ export async function shareCode(code: string | null | undefined): Promise<void> 
   if (outcome === 'copied') showNotification('Đã sao chép liên kết vào bộ nhớ tạm');
 }
 
-function createHome(): HomeController {
+function createHome(): HomeState {
   const api = new ApiService();
   const saved = controllers.put(SavedController, new SavedController());
-  const home: HomeController = new HomeController(api, controllers.find(MyStreamController), saved, () =>
+  const home: HomeState = new HomeState(api, controllers.find(MyStreamController), saved, () =>
     login({
       prefs: locator.find(SharedPreferencesManager),
       // The sign-in and its library are fetched at the first sign-in, not with the first screen.
@@ -72,8 +72,7 @@ const LargeQrSheet = lazyScreen(() => import('../qr_page/large_qr_sheet').then((
 
 /** The explore tab: the map, the search bar and the address panel. */
 export function HomePage() {
-  const [home] = useState(createHome);
-  useObservable(home.revision);
+  const home = useScreenState(createHome);
   const screenHeight = useWindowSize().height;
   const [largeQr, setLargeQr] = useState<{ code: string; nameLine: string } | null>(null);
   // The sheet is opened and closed through Ionic itself rather than an `isOpen` flag, so that a tap
@@ -86,7 +85,6 @@ export function HomePage() {
   };
 
   useEffect(() => {
-    home.setUp();
     const stopRemembering = rememberShownPlaces(home, recentPlaces());
     // A shared link that opened the app is looked up as if it had been scanned.
     const links = platform().appLinks;
@@ -95,7 +93,6 @@ export function HomePage() {
     return () => {
       stopLinks();
       stopRemembering();
-      home.dispose();
     };
   }, [home]);
 

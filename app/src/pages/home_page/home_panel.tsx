@@ -3,7 +3,7 @@ import { QrImage } from '../../component/qr_image';
 import { noResultsText } from '../../component/search/search_state';
 import type { Feature } from '../../models/feature';
 import { getNameLocation } from '../routing/wording';
-import type { HomeController } from './home_state';
+import type { HomeState } from './home_state';
 
 /** A tinted SVG asset, as the panel's buttons and rows show them. */
 function SvgIcon({ path, className }: { path: string; className?: string }) {
@@ -68,7 +68,7 @@ export interface PanelActions {
 }
 
 /** The panel's content: nothing, the place card, or the voice list. */
-export function HomePanel({ home, actions }: { home: HomeController; actions: PanelActions }) {
+export function HomePanel({ home, actions }: { home: HomeState; actions: PanelActions }) {
   if (!home.panelVisible) return null;
   if (home.panelMode === 'voice') {
     const features = home.voiceResults?.data?.features ?? [];

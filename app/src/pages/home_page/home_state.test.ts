@@ -17,7 +17,7 @@ import {
   type TestSandbox,
 } from '../../service/testing/test_services';
 import { SavedController } from '../savedPages/save_controller';
-import { HomeController, lookupFailure, tapLookupFailure } from './home_state';
+import { HomeState, lookupFailure, tapLookupFailure } from './home_state';
 
 let sandbox: TestSandbox;
 let prefs: SharedPreferencesManager;
@@ -42,8 +42,8 @@ afterEach(async () => {
   signInPrompt.resetForTesting();
 });
 
-function newHome(logins: string[] = []): HomeController {
-  const home = new HomeController(new ApiService(), controllers.find(MyStreamController), saved, async () => {
+function newHome(logins: string[] = []): HomeState {
+  const home = new HomeState(new ApiService(), controllers.find(MyStreamController), saved, async () => {
     logins.push('login');
   });
   home.setUp();

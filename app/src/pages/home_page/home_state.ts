@@ -2,8 +2,9 @@ import { showDialog } from '../../component/dialogs';
 import { closeAllLoading, showLoading, showNotification } from '../../component/overlay_store';
 import { signInPrompt } from '../../component/sign_in_prompt';
 import { saveFailedMessage } from '../../component/write_failure';
-import { Observable, type Subscription } from '../../lib/observable';
+import { Observable } from '../../lib/observable';
 import { positionOfFeature } from '../../lib/positions';
+import { ScreenState } from '../../lib/screen_state';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import type { BaseResponseEntity } from '../../models/base_response_entity';
 import type { CategoryEntity } from '../../models/category_entity';
@@ -59,8 +60,7 @@ function firstFeature(answer: { data: { features: Feature[] | null } | null }): 
  * The home screen's state and every way a place arrives in it: a code on the hub, a map tap, the
  * search and voice screens. The view redraws on each `revision`.
  */
-export class HomeController {
-  readonly revision = new Observable<number>(0);
+export class HomeState extends ScreenState {
   panelVisible = false;
   selectedFeature: Feature | null = new Feature();
   addressRecord: ResponseSearchEntity | null = null;
@@ -71,9 +71,6 @@ export class HomeController {
   voiceResults: AutoCompleteEntity | null = null;
   /** Where a short address code is completed from; none until the screen sets one. */
   codeReference: () => Promise<LatLng | null> = async () => null;
-  private codeSubscription: Subscription | null = null;
-  private statusSubscription: Subscription | null = null;
-  private disposed = false;
 
   constructor(
     readonly api: HomeApi,
@@ -81,14 +78,11 @@ export class HomeController {
     readonly saved: HomeSavedPlaces,
     /** Sign-in or the account dialog. */
     readonly login: () => Promise<void>,
-  ) {}
-
-  /** Asks for a redraw; ignored once the screen is gone. */
-  changed(): void {
-    if (!this.disposed) this.revision.value = this.revision.value + 1;
+  ) {
+    super();
   }
 
-  setUp(): void {
+  override setUp(): void {
     signInPrompt.useSignIn(() => this.login());
     if (!this.saved.categoryData.data) {
       this.api.getCategory().then(
@@ -97,14 +91,10 @@ export class HomeController {
       );
     }
     this.publishPadding(280);
-    this.statusSubscription = this.saved.statusCode.listen((status) => void this.onStatus(status));
-    this.codeSubscription = this.hub.barCode.listen((text) => void this.lookUpCode(text));
-  }
-
-  dispose(): void {
-    this.disposed = true;
-    this.codeSubscription?.cancel();
-    this.statusSubscription?.cancel();
+    this.keep(
+      this.saved.statusCode.listen((status) => void this.onStatus(status)),
+      this.hub.barCode.listen((text) => void this.lookUpCode(text)),
+    );
   }
 
   publishPadding(padding: number): void {

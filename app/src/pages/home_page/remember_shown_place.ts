@@ -1,13 +1,13 @@
 import type { Feature } from '../../models/feature';
 import type { RecentPlaces } from '../../service/recent_places';
-import type { HomeController } from './home_state';
+import type { HomeState } from './home_state';
 
 /**
  * Keeps every place the panel comes to show in the recent places, however it arrived (search,
  * voice, scan, web link, map tap, a saved place): the panel is the one place they all end up.
  * Returns the function that stops watching.
  */
-export function rememberShownPlaces(home: HomeController, recent: RecentPlaces): () => void {
+export function rememberShownPlaces(home: HomeState, recent: RecentPlaces): () => void {
   let last: Feature | null = null;
   const subscription = home.revision.listen(() => {
     const feature = home.selectedFeature;

@@ -2,14 +2,13 @@ import './qr_page.css';
 
 import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { imagesOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useRef } from 'react';
 
-import { showNotification } from '../../component/overlay_store';
 import { RootController, screensData } from '../../component/root_controller';
 import { controllers } from '../../lib/registries';
+import { useScreenState } from '../../lib/use_screen_state';
 import { useWindowSize } from '../../lib/use_window_size';
 import { platform } from '../../platform';
-import { logger } from '../../service/logger';
 import { MyStreamController } from '../../service/stream_controller';
 import { QRPageState, scanAreaSide } from './qr_page_state';
 
@@ -33,27 +32,18 @@ function ScanOverlay({ side }: { side: number }) {
  */
 export function QRPage({ title }: { title: string }) {
   const host = useRef<HTMLDivElement>(null);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [state, setState] = useState<QRPageState | null>(null);
+  const state = useScreenState(
+    () =>
+      new QRPageState({
+        hub: () => controllers.find(MyStreamController),
+        currentIndex: controllers.find(RootController).currentIndex,
+        ownIndex: screensData.findIndex((model) => model.title === title),
+        scanner: platform().qrScanner,
+        host: () => host.current,
+        photos: platform().photoQr,
+      }),
+  );
   const { width, height } = useWindowSize();
-
-  useEffect(() => {
-    const element = host.current;
-    if (!element) return;
-    const created = new QRPageState({
-      hub: () => controllers.find(MyStreamController),
-      currentIndex: controllers.find(RootController).currentIndex,
-      ownIndex: screensData.findIndex((model) => model.title === title),
-      scanner: platform().qrScanner,
-      log: (line) => logger.debug(line),
-      refresh: redraw,
-      photos: platform().photoQr,
-      notify: (text) => showNotification(text),
-    });
-    created.setUp(element);
-    setState(created);
-    return () => created.dispose();
-  }, [title]);
 
   return (
     <IonPage>
@@ -63,11 +53,11 @@ export function QRPage({ title }: { title: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="qr-page">
-        <div className="qr-camera" data-camera={state?.controller ? 'on' : 'off'}>
+        <div className="qr-camera" data-camera={state.controller ? 'on' : 'off'}>
           <div ref={host} className="qr-camera__preview" />
           <ScanOverlay side={scanAreaSide(width, height)} />
-          {state?.cameraError && <p className="qr-camera__message">{state.cameraError}</p>}
-          <button type="button" className="qr-camera__photo" onClick={() => void state?.choosePhoto()}>
+          {state.cameraError && <p className="qr-camera__message">{state.cameraError}</p>}
+          <button type="button" className="qr-camera__photo" onClick={() => void state.choosePhoto()}>
             <IonIcon icon={imagesOutline} aria-hidden="true" />
             <span>Chọn ảnh</span>
           </button>

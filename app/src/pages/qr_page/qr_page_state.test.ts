@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
+import { overlays } from '../../component/overlay_store';
 import { Observable } from '../../lib/observable';
 import type { PhotoReading } from '../../platform/photo_qr/types';
 import type { QrCameraController, QrScanner, ScanResult } from '../../platform/qr_scanner/types';
@@ -57,10 +58,9 @@ function setUpState(): QRPageState {
     currentIndex,
     ownIndex: scanTab,
     scanner,
-    log: () => {},
-    refresh: () => {},
+    host: () => document.createElement('div'),
   });
-  state.setUp(document.createElement('div'));
+  state.setUp();
   return state;
 }
 
@@ -74,6 +74,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const n of overlays.notifications.value) overlays.closeNotification(n.id);
   vi.useRealTimers();
 });
 
@@ -197,20 +198,21 @@ describe('QRPageState', () => {
 
 describe('"Chọn ảnh"', () => {
   /** The photo picker is the system's; this one hands back what the test says it read. */
-  function stateWithPhoto(reading: () => Promise<PhotoReading>): { state: QRPageState; notices: string[] } {
-    const notices: string[] = [];
+  function stateWithPhoto(reading: () => Promise<PhotoReading>): {
+    state: QRPageState;
+    notices: () => string[];
+  } {
+    const notices = () => overlays.notifications.value.map((n) => n.title);
     currentIndex.value = scanTab;
     const state = new QRPageState({
       hub: () => hub,
       currentIndex,
       ownIndex: scanTab,
       scanner,
-      log: () => {},
-      refresh: () => {},
+      host: () => document.createElement('div'),
       photos: { readPhoto: reading },
-      notify: (text) => notices.push(text),
     });
-    state.setUp(document.createElement('div'));
+    state.setUp();
     return { state, notices };
   }
 
@@ -230,7 +232,7 @@ describe('"Chọn ảnh"', () => {
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(published).toEqual(['https://ma.example.vn/map/7PH72VH3CM4']);
-    expect(notices).toEqual([]);
+    expect(notices()).toEqual([]);
     state.dispose();
   });
 
@@ -246,7 +248,7 @@ describe('"Chọn ảnh"', () => {
     const { state, notices } = stateWithPhoto(reading);
     await state.choosePhoto();
     await vi.advanceTimersByTimeAsync(200);
-    expect(notices).toEqual([noCodeInPhoto]);
+    expect(notices()).toEqual([noCodeInPhoto]);
     expect(noCodeInPhoto).toBe('Không tìm thấy mã QR trong ảnh');
     expect(currentIndex.value).toBe(scanTab);
     expect(published).toEqual([]);
@@ -257,7 +259,7 @@ describe('"Chọn ảnh"', () => {
     const { state, notices } = stateWithPhoto(async () => ({ kind: 'cancelled' }));
     await state.choosePhoto();
     await vi.advanceTimersByTimeAsync(200);
-    expect([notices, published, currentIndex.value]).toEqual([[], [], scanTab]);
+    expect([notices(), published, currentIndex.value]).toEqual([[], [], scanTab]);
     state.dispose();
   });
 });

@@ -1,7 +1,9 @@
-import type { Observable, Subscription } from '../../lib/observable';
-import { ScreenTimers } from '../../lib/screen_timers';
+import { showNotification } from '../../component/overlay_store';
+import type { Observable } from '../../lib/observable';
+import { ScreenState } from '../../lib/screen_state';
 import type { PhotoQrReader, PhotoReading } from '../../platform/photo_qr/types';
 import type { QrCameraController, QrScanner, ScanResult } from '../../platform/qr_scanner/types';
+import { logger } from '../../service/logger';
 import type { MyStreamController } from '../../service/stream_controller';
 
 /** Side of the scan area: small screens get the small square. */
@@ -20,13 +22,10 @@ export interface QRPageDeps {
   /** This screen's tab index: the camera runs only while it is the one in front. */
   ownIndex: number;
   scanner: QrScanner;
-  log(line: string): void;
-  /** Asks the screen to redraw; ignored after disposal. */
-  refresh(): void;
+  /** The camera view's element, once the screen has drawn it. */
+  host(): HTMLElement | null;
   /** Reads codes from a picked picture ("Chọn ảnh"). */
   photos?: PhotoQrReader;
-  /** Shows a notification. */
-  notify?(text: string): void;
 }
 
 /** A picked picture held no code that could be read. */
@@ -36,7 +35,7 @@ export const noCodeInPhoto = 'Không tìm thấy mã QR trong ảnh';
  * The scan screen's state: a camera that runs only while the scan tab is in front, and for each code
  * read: pause, the explore tab to the front, 150 ms, the text published on the hub, resume.
  */
-export class QRPageState {
+export class QRPageState extends ScreenState {
   lastScan: ScanResult | null = null;
   controller: QrCameraController | null = null;
   /** Why the camera is not showing, for the screen. */
@@ -44,16 +43,17 @@ export class QRPageState {
   private host: HTMLElement | null = null;
   private opening: Promise<void> | null = null;
   private stopWatching: (() => void) | null = null;
-  private tabSubscription: Subscription | null = null;
-  private readonly timers = new ScreenTimers();
-  private disposed = false;
 
-  constructor(private readonly deps: QRPageDeps) {}
+  constructor(private readonly deps: QRPageDeps) {
+    super();
+  }
 
   /** Called once the camera view's element exists. */
-  setUp(host: HTMLElement): void {
+  override setUp(): void {
+    const host = this.deps.host();
+    if (!host) return;
     this.host = host;
-    this.tabSubscription = this.deps.currentIndex.listen(() => this.followTab());
+    this.keep(this.deps.currentIndex.listen(() => this.followTab()));
     this.followTab();
   }
 
@@ -65,13 +65,11 @@ export class QRPageState {
   _onScannerCreated(controller: QrCameraController): void {
     this.controller = controller;
     this.stopWatching = controller.onScan((result) => void this.onResult(controller, result));
-    this.redraw();
+    this.changed();
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.tabSubscription?.cancel();
-    this.timers.dispose();
+  override dispose(): void {
+    super.dispose();
     void this.closeCamera();
   }
 
@@ -95,9 +93,9 @@ export class QRPageState {
         this.cameraError = null;
         this._onScannerCreated(controller);
       } catch (error) {
-        this.deps.log(`camera: ${String(error)}`);
+        logger.debug(`camera: ${String(error)}`);
         this.cameraError = 'Không mở được máy ảnh. Hãy cho phép ứng dụng dùng máy ảnh.';
-        this.redraw();
+        this.changed();
       } finally {
         this.opening = null;
       }
@@ -112,7 +110,7 @@ export class QRPageState {
     this.stopWatching = null;
     if (controller) {
       await controller.dispose();
-      this.redraw();
+      this.changed();
     }
   }
 
@@ -135,13 +133,13 @@ export class QRPageState {
       reading = await photos.readPhoto();
     } catch (error) {
       // A file that is no picture, or one the decoder cannot open, holds no code either.
-      this.deps.log(`photo: ${String(error)}`);
+      logger.debug(`photo: ${String(error)}`);
       reading = { kind: 'read', results: [] };
     }
     if (this.disposed || reading.kind === 'cancelled') return;
     const found = reading.results.find((result) => result.text);
     if (!found?.text) {
-      this.deps.notify?.(noCodeInPhoto);
+      showNotification(noCodeInPhoto);
       return;
     }
     this.lastScan = found;
@@ -153,9 +151,5 @@ export class QRPageState {
     this.deps.currentIndex.value = 0;
     await this.timers.wait(publishDelayMs);
     this.deps.hub().updateBarCode(text);
-  }
-
-  private redraw(): void {
-    if (!this.disposed) this.deps.refresh();
   }
 }

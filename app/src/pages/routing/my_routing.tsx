@@ -21,8 +21,8 @@ import { RouteSteps } from './route_steps';
 import {
   collapsedPanelHeight,
   openPanelShare,
-  RoutingController,
   type RoutingServices,
+  RoutingState,
   type Vehicle,
 } from './routing_state';
 
@@ -70,7 +70,7 @@ export interface MyRoutingProps {
   services?: RoutingServices;
 }
 
-function RouteMapView({ controller, stylePath }: { controller: RoutingController; stylePath: string }) {
+function RouteMapView({ controller, stylePath }: { controller: RoutingState; stylePath: string }) {
   const container = useRef<HTMLDivElement>(null);
   useMapView(container, stylePath, {
     initialCamera: _kInitialPosition,
@@ -81,7 +81,7 @@ function RouteMapView({ controller, stylePath }: { controller: RoutingController
   return <div ref={container} className="my-routing__map" data-testid="route-map" />;
 }
 
-function buildMethodRouter(controller: RoutingController, kind: string, label: string, mode: Vehicle) {
+function buildMethodRouter(controller: RoutingState, kind: string, label: string, mode: Vehicle) {
   const selected = controller.vehicle === mode;
   return (
     <button
@@ -100,7 +100,7 @@ function buildMethodRouter(controller: RoutingController, kind: string, label: s
 }
 
 function buildInputAddress(
-  controller: RoutingController,
+  controller: RoutingState,
   onBack: () => void,
   chooseStart: () => void,
   chooseEnd: () => void,
@@ -142,7 +142,7 @@ function buildInputAddress(
   );
 }
 
-function PanelHeader({ controller, panel }: { controller: RoutingController; panel: PanelController }) {
+function PanelHeader({ controller, panel }: { controller: RoutingState; panel: PanelController }) {
   const panelOpen = useObservable(controller.panelOpen);
   const summary = controller.summaryText;
   return (
@@ -173,7 +173,7 @@ function RoutingScreen({
   controller,
   onDone,
   openSearch,
-}: { controller: RoutingController } & Omit<MyRoutingProps, 'destination' | 'mapState' | 'services'>) {
+}: { controller: RoutingState } & Omit<MyRoutingProps, 'destination' | 'mapState' | 'services'>) {
   useObservable(controller.revision);
   const [panel] = useState(() => new PanelController());
   const screen = useWindowSize();
@@ -181,7 +181,7 @@ function RoutingScreen({
 
   const choose = (apply: (result: Feature | undefined) => void) => () => {
     void openSearch().then((result) => {
-      if (!controller.isDisposed) apply(result);
+      if (!controller.disposed) apply(result);
     });
   };
 
@@ -227,9 +227,9 @@ function RoutingScreen({
  * panel of the route's summary and steps that slides up over the map.
  */
 export function MyRouting({ destination, mapState, onDone, openSearch, services }: MyRoutingProps) {
-  const [controller, setController] = useState<RoutingController | null>(null);
+  const [controller, setController] = useState<RoutingState | null>(null);
   useEffect(() => {
-    const created = new RoutingController(destination, mapState, services ?? routingServices());
+    const created = new RoutingState(destination, mapState, services ?? routingServices());
     created.setUp();
     setController(created);
     return () => created.dispose();

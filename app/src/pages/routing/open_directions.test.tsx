@@ -13,7 +13,7 @@ import {
   startConfiguredSandbox,
   type TestSandbox,
 } from '../../service/testing/test_services';
-import { HomeController } from '../home_page/home_state';
+import { HomeState } from '../home_page/home_state';
 import { SavedController } from '../savedPages/save_controller';
 import { openDirections } from './open_directions';
 
@@ -35,8 +35,8 @@ afterEach(() => {
   closeAllLoading();
 });
 
-function newHome(): HomeController {
-  return new HomeController(new ApiService(), hub, controllers.find(SavedController), async () => {});
+function newHome(): HomeState {
+  return new HomeState(new ApiService(), hub, controllers.find(SavedController), async () => {});
 }
 
 describe('openDirections', { timeout: 20_000 }, () => {

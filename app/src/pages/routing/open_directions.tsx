@@ -4,7 +4,7 @@ import { showLoading } from '../../component/overlay_store';
 import { openSearchPage } from '../../component/search/open_search_page';
 import { positionOfFeature } from '../../lib/positions';
 import { MyLocation } from '../../service/my_location';
-import type { HomeController } from '../home_page/home_state';
+import type { HomeState } from '../home_page/home_state';
 
 const MyRouting = lazyScreen(() => import('./my_routing').then((m) => m.MyRouting));
 
@@ -13,7 +13,7 @@ const MyRouting = lazyScreen(() => import('./my_routing').then((m) => m.MyRoutin
  * route is being planned to it. The loading overlay shown here stays up until the route screen's
  * first request (or its finding that none can be made) closes it. The home screen does not wait.
  */
-export function openDirections(home: HomeController): void {
+export function openDirections(home: HomeState): void {
   const destination = home.selectedFeature;
   if (!destination) return;
   showLoading();

@@ -26,7 +26,7 @@ import {
   type TestSandbox,
 } from '../../service/testing/test_services';
 import { boundsOfAll, routeMargins } from './route_map';
-import { noRouteMessage, RoutingController, type RoutingServices } from './routing_state';
+import { noRouteMessage, type RoutingServices, RoutingState } from './routing_state';
 
 /** Hà Nội, Hoàn Kiếm: where the phone is. */
 const device = { latitude: 21.0285, longitude: 105.8542 };
@@ -100,7 +100,7 @@ afterAll(async () => {
   if (styleRoot) await rm(styleRoot, { recursive: true, force: true });
 });
 
-const live: RoutingController[] = [];
+const live: RoutingState[] = [];
 
 beforeEach(() => {
   proxy.requests.length = 0;
@@ -145,7 +145,7 @@ function openRoute(
     documentsDir: options.documentsDir ?? new NodeDocumentsDir(styleRoot),
   });
   const mapState = new Observable<string>('null');
-  const controller = new RoutingController(destination, mapState, services());
+  const controller = new RoutingState(destination, mapState, services());
   live.push(controller);
   controller.setUp();
   const map = new RecordingMap();
@@ -154,12 +154,12 @@ function openRoute(
 }
 
 /** Waits until the newest route request's answer is on screen: rows and the line. */
-async function routeDrawn(controller: RoutingController, map: RecordingMap) {
+async function routeDrawn(controller: RoutingState, map: RecordingMap) {
   await vi.waitFor(() => expect(controller.loadingSteps).toBe(false), { timeout: 10_000 });
   await vi.waitFor(() => expect(map.lines).toHaveLength(1), { timeout: 2_000 });
 }
 
-describe('RoutingController', { timeout: 30_000 }, () => {
+describe('RoutingState', { timeout: 30_000 }, () => {
   it('starts from the named device position and draws the route, its rows, label and camera fit', async () => {
     // The name arrives a little after the position, so the screen shows both in turn.
     delayOf = (target) => (target.startsWith('/api/reverse?') ? 300 : 0);
@@ -234,7 +234,7 @@ describe('RoutingController', { timeout: 30_000 }, () => {
       geolocation: phoneGeolocation(device),
       documentsDir: new NodeDocumentsDir(styleRoot),
     });
-    const controller = new RoutingController(placeAt(hanoiToHaiPhong), new Observable('null'), services());
+    const controller = new RoutingState(placeAt(hanoiToHaiPhong), new Observable('null'), services());
     live.push(controller);
     controller.setUp();
     await vi.waitFor(() => expect(controller.loadingSteps).toBe(false), { timeout: 10_000 });
@@ -439,7 +439,7 @@ describe('RoutingController', { timeout: 30_000 }, () => {
       geolocation: phoneGeolocation('never'),
       documentsDir: new NodeDocumentsDir(styleRoot),
     });
-    const controller = new RoutingController(placeAt(hanoiToHaiPhong), new Observable('null'), services());
+    const controller = new RoutingState(placeAt(hanoiToHaiPhong), new Observable('null'), services());
     live.push(controller);
     controller.setUp();
     controller.swapStartEnd();

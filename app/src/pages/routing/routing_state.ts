@@ -2,9 +2,10 @@ import polyline from '@mapbox/polyline';
 
 import type { MapViewController } from '../../component/mapbox/map_view_controller';
 import { closeAllLoading, showLoading, showNotification } from '../../component/overlay_store';
-import { Observable, type Subscription } from '../../lib/observable';
+import { Observable } from '../../lib/observable';
 import { normalisedLatLng, positionOfFeature } from '../../lib/positions';
-import { ScreenTimers, type TimerHandle } from '../../lib/screen_timers';
+import { ScreenState } from '../../lib/screen_state';
+import type { TimerHandle } from '../../lib/screen_timers';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import type { Feature } from '../../models/feature';
 import type { RoutingEntity } from '../../models/routing_entity';
@@ -85,8 +86,7 @@ function endPositionOf(destination: Feature): LatLng | null {
  * to a superseded request is dropped, so the rows, the line and the labels always belong to the
  * mode and places the user chose last.
  */
-export class RoutingController {
-  readonly revision = new Observable<number>(0);
+export class RoutingState extends ScreenState {
   /** Follows the steps panel's opened and closed events. */
   readonly panelOpen = new Observable<boolean>(false);
 
@@ -119,9 +119,6 @@ export class RoutingController {
   private undrawnRoute: { request: number; positions: LatLng[]; bounds: LatLngBounds } | null = null;
   /** The pending refit after the panel slid; a newer slide report replaces it. */
   private panelRefit: TimerHandle | null = null;
-  private readonly subscriptions: Subscription[] = [];
-  private readonly timers = new ScreenTimers();
-  private disposed = false;
 
   constructor(
     readonly destination: Feature,
@@ -129,6 +126,7 @@ export class RoutingController {
     readonly mapState: Observable<string>,
     private readonly services: RoutingServices,
   ) {
+    super();
     this.endFeature = destination;
     this.endLatLng = endPositionOf(destination);
   }
@@ -136,15 +134,6 @@ export class RoutingController {
   /** The screen's map view, once it is ready. */
   get mapController(): MapViewController | null {
     return this.routeMap?.view ?? null;
-  }
-
-  /** Asks for a redraw; ignored once the screen is gone. */
-  changed(): void {
-    if (!this.disposed) this.revision.value = this.revision.value + 1;
-  }
-
-  get isDisposed(): boolean {
-    return this.disposed;
   }
 
   /** The start input's text: the chosen or reverse-geocoded place, else the device, else the hint. */
@@ -170,7 +159,7 @@ export class RoutingController {
     return `${printDuration(path.time ?? 0)}  (${formatRouteKm(path.distance ?? 0)} km)`;
   }
 
-  setUp(): void {
+  override setUp(): void {
     this._fabHeight = collapsedPanelHeight;
     this.services.writeMapStyle().then(
       (path) => {
@@ -189,7 +178,7 @@ export class RoutingController {
       this.changed();
     });
     this.endFeature = this.destination;
-    this.subscriptions.push(
+    this.keep(
       this.mapState.listen((state) => {
         if (state.includes('clearMap')) void this.routeMap?.removeMarkers();
       }),
@@ -200,10 +189,8 @@ export class RoutingController {
   }
 
   /** Stops every watcher and timer and releases the map; later answers change nothing. */
-  dispose(): void {
-    this.disposed = true;
-    for (const subscription of this.subscriptions.splice(0)) subscription.cancel();
-    this.timers.dispose();
+  override dispose(): void {
+    super.dispose();
     this.routeMap?.dispose();
     this.routeMap = null;
   }
