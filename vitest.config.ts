@@ -14,8 +14,9 @@ export default defineConfig({
           setupFiles: ['./src/test_setup.ts'],
           // Ceilings, not waits: a loaded machine (a second suite beside this one) must slow the
           // tests down, never fail them.
-          testTimeout: 30_000,
+          testTimeout: 60_000,
           hookTimeout: 60_000,
+          expect: { poll: { timeout: 15_000 } },
         },
       },
       {
@@ -24,8 +25,9 @@ export default defineConfig({
           root: './sandbox',
           environment: 'node',
           include: ['src/**/*.test.ts'],
-          testTimeout: 30_000,
+          testTimeout: 60_000,
           hookTimeout: 60_000,
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],

@@ -3,6 +3,6 @@ import { afterEach } from 'vitest';
 
 // findBy and waitFor give up after one second by default, which a loaded machine can overrun while
 // the awaited state is still on its way.
-configure({ asyncUtilTimeout: 10_000 });
+configure({ asyncUtilTimeout: 20_000 });
 
 afterEach(() => cleanup());

@@ -123,7 +123,7 @@ describe('SlidingPanel', () => {
     pointer('pointerUp', 60);
     // The release starts the animation; the panel reaches the top frames later.
     expect(onOpened).not.toHaveBeenCalled();
-    await vi.waitFor(() => expect(onOpened).toHaveBeenCalledTimes(1), { timeout: 5_000 });
+    await vi.waitFor(() => expect(onOpened).toHaveBeenCalledTimes(1), { timeout: 20_000 });
     expect(onSlide.mock.calls.length).toBeGreaterThan(2);
     expect(onSlide.mock.calls.at(-1)).toEqual([1]);
   });

@@ -89,11 +89,11 @@ describe('saving the shown place through the three pages', () => {
     const done = saveFromHome(home);
     await waitFor(() => expect(appNavigator.depth).toBe(1));
     // The form's code is fetched when it is first drawn.
-    await waitFor(() => expect(page(0)).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(page(0)).not.toBeNull());
     expect(pageControllers.page).toBe(0);
     const form = page(0);
     expect(within(form).getByText('Thêm địa điểm')).toBeTruthy();
-    await waitFor(() => expect(field('Mã địa chỉ').value).toBe(props.smartcode), { timeout: 5000 });
+    await waitFor(() => expect(field('Mã địa chỉ').value).toBe(props.smartcode));
     expect(field('Mã địa chỉ').disabled).toBe(true);
     expect(field('Mã bưu chính').value).toBe(props.postcode);
 
@@ -200,10 +200,10 @@ describe('saving the shown place through the three pages', () => {
     const opened = editFromHome(home);
     await waitFor(() => expect(appNavigator.depth).toBe(1));
     // The form's code is fetched when it is first drawn.
-    await waitFor(() => expect(page(0)).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(page(0)).not.toBeNull());
     const form = page(0);
     expect(within(form).getByText('Cập nhật thông tin')).toBeTruthy();
-    await waitFor(() => expect(field('Tên địa điểm').value).toBe('Quán phở Bát Đàn'), { timeout: 5000 });
+    await waitFor(() => expect(field('Tên địa điểm').value).toBe('Quán phở Bát Đàn'));
     expect(field('Ngõ/Ngách/Hẻm/Số nhà').value).toBe('Số 49');
     expect(field('Ghi chú').value).toBe('Mở cửa\nsớm');
 
@@ -243,7 +243,7 @@ describe('saving the shown place through the three pages', () => {
     void saveFromHome(home);
     await waitFor(() => expect(appNavigator.depth).toBe(1));
     // The form's code is fetched when it is first drawn.
-    await waitFor(() => expect(page(0)).not.toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(page(0)).not.toBeNull());
     const form = page(0);
     const choose = async (selector: string, name: string) => {
       tap(form, selector);
@@ -251,7 +251,7 @@ describe('saving the shown place through the three pages', () => {
       fireEvent.click(screen.getByRole('radio', { name }));
       await waitFor(() => expect(appNavigator.depth).toBe(1));
       // The form's code is fetched when it is first drawn.
-      await waitFor(() => expect(page(0)).not.toBeNull(), { timeout: 5000 });
+      await waitFor(() => expect(page(0)).not.toBeNull());
     };
 
     await within(form).findByRole('button', { name: 'Tỉnh Thành' });

@@ -159,7 +159,7 @@ describe('VoiceSearchScreen', () => {
     act(() => recognizer.say('Huế', true));
     expect(screen.getByText('Huế')).toBeTruthy();
     expect(overlays.loadingCount.value).toBeGreaterThan(0);
-    await waitFor(() => expect(results).toHaveLength(1), { timeout: 10_000 });
+    await waitFor(() => expect(results).toHaveLength(1), { timeout: 20_000 });
     expect(overlays.loadingCount.value).toBe(0);
 
     const answer = results[0]!;

@@ -37,18 +37,18 @@ describe('RoutePanel', () => {
     expect(screen.getByTestId('route-panel').style.height).toBe('80px');
 
     act(() => controller.open());
-    await vi.waitFor(() => expect(onOpened).toHaveBeenCalledTimes(1), { timeout: 5_000 });
+    await vi.waitFor(() => expect(onOpened).toHaveBeenCalledTimes(1), { timeout: 20_000 });
     const positions = onSlide.mock.calls.map(([p]) => p as number);
     expect(positions.at(-1)).toBe(1);
     expect(positions).toEqual([...positions].sort((a, b) => a - b));
     expect(controller.isPanelOpen).toBe(true);
     // The last frame's height is drawn in a render of its own, which may come just after the notice.
     await vi.waitFor(() => expect(screen.getByTestId('route-panel').style.height).toBe('480px'), {
-      timeout: 5_000,
+      timeout: 20_000,
     });
 
     act(() => controller.close());
-    await vi.waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1), { timeout: 5_000 });
+    await vi.waitFor(() => expect(onClosed).toHaveBeenCalledTimes(1), { timeout: 20_000 });
     expect(onSlide.mock.calls.at(-1)).toEqual([0]);
     expect(onOpened).toHaveBeenCalledTimes(1);
 

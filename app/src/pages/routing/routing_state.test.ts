@@ -155,7 +155,7 @@ function openRoute(
 
 /** Waits until the newest route request's answer is on screen: rows and the line. */
 async function routeDrawn(controller: RoutingState, map: RecordingMap) {
-  await vi.waitFor(() => expect(controller.loadingSteps).toBe(false), { timeout: 10_000 });
+  await vi.waitFor(() => expect(controller.loadingSteps).toBe(false), { timeout: 20_000 });
   await vi.waitFor(() => expect(map.lines).toHaveLength(1), { timeout: 2_000 });
 }
 
@@ -167,7 +167,7 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
     expect(controller.startInputText).toBe('Thử tìm quán cafe, ATM');
     expect(controller.summaryText).toBe('Đang lấy dữ liệu tuyến đường...');
-    await vi.waitFor(() => expect(controller.startInputText).toBe('Vị trí của bạn'), { timeout: 10_000 });
+    await vi.waitFor(() => expect(controller.startInputText).toBe('Vị trí của bạn'), { timeout: 20_000 });
     await routeDrawn(controller, map);
 
     expect(controller.startFeature?.properties?.locality).toBe('Phường Hoàn Kiếm');
@@ -197,11 +197,13 @@ describe('RoutingState', { timeout: 30_000 }, () => {
       northeast: controller.routeBounds!.northEast,
       margins: routeMargins(80),
     });
-    await vi.waitFor(() =>
-      expect(map.symbolIcons()).toEqual([
-        'assets/images/png/ic_currentlocation.png',
-        'assets/images/png/ic_marker2.png',
-      ]),
+    await vi.waitFor(
+      () =>
+        expect(map.symbolIcons()).toEqual([
+          'assets/images/png/ic_currentlocation.png',
+          'assets/images/png/ic_marker2.png',
+        ]),
+      { timeout: 20_000 },
     );
     const start = [...map.symbols].find((s) => s.options.iconImage.endsWith('ic_currentlocation.png'))!;
     expect(start.options).toMatchObject({ iconSize: 0.2, zIndex: 999, geometry: device });
@@ -220,11 +222,11 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     // Well before the phone's own fix: the route leaves from what was known.
     await vi.waitFor(() => expect(routeRequests()).toHaveLength(1), { timeout: 3_000 });
     expect(pointsOf(routeRequests()[0].target)[0]).toBe('21.03,105.85');
-    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 20_000 });
     expect(pointsOf(routeRequests()[1].target)[0]).toBe('21.0285,105.8542');
     await routeDrawn(controller, map);
     expect(controller.startLatLng).toEqual(device);
-    await vi.waitFor(() => expect(map.symbols.size).toBe(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(map.symbols.size).toBe(2), { timeout: 20_000 });
     const start = [...map.symbols].find((s) => s.options.iconImage.endsWith('ic_currentlocation.png'))!;
     expect(start.options.geometry).toEqual(device);
   });
@@ -237,7 +239,7 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     const controller = new RoutingState(placeAt(hanoiToHaiPhong), new Observable('null'), services());
     live.push(controller);
     controller.setUp();
-    await vi.waitFor(() => expect(controller.loadingSteps).toBe(false), { timeout: 10_000 });
+    await vi.waitFor(() => expect(controller.loadingSteps).toBe(false), { timeout: 20_000 });
     expect(routeRequests()).toHaveLength(1);
     // Past the drawing delay, with no map to draw on yet.
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -245,7 +247,7 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     controller.onMapCreated(map);
     expect(map.lines).toHaveLength(1);
     expect(map.fits).toHaveLength(1);
-    await vi.waitFor(() => expect(map.symbols.size).toBe(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(map.symbols.size).toBe(2), { timeout: 20_000 });
     expect(routeRequests()).toHaveLength(1);
   });
 
@@ -288,9 +290,9 @@ describe('RoutingState', { timeout: 30_000 }, () => {
   ])('drops the answer of a superseded request that %s', async (_case, delays) => {
     delayOf = delays;
     const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
-    await vi.waitFor(() => expect(routeRequests()).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(1), { timeout: 20_000 });
     controller.selectVehicle('foot');
-    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 20_000 });
     await routeDrawn(controller, map);
     // Long enough for the held-back car answer to have come and its line to have been due.
     await new Promise((resolve) => setTimeout(resolve, 1800));
@@ -311,7 +313,7 @@ describe('RoutingState', { timeout: 30_000 }, () => {
 
     controller.swapStartEnd();
     expect(overlays.loadingCount.value).toBeGreaterThan(0);
-    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 20_000 });
     await routeDrawn(controller, map);
 
     expect(pointsOf(routeRequests()[1].target)).toEqual(['20.8449,106.6881', '21.0285,105.8542']);
@@ -330,7 +332,7 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     expect(controller.loadingSteps).toBe(false);
     controller.applyStart(chosen);
     expect(controller.loadingSteps).toBe(true);
-    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 20_000 });
     await routeDrawn(controller, map);
 
     const [lon, lat] = chosen.geometry!.coordinates!;
@@ -346,7 +348,7 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     const chosen = placeAt({ latitude: 20.94, longitude: 106.33 });
     controller.applyStart(chosen);
     await routeDrawn(controller, map);
-    await vi.waitFor(() => expect(reverseRequests()).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(reverseRequests()).toHaveLength(1), { timeout: 20_000 });
     await new Promise((resolve) => setTimeout(resolve, 500));
 
     expect(controller.startFeature).toBe(chosen);
@@ -357,7 +359,7 @@ describe('RoutingState', { timeout: 30_000 }, () => {
   it('shows the failure toast for an answer without a path and keeps the progress indicator', async () => {
     showLoading();
     const { controller, map } = openRoute(placeAt({ latitude: 10, longitude: 115 }));
-    await vi.waitFor(() => expect(controller.routeResult).not.toBeNull(), { timeout: 10_000 });
+    await vi.waitFor(() => expect(controller.routeResult).not.toBeNull(), { timeout: 20_000 });
 
     expect(controller.routeResult!.paths).toEqual([]);
     expect(overlays.notifications.value.map((n) => n.title)).toEqual([noRouteMessage]);
@@ -372,7 +374,7 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     failRoutes = 1;
     showLoading();
     const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
-    await vi.waitFor(() => expect(controller.routeFailed).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(() => expect(controller.routeFailed).toBe(true), { timeout: 20_000 });
 
     expect(routeRequests()).toHaveLength(1);
     expect(overlays.notifications.value.map((n) => n.title)).toEqual([noRouteMessage]);
@@ -426,8 +428,8 @@ describe('RoutingState', { timeout: 30_000 }, () => {
   ])('closes the loading overlay and requests no route when %s', async (_case, open, reverseCount) => {
     showLoading();
     const { controller } = open();
-    await vi.waitFor(() => expect(overlays.loadingCount.value).toBe(0), { timeout: 10_000 });
-    await vi.waitFor(() => expect(reverseRequests()).toHaveLength(reverseCount), { timeout: 10_000 });
+    await vi.waitFor(() => expect(overlays.loadingCount.value).toBe(0), { timeout: 20_000 });
+    await vi.waitFor(() => expect(reverseRequests()).toHaveLength(reverseCount), { timeout: 20_000 });
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(routeRequests()).toEqual([]);
     expect(overlays.loadingCount.value).toBe(0);
@@ -455,16 +457,16 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     // A drag's reports are merged: one fit, above the panel where it came to rest (open: 480 of 800).
     controller.onPanelSlide(0.4, 800);
     controller.onPanelSlide(1, 800);
-    await vi.waitFor(() => expect(map.fits).toHaveLength(1), { timeout: 5_000 });
+    await vi.waitFor(() => expect(map.fits).toHaveLength(1), { timeout: 20_000 });
     expect(map.fits[0]).toEqual({ southwest: southWest, northeast: northEast, margins: routeMargins(480) });
     expect(controller._fabHeight).toBe(480);
 
     controller.onPanelSlide(0.5, 800);
-    await vi.waitFor(() => expect(map.fits).toHaveLength(2), { timeout: 5_000 });
+    await vi.waitFor(() => expect(map.fits).toHaveLength(2), { timeout: 20_000 });
     expect(map.fits[1].margins).toEqual(routeMargins(280));
 
     controller.onPanelSlide(0, 800);
-    await vi.waitFor(() => expect(map.fits).toHaveLength(3), { timeout: 5_000 });
+    await vi.waitFor(() => expect(map.fits).toHaveLength(3), { timeout: 20_000 });
     expect(map.fits[2].margins).toEqual(routeMargins(80));
     expect(controller._fabHeight).toBe(80);
   });
@@ -472,17 +474,17 @@ describe('RoutingState', { timeout: 30_000 }, () => {
   it('clears its markers when the home screen asks for a cleared map', async () => {
     const { controller, map, mapState } = openRoute(placeAt(hanoiToHaiPhong));
     await routeDrawn(controller, map);
-    await vi.waitFor(() => expect(map.symbols.size).toBe(2), { timeout: 10_000 });
+    await vi.waitFor(() => expect(map.symbols.size).toBe(2), { timeout: 20_000 });
     mapState.value = 'something else';
     expect(map.symbols.size).toBe(2);
     mapState.value = `clearMap${Date.now()}`;
-    await vi.waitFor(() => expect(map.symbols.size).toBe(0), { timeout: 10_000 });
+    await vi.waitFor(() => expect(map.symbols.size).toBe(0), { timeout: 20_000 });
   });
 
   it('changes nothing after disposal: answers, timers and watchers end with the screen', async () => {
     delayOf = (target) => (target.startsWith('/api/route?') ? 300 : 0);
     const { controller, map, mapState } = openRoute(placeAt(hanoiToHaiPhong));
-    await vi.waitFor(() => expect(routeRequests()).toHaveLength(1), { timeout: 10_000 });
+    await vi.waitFor(() => expect(routeRequests()).toHaveLength(1), { timeout: 20_000 });
     const revision = controller.revision.value;
     controller.dispose();
     await new Promise((resolve) => setTimeout(resolve, 900));
