@@ -3,7 +3,7 @@ import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
 import { expectAccessible } from './axe_scan';
-import { closeSignInPrompts, dialogWithHeader, tapOutsideDialog } from './dialog_helpers';
+import { closeSignInPrompts, dialogWithHeader, notificationsShown, tapOutsideDialog } from './dialog_helpers';
 import { installScriptedSpeech } from './fake_media';
 import { journeyEnvironment, newPhone } from './harness';
 import { degreesApart, mapView } from './map_view';
@@ -312,6 +312,18 @@ describe('the home screen', () => {
     await expect.poll(() => panel(page).textContent(), { timeout: 15_000 }).toContain(hueCode);
     await expect.poll(() => cameraDistanceFrom(page, hue), { timeout: 20_000 }).toBeLessThan(0.001);
     await expect.poll(() => placeMarkerShown(page), { timeout: 10_000 }).toBe(true);
+    await context.close();
+  });
+
+  it('a web link opened signed out tells of no failure: the place was found, only saving needs a session', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    const page = await openAt(context, `/map/${hueCode}`);
+    await expect.poll(() => panel(page).textContent(), { timeout: 15_000 }).toContain(hueCode);
+    await expect.poll(() => dialog(page, 'Thông báo').isVisible()).toBe(true);
+    // The marker comes after the look-up has finished, and so after any notification it tells.
+    await expect.poll(() => placeMarkerShown(page), { timeout: 20_000 }).toBe(true);
+    expect(await notificationsShown(page)).toEqual([]);
     await context.close();
   });
 

@@ -260,6 +260,30 @@ describe('the route screen', () => {
     await context.close();
   }, 120_000);
 
+  it('a new start shows no mode time of the old route: only the mode routed anew has one', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    const { page, api } = await directionsTo(context, haiPhong);
+    const time = /^\d+ (phút|giờ|ngày)$/;
+    await expect.poll(() => modeButton(page, 'Ô tô').textContent(), { timeout: 15_000 }).toMatch(time);
+    await modeButton(page, 'Đi bộ').click();
+    await expect.poll(() => modeButton(page, 'Đi bộ').textContent(), { timeout: 15_000 }).toMatch(time);
+
+    await startInput(page).click();
+    await page.getByPlaceholder('Thử tìm quán cafe, ATM..').fill('Hải Dương');
+    const suggestion = page.locator('.search-page__row').first();
+    await suggestion.waitFor({ timeout: 15_000 });
+    const chosen = routeRequests(api).length;
+    await suggestion.click();
+    await expect.poll(() => routeRequests(api).length, { timeout: 15_000 }).toBe(chosen + 1);
+    await expect.poll(() => startInput(page).textContent()).toMatch(/Hải Dương $/);
+    await expect.poll(() => modeButton(page, 'Đi bộ').textContent(), { timeout: 15_000 }).toMatch(time);
+    // The car's time from Hoàn Kiếm would be wrong from Hải Dương: it waits for a car route of its own.
+    expect(await modeButton(page, 'Ô tô').textContent()).toBe('–');
+    expect(await modeButton(page, 'Xe máy').textContent()).toBe('–');
+    await context.close();
+  }, 90_000);
+
   it('tells the user when no route reaches the place', async () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
     withSecretScan(context);

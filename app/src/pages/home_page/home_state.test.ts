@@ -122,7 +122,7 @@ describe('the code lookup', () => {
     home.dispose();
   });
 
-  it('signed out: the place still shows, the failure is told, and the sign-in prompt comes once a run', async () => {
+  it('signed out: the place still shows with no error, and the sign-in prompt comes once a run', async () => {
     const home = newHome();
     const hub = controllers.find(MyStreamController);
     hub.updateDataScan(new MyLocation());
@@ -130,7 +130,8 @@ describe('the code lookup', () => {
     expect(home.selectedFeature?.properties?.smartcode).toBe(hoanKiem);
     // The map is given the place although its saved state could not be read.
     expect(hub.dataScan.value.latLng?.latitude).toBeCloseTo(21.0285, 3);
-    expect(notices()).toEqual([lookupFailure]);
+    // Nothing failed that the user asked for: the saved state needs a session, which the prompt offers.
+    expect(notices()).toEqual([]);
     expect(overlays.loadingCount.value).toBe(0);
     await expect.poll(() => openDialogs.value.map((d) => d.header)).toEqual(['Thông báo']);
     openDialogs.value[0].answer('cancel');

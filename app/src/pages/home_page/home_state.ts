@@ -124,11 +124,12 @@ export class HomeState extends ScreenState {
       this._panelHeightClosed = 250;
       this.changed();
       this.saved.updateLocation(feature);
-      // Signed out (or with the address-code service down) the saved state cannot be read, but the
-      // place is found and goes on the map all the same; the failure is still told.
+      // With the address-code service down the saved state cannot be read, but the place is found
+      // and goes on the map all the same; the failure is still told. Signed out there is no saved
+      // state to read: that is no failure, and the refusal only brings the sign-in prompt.
       let savedStateRead = true;
       try {
-        await this.lookUpSavedState(feature);
+        await this.withSession(() => this.lookUpSavedState(feature));
       } catch {
         savedStateRead = false;
       }

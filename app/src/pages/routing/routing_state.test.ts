@@ -32,6 +32,8 @@ import { noRouteMessage, type RoutingServices, RoutingState } from './routing_st
 const device = { latitude: 21.0285, longitude: 105.8542 };
 /** Hải Phòng: where the user is going. */
 const hanoiToHaiPhong = { latitude: 20.8449, longitude: 106.6881 };
+/** A town between the two, reached by road from either. */
+const haiDuong = { latitude: 20.94, longitude: 106.33 };
 
 type DeviceFix = PositionFix | 'denied' | 'never';
 
@@ -342,6 +344,28 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     expect(map.symbols.size).toBe(2);
     expect(routeRequests()).toHaveLength(2);
   });
+
+  it.each([
+    ['a swap', (controller: RoutingState) => controller.swapStartEnd()],
+    ['a start chosen by search', (controller: RoutingState) => controller.applyStart(placeAt(haiDuong))],
+    ['an end chosen by search', (controller: RoutingState) => controller.applyEnd(placeAt(haiDuong))],
+  ])(
+    'after %s the car keeps no time of the old route; the foot button shows the new one',
+    async (_case, change) => {
+      const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
+      await routeDrawn(controller, map);
+      controller.selectVehicle('foot');
+      await routeDrawn(controller, map);
+      expect(controller.timeCar).not.toBe('–');
+
+      change(controller);
+      expect([controller.timeCar, controller.timeMotorcycle, controller.timeFoot]).toEqual(['–', '–', '–']);
+      await vi.waitFor(() => expect(routeRequests()).toHaveLength(3), { timeout: 10_000 });
+      await routeDrawn(controller, map);
+      expect(controller.timeFoot).toBe(getTimeValue(controller.routeResult!.paths![0].time!));
+      expect([controller.timeCar, controller.timeMotorcycle]).toEqual(['–', '–']);
+    },
+  );
 
   it('keeps a start chosen while the device was still being located', async () => {
     const { controller, map } = openRoute(placeAt(hanoiToHaiPhong), device, { fixDelayMs: 600 });

@@ -450,6 +450,16 @@ export class RoutingState extends ScreenState {
     this.replan();
   }
 
+  /**
+   * The times on the mode buttons belong to the route between the old start and end: once either
+   * changes they would tell of another journey, so each mode shows "–" until it is routed anew.
+   */
+  private forgetModeTimes(): void {
+    this.timeCar = noTimeLabel;
+    this.timeMotorcycle = noTimeLabel;
+    this.timeFoot = noTimeLabel;
+  }
+
   /** What the search screen returned for the start input: a place, or nothing. */
   applyStart(result: Feature | null | undefined): void {
     this.applyChosen('start', result);
@@ -481,6 +491,7 @@ export class RoutingState extends ScreenState {
    * places as they now stand, and the route between them is requested.
    */
   private replan(): void {
+    this.forgetModeTimes();
     void this.clear();
     this.addMarkers();
     this.drawRouting();
