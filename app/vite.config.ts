@@ -50,7 +50,16 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic marks its per-component modules free of side effects in a nested package.json, which
       // the bundler does not read: without this, every Ionic component ships (about 140 KiB gzip).
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // @ionic/react is one module that makes a wrapper for every component, a few of them (ion-nav's)
+        // without a pure mark, and its class components extend React.Component, a property read the
+        // bundler would otherwise keep as a possible getter call: unused wrappers, and with them their
+        // components, stay out of the bundle only so (about 11 KiB gzip of the first script). No code
+        // here reads a property only for its effect (a layout read to force a reflow is assigned).
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createRoutingComponent'],
+        propertyReadSideEffects: false,
+      },
     },
   },
   server: { host: '127.0.0.1' },
