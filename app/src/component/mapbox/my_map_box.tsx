@@ -13,6 +13,7 @@ import { logger } from '../../service/logger';
 import type { LatLng } from '../../service/my_location';
 import { MyStreamController } from '../../service/stream_controller';
 import { RootController } from '../root_controller';
+import { loadMapLibrary } from './map_library';
 import { writeMapStyle } from './map_style';
 import { _kInitialPosition, homeZoomRange, MyMapBoxState } from './my_map_box_state';
 import { useMapView } from './use_map_view';
@@ -80,6 +81,7 @@ export function MyMapBox({ onClick, mapState }: MyMapBoxProps) {
       mapState,
       onClick: (position) => onClickRef.current(position),
       writeMapStyle,
+      prepareMapLibrary: () => void loadMapLibrary().catch(() => {}),
       acquireCurrentLocation,
       getCurrentLocation,
       platformKind: platform().kind,
