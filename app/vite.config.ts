@@ -1,13 +1,47 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Addresses of the remote parties: never answered from the app shell's cache.
 const remotePaths = [/^\/api\//, /^\/kadro\//, /^\/auth\//, /^\/tm6\//, /^\/vendor\//, /^\/health/];
 
+/**
+ * The map library's chunk, named in the page's head as a module to preload: the browser fetches and
+ * compiles it while the first script downloads and runs, instead of only once the settings are read
+ * and the script asks for it. It stays a chunk of its own, so the first screen is drawn without
+ * waiting for it to run.
+ */
+function preloadMapLibrary(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-map-library',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunk = Object.values(context.bundle ?? {}).find(
+          (output) => output.type === 'chunk' && /[\\/]maplibre_view\.ts$/.test(output.facadeModuleId ?? ''),
+        );
+        if (!chunk) throw new Error('the map library chunk (maplibre_view) is missing from the build');
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    preloadMapLibrary(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -50,7 +84,16 @@ export default defineConfig({
     rolldownOptions: {
       // Ionic marks its per-component modules free of side effects in a nested package.json, which
       // the bundler does not read: without this, every Ionic component ships (about 140 KiB gzip).
-      treeshake: { moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id) },
+      treeshake: {
+        moduleSideEffects: (id: string) => !/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id),
+        // @ionic/react is one module that makes a wrapper for every component, a few of them (ion-nav's)
+        // without a pure mark, and its class components extend React.Component, a property read the
+        // bundler would otherwise keep as a possible getter call: unused wrappers, and with them their
+        // components, stay out of the bundle only so (about 11 KiB gzip of the first script). No code
+        // here reads a property only for its effect (a layout read to force a reflow is assigned).
+        manualPureFunctions: ['createReactComponent', 'createForwardRef', 'createRoutingComponent'],
+        propertyReadSideEffects: false,
+      },
     },
   },
   server: { host: '127.0.0.1' },

@@ -8,7 +8,6 @@ import './theme.css';
 import { createRoot } from 'react-dom/client';
 
 import { MyApp, setupIonic } from './app';
-import { loadMapLibrary } from './component/mapbox/map_library';
 import { prefetchHomeMap } from './component/mapbox/map_prefetch';
 import { prepareStyleDirectory, writeMapStyle } from './component/mapbox/map_style';
 import { StartupFailure } from './component/startup_failure';
@@ -31,9 +30,9 @@ async function main(): Promise<void> {
     setConfig(await loadConfig(new URL(`${import.meta.env.BASE_URL}config.json`, location.origin).href));
     // In the sign-in popup the app only hands the identity server's answer back to its opener.
     if (await handleSignInCallback(config())) return;
-    // The home map needs the map library and its style file a moment after the first screen: both
-    // are made ready meanwhile, and the map's own requests for them find them done or on their way.
-    loadMapLibrary().catch(() => {});
+    // The home map needs its style file a moment after the first screen: it is written meanwhile,
+    // and the map's own request for it finds it done or on its way. (The map library's code is
+    // fetched from the page's head and run by the home map while it waits to be made.)
     writeMapStyle().catch(() => {});
     // Its tiles, sprite and glyphs too: the map asks for them only once it is made and its style read.
     prefetchHomeMap();

@@ -1,14 +1,14 @@
 import './dialog_host.css';
 
-import { useIonAlert } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 
 import { useObservable } from '../lib/use_observable';
+import { logger } from '../service/logger';
 import { type DialogAnswer, type DialogRequest, openDialogs } from './dialogs';
 
 /** The text field of a text input dialog, once it is on screen: its text selected, ready to edit. */
-function selectTextField(alert: EventTarget | null): void {
-  const input = (alert as HTMLElement | null)?.querySelector('input');
+function selectTextField(alert: HTMLElement): void {
+  const input = alert.querySelector('input');
   if (!input) return;
   input.focus();
   input.select();
@@ -17,12 +17,10 @@ function selectTextField(alert: EventTarget | null): void {
 /**
  * Presents the requested dialogs on the outermost layer, one at a time and oldest first. They are
  * presented imperatively: Ionic moves a presented alert to the app's root, where React could no
- * longer remove it. The alert hook holds one alert at a time and ignores a request made while its
- * alert is still on screen or still closing, so the next dialog is presented only once the previous
- * one has closed; every request is answered, once.
+ * longer remove it. The next dialog is presented only once the previous one has closed, and every
+ * request is answered, once: a dialog whose alert cannot be loaded is answered as dismissed.
  */
 export function DialogHost() {
-  const [present] = useIonAlert();
   const dialogs = useObservable(openDialogs);
   const showing = useRef<number | null>(null);
 
@@ -32,7 +30,16 @@ export function DialogHost() {
     if (!dialog) return;
     showing.current = dialog.id;
     let chosen: { value: DialogAnswer; text?: string } | null = null;
-    void present({
+    // Answered only once closed, so whatever the answer brings up next finds the host free.
+    let answered = false;
+    const closed = () => {
+      if (answered) return;
+      answered = true;
+      showing.current = null;
+      const answer = chosen ?? { value: dialog.dismissAnswer ?? 'cancel' };
+      dialog.answer(answer.value, answer.text);
+    };
+    const options = {
       cssClass: `app-dialog app-dialog--${dialog.kind}`,
       header: dialog.header,
       message: dialog.message,
@@ -40,7 +47,7 @@ export function DialogHost() {
         ? [
             {
               name: 'text',
-              type: 'text',
+              type: 'text' as const,
               value: dialog.initialText ?? '',
               // The field is named by the dialog's header, for a screen reader.
               attributes: {
@@ -56,18 +63,22 @@ export function DialogHost() {
           chosen ??= { value: b.answer, text: values?.text };
         },
       })),
-      onDidPresent: (event) => {
-        // Ionic focuses the dialog itself right after this event; the field takes the focus after it.
-        if (dialog.textInput) setTimeout(() => selectTextField(event.target), 0);
-      },
-      // Answered only once closed, so whatever the answer brings up next finds the alert free.
-      onDidDismiss: () => {
-        showing.current = null;
-        const answer = chosen ?? { value: dialog.dismissAnswer ?? 'cancel' };
-        dialog.answer(answer.value, answer.text);
-      },
-    });
-  }, [dialogs, present]);
+    };
+    import('./alert_presenter')
+      .then(({ presentAlert }) =>
+        presentAlert(options, {
+          onDidPresent: (alert) => {
+            // Ionic focuses the dialog itself right after this event; the field takes the focus after it.
+            if (dialog.textInput) setTimeout(() => selectTextField(alert), 0);
+          },
+          onDidDismiss: closed,
+        }),
+      )
+      .catch((error: unknown) => {
+        logger.debug(`dialog not shown: ${String(error)}`);
+        closed();
+      });
+  }, [dialogs]);
 
   return null;
 }

@@ -13,6 +13,7 @@ import { acquireCurrentLocation } from '../../service/location.helper';
 import type { LatLng } from '../../service/my_location';
 import { MyStreamController } from '../../service/stream_controller';
 import { RootController } from '../root_controller';
+import { loadMapLibrary } from './map_library';
 import { writeMapStyle } from './map_style';
 import { _kInitialPosition, homeZoomRange, MyMapBoxState } from './my_map_box_state';
 import { useMapView } from './use_map_view';
@@ -74,6 +75,7 @@ export function MyMapBox({ onClick, mapState }: MyMapBoxProps) {
         mapState,
         onClick: reportTap,
         writeMapStyle,
+        prepareMapLibrary: () => void loadMapLibrary().catch(() => {}),
         acquireCurrentLocation,
         getCurrentLocation,
         platformKind: platform().kind,

@@ -64,6 +64,7 @@ let taps: LatLng[];
 let log: string[];
 let stopLogging: () => void;
 let refreshes: number;
+let libraryPreparations: number;
 let device: LatLng | null;
 
 function makeState(overrides: Partial<ConstructorParameters<typeof MyMapBoxState>[0]> = {}) {
@@ -72,6 +73,7 @@ function makeState(overrides: Partial<ConstructorParameters<typeof MyMapBoxState
     mapState,
     onClick: (position) => taps.push(position),
     writeMapStyle: async () => '/docs/styles/style.json',
+    prepareMapLibrary: () => libraryPreparations++,
     acquireCurrentLocation: async () => device,
     getCurrentLocation: async () => ({ latitude: 10, longitude: 200 }),
     platformKind: 'web',
@@ -99,6 +101,7 @@ beforeEach(() => {
   log = [];
   stopLogging = logger.addSink((line) => log.push(line));
   refreshes = 0;
+  libraryPreparations = 0;
   device = null;
 });
 
@@ -119,6 +122,17 @@ describe('MyMapBoxState', () => {
     expect(state.showMap).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(state.showMap).toBe(true);
+  });
+
+  it('starts the map library with the wait, once, so that it is ready when the wait ends', async () => {
+    const state = makeState();
+    expect(libraryPreparations).toBe(0);
+    state.setUp();
+    expect(libraryPreparations).toBe(1);
+    expect(state.showMap).toBe(false);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(state.showMap).toBe(true);
+    expect(libraryPreparations).toBe(1);
   });
 
   it('keeps the loading state when the style cannot be written', async () => {

@@ -41,6 +41,8 @@ export interface MyMapBoxDeps {
   /** The host's tap handler, called after the markers are gone. */
   onClick(position: LatLng): void;
   writeMapStyle(): Promise<string>;
+  /** Makes the map library ready (its code run, its workers started); nothing waits on it here. */
+  prepareMapLibrary(): void;
   acquireCurrentLocation(): Promise<LatLng | null>;
   getCurrentLocation(): Promise<PositionFix>;
   /** "web", "android" or "ios"; the web follows the Android path. */
@@ -75,7 +77,10 @@ export class MyMapBoxState extends ScreenState {
     return this.deps.hub;
   }
 
-  /** Starts the watchers, the style write and the 250 ms delay before the map view is made. */
+  /**
+   * Starts the watchers, the style write, the 250 ms delay before the map view is made and, within
+   * it, the map library.
+   */
   override setUp(): void {
     const { hub, mapState } = this.deps;
     this.mapReady = false;
@@ -113,6 +118,9 @@ export class MyMapBoxState extends ScreenState {
       this.showMap = true;
       this.changed();
     });
+    // The library's code takes a good part of that wait to run: run during it, it neither holds back
+    // the first screen nor keeps the map view waiting once the wait is over.
+    this.deps.prepareMapLibrary();
     this.keep(
       hub.streamLocation.listen((place) => {
         this.currentLocation = place;

@@ -1,9 +1,9 @@
 import './home_page.css';
 
-import { IonModal, IonPage } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonPage } from '@ionic/react';
+import { useEffect, useState } from 'react';
 
-import { lazyScreen } from '../../component/lazy_screen';
+import { screenLoadFailedMessage } from '../../component/lazy_screen';
 import { MyMapBox } from '../../component/mapbox/my_map_box';
 import { showNotification } from '../../component/overlay_store';
 import { editFromHome, noCodeMessage, saveFromHome } from '../../component/saved_new_point/home_actions';
@@ -21,6 +21,7 @@ import { logger } from '../../service/logger';
 import { recentPlaces } from '../../service/recent_places_shared';
 import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
 import { MyStreamController } from '../../service/stream_controller';
+import type { LargeQrRequest } from '../qr_page/large_qr_modal';
 import { openDirections } from '../routing/open_directions';
 import { getNameLocation } from '../routing/wording';
 import { SavedController } from '../savedPages/save_controller';
@@ -67,21 +68,32 @@ function createHome(): HomeState {
   return home;
 }
 
-// The sheet's code (its QR and picture drawing) is only needed once a place is shown: fetched then.
-const LargeQrSheet = lazyScreen(() => import('../qr_page/large_qr_sheet').then((m) => m.LargeQrSheet));
+type LargeQrModule = typeof import('../qr_page/large_qr_modal');
+let largeQrModule: Promise<LargeQrModule> | undefined;
+
+/**
+ * The large QR sheet's code (its QR and picture drawing, and Ionic's modal element) is only needed
+ * once a place is shown: fetched then. A failed fetch is tried again at the next call.
+ */
+function loadLargeQrModule(): Promise<LargeQrModule> {
+  largeQrModule ??= import('../qr_page/large_qr_modal').catch((error: unknown) => {
+    largeQrModule = undefined;
+    throw error;
+  });
+  return largeQrModule;
+}
 
 /** The explore tab: the map, the search bar and the address panel. */
 export function HomePage() {
   const home = useScreenState(createHome);
   const screenHeight = useWindowSize().height;
-  const [largeQr, setLargeQr] = useState<{ code: string; nameLine: string } | null>(null);
-  // The sheet is opened and closed through Ionic itself rather than an `isOpen` flag, so that a tap
-  // on the QR while the sheet is still closing opens it again once it has closed, instead of the
-  // late close taking the new opening down with it.
-  const largeQrSheet = useRef<HTMLIonModalElement>(null);
+  const [largeQr, setLargeQr] = useState<{ module: LargeQrModule; request: LargeQrRequest } | null>(null);
   const showLargeQr = (code: string) => {
-    setLargeQr({ code, nameLine: getNameLocation(home.selectedFeature) });
-    void largeQrSheet.current?.present();
+    const request = { code, nameLine: getNameLocation(home.selectedFeature) };
+    loadLargeQrModule().then(
+      (module) => setLargeQr({ module, request }),
+      () => showNotification(screenLoadFailedMessage),
+    );
   };
 
   useEffect(() => {
@@ -98,7 +110,7 @@ export function HomePage() {
 
   const placeShown = Boolean(home.selectedFeature?.properties?.smartcode);
   useEffect(() => {
-    if (placeShown) LargeQrSheet.preload();
+    if (placeShown) loadLargeQrModule().catch(() => {});
   }, [placeShown]);
 
   const panelHeightOpen = 0.6 * screenHeight;
@@ -132,21 +144,7 @@ export function HomePage() {
           }}
         />
       </SlidingPanel>
-      <IonModal
-        className="large-qr-sheet"
-        ref={largeQrSheet}
-        breakpoints={[0, 0.85]}
-        initialBreakpoint={0.85}
-        handle
-      >
-        {largeQr !== null && (
-          <LargeQrSheet
-            code={largeQr.code}
-            nameLine={largeQr.nameLine}
-            onClose={() => void largeQrSheet.current?.dismiss()}
-          />
-        )}
-      </IonModal>
+      {largeQr !== null && <largeQr.module.LargeQrModal request={largeQr.request} />}
     </IonPage>
   );
 }
