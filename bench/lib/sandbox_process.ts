@@ -39,9 +39,19 @@ export async function startSandboxProcess(
     },
   );
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  // The sandbox may print notes of its own (console.info goes to stdout) before its JSON line: those
+  // are passed on as they are, and the first line that is a JSON object is the child's answer.
   const first = await new Promise<string>((resolve, reject) => {
     const lines = createInterface({ input: child.stdout! });
-    lines.once('line', resolve);
+    const onLine = (line: string) => {
+      if (!line.startsWith('{')) {
+        console.log(line);
+        return;
+      }
+      lines.off('line', onLine);
+      resolve(line);
+    };
+    lines.on('line', onLine);
     child.once('exit', (code) => reject(new Error(`the sandbox process ended with ${code}`)));
   });
   const { origin, secrets } = JSON.parse(first) as { origin: string; secrets: SandboxSecrets };
