@@ -1,5 +1,6 @@
 import { FetchAPIState } from '../../fetch_status_api';
 import { ChangeNotices } from '../../lib/change_notices';
+import { whenIdle } from '../../lib/idle';
 import { Observable, type Subscription } from '../../lib/observable';
 import { QuietObservable } from '../../lib/quiet_observable';
 import { CategoryEntity } from '../../models/category_entity';
@@ -215,6 +216,9 @@ export class SavedController {
       let places = answer.data ?? [];
       let total = first.total;
       while (total !== null && places.length < total) {
+        // The rows on screen are drawn, and taps answered, before the next page is asked for.
+        await whenIdle();
+        if (!current()) return null;
         const next = await api.getItemGroupPage(groupId, places.length, this.pages.later);
         if (!current()) return null;
         const more = next.page.data ?? [];
