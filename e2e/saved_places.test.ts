@@ -155,6 +155,10 @@ describe('saved places', () => {
     await detail.getByText(`Mã địa chỉ: ${code}`).waitFor();
     expect(await detail.locator('.saved-detail__name').textContent()).toBe('Ăn sáng');
     expect(await detail.locator('.place-row__position').textContent()).toMatch(/^\d+\.\d{8}, \d+\.\d{8}$/);
+    // The row's QR symbol comes from the worker that works the codes out off the screen's thread.
+    const qr = detail.locator(`.place-row__qr[data-qr-text="${code}"]`);
+    await qr.locator('path').waitFor();
+    expect(await qr.locator('path').getAttribute('d')).toMatch(/^(M\d+ \d+h\d+v1h-\d+z)+$/);
     await expectAccessible(page, 'group detail');
     const picture = detail.locator('.saved-detail__picture');
     await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);

@@ -199,6 +199,29 @@ export class ApiService {
     return GetItemGroupEntiry.fromJson(response.data);
   }
 
+  /**
+   * One page of a group's places: `limit` places from `offset` on, in the order of the whole list,
+   * with how many the group holds in all (null when the answer does not say).
+   */
+  async getItemGroupPage(
+    groupId: string,
+    offset: number,
+    limit: number,
+  ): Promise<{ page: GetItemGroupEntiry; total: number | null }> {
+    const response = await this.send(
+      RequestMethod.GET,
+      withQuery('address/get-address-by-group', [
+        ['groupId', groupId],
+        ['offset', String(offset)],
+        ['limit', String(limit)],
+      ]),
+    );
+    this.publish(response.statusCode);
+    const page = GetItemGroupEntiry.fromJson(response.data);
+    const total = (response.data as Record<string, unknown>).total;
+    return { page, total: Number.isSafeInteger(total) ? (total as number) : null };
+  }
+
   /** Creates a group; a status error publishes its code before it fails. */
   async createGroup(name: string): Promise<ResponseCreateEntity> {
     const response = await this.write(RequestMethod.POST, 'group/create-group', { name });

@@ -386,6 +386,73 @@ describe('saved places', () => {
     expect(created.lat).toBeCloseTo(otherWard.lat + 0.01, 3);
     expect(created.long).toBeCloseTo(otherWard.lon, 3);
   });
+
+  it('lists a group page by page when asked, and whole when not, in the same order', async () => {
+    const group = data(await call(an, 'POST', 'group/create-group', { name: 'Từng trang' }));
+    for (let i = 0; i < 5; i++) {
+      const spot = encodeKadroCode(otherWard.lat + 0.02 + i * 0.001, otherWard.lon);
+      const made = await call(
+        an,
+        'POST',
+        'address/create-address',
+        placeBody({
+          kadroCode: spot,
+          name: `Điểm ${i}`,
+          proviId: null,
+          distId: null,
+          wardId: null,
+          groupIds: [group.id],
+        }),
+      );
+      expect(made.body.code).toBe('OK');
+    }
+    const path = `address/get-address-by-group?groupId=${group.id}`;
+    const whole = await call(an, 'GET', path);
+    expect(whole.body).not.toHaveProperty('total');
+    expect(list(whole).map((p) => p.name)).toEqual(['Điểm 0', 'Điểm 1', 'Điểm 2', 'Điểm 3', 'Điểm 4']);
+    const pages = [
+      ['&offset=0&limit=2', ['Điểm 0', 'Điểm 1']],
+      ['&offset=2&limit=2', ['Điểm 2', 'Điểm 3']],
+      ['&offset=4&limit=2', ['Điểm 4']],
+      ['&offset=9&limit=2', []],
+      ['&limit=3', ['Điểm 0', 'Điểm 1', 'Điểm 2']],
+      ['&offset=3', ['Điểm 3', 'Điểm 4']],
+    ] as const;
+    for (const [query, names] of pages) {
+      const page = await call(an, 'GET', `${path}${query}`);
+      expect(page.body, query).toMatchObject({ code: 'OK', total: 5 });
+      expect(
+        list(page).map((p) => p.name),
+        query,
+      ).toEqual(names);
+      // Each record of a page is the one the whole answer gives.
+      expect(list(page), query).toEqual(
+        list(whole).filter((p) => (names as readonly unknown[]).includes(p.name)),
+      );
+    }
+    // Another user's group stays unknown, page or not.
+    expect((await call(binh, 'GET', `${path}&limit=2`)).body).toMatchObject({
+      code: 'NOT_FOUND',
+      data: null,
+    });
+  });
+
+  it.each(['-1', '1.5', 'abc', ''])('refuses a page offset or limit of "%s" with 400', async (value) => {
+    const home = await groupNamed(an, 'Nhà của tôi');
+    for (const key of ['offset', 'limit']) {
+      const answer = await call(an, 'GET', `address/get-address-by-group?groupId=${home.id}&${key}=${value}`);
+      expect(answer.status, key).toBe(400);
+      expect(answer.body.code).toBe('ERROR');
+    }
+  });
+
+  it('refuses a page limit of 0 or over 1000', async () => {
+    const home = await groupNamed(an, 'Nhà của tôi');
+    for (const limit of ['0', '1001']) {
+      const answer = await call(an, 'GET', `address/get-address-by-group?groupId=${home.id}&limit=${limit}`);
+      expect(answer.status, limit).toBe(400);
+    }
+  });
 });
 
 describe('master data', () => {

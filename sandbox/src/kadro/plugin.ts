@@ -17,7 +17,14 @@ import {
   searchRecord,
 } from './records.js';
 import { type Caller, KadroRepository, type Outcome, type Refusal } from './repository.js';
-import { BadInput, divisionId, queryText, readGroupBody, readPlaceBody } from './validation.js';
+import {
+  BadInput,
+  divisionId,
+  optionalQueryInteger,
+  queryText,
+  readGroupBody,
+  readPlaceBody,
+} from './validation.js';
 
 const MESSAGES = {
   ok: 'Thành công',
@@ -39,6 +46,9 @@ const REFUSALS: Record<Refusal, Envelope> = {
   duplicate_name: { code: 'ERROR', message: 'Tên nhóm đã tồn tại', data: null },
   duplicate_code: { code: 'ERROR', message: 'Địa chỉ này đã có trong danh sách đã lưu', data: null },
 };
+
+/** Most places one page of a group's places holds. */
+const PAGE_LIMIT = 1000;
 
 /** Largest body of a place or group, well above any the app sends. */
 const BODY_LIMIT = 32 * 1024;
@@ -130,6 +140,15 @@ function registerAddresses(
 
   scope.get('/address/get-address-by-group', async (request) => {
     const groupId = queryText(request.query, 'groupId');
+    const offset = optionalQueryInteger(request.query, 'offset', 0, 1e9);
+    const limit = optionalQueryInteger(request.query, 'limit', 1, PAGE_LIMIT);
+    // Asked for a page, the answer holds that page and the group's whole count beside it; asked for
+    // none, it holds every place, as it always has.
+    if (offset !== undefined || limit !== undefined) {
+      const page = repo.placesOfGroupPage(caller(request).sub, groupId, offset ?? 0, limit ?? PAGE_LIMIT);
+      if (!page) return REFUSALS.unknown_group;
+      return { ...ok(page.places.map((place) => itemGroupRecord(place, gazetteer))), total: page.total };
+    }
     const places = repo.placesOfGroup(caller(request).sub, groupId);
     if (!places) return REFUSALS.unknown_group;
     return ok(places.map((place) => itemGroupRecord(place, gazetteer)));

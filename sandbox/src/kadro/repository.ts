@@ -115,6 +115,14 @@ export class KadroRepository {
         `SELECT ${PLACE_COLUMNS} FROM places p JOIN place_groups pg ON pg.place_seq = p.seq
          WHERE pg.group_seq = @groupSeq AND p.owner = @owner ORDER BY p.seq`,
       ),
+      placesOfGroupPage: prepare(
+        `SELECT ${PLACE_COLUMNS} FROM places p JOIN place_groups pg ON pg.place_seq = p.seq
+         WHERE pg.group_seq = @groupSeq AND p.owner = @owner ORDER BY p.seq LIMIT @limit OFFSET @offset`,
+      ),
+      countOfGroup: prepare(
+        `SELECT count(*) AS n FROM places p JOIN place_groups pg ON pg.place_seq = p.seq
+         WHERE pg.group_seq = @groupSeq AND p.owner = @owner`,
+      ),
       placeByCode: prepare(
         `SELECT ${PLACE_COLUMNS} FROM places p WHERE p.owner = @owner AND p.kadro_code = @code`,
       ),
@@ -216,6 +224,23 @@ export class KadroRepository {
     return (this.s.placesOfGroup.all({ owner, groupSeq: group.seq }) as RawPlace[]).map((row) =>
       this.toPlace(row),
     );
+  }
+
+  /**
+   * One page of the group's places, in the same order as `placesOfGroup`, with how many the group
+   * holds in all; undefined when the group is not the user's.
+   */
+  placesOfGroupPage(
+    owner: string,
+    groupId: string,
+    offset: number,
+    limit: number,
+  ): { places: PlaceRow[]; total: number } | undefined {
+    const group = this.group(owner, groupId);
+    if (!group) return undefined;
+    const rows = this.s.placesOfGroupPage.all({ owner, groupSeq: group.seq, offset, limit }) as RawPlace[];
+    const { n } = this.s.countOfGroup.get({ owner, groupSeq: group.seq }) as { n: number };
+    return { places: rows.map((row) => this.toPlace(row)), total: n };
   }
 
   placeByCode(owner: string, code: string): PlaceRow | undefined {

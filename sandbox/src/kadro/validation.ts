@@ -120,6 +120,24 @@ export function queryText(query: unknown, key: string): string {
   return value;
 }
 
+/**
+ * An optional whole number of the query, from `min` to `max`; undefined when the key is absent. Any
+ * other text (a sign, a fraction, out of range) is refused.
+ */
+export function optionalQueryInteger(
+  query: unknown,
+  key: string,
+  min: number,
+  max: number,
+): number | undefined {
+  const value = (query as Record<string, unknown> | undefined)?.[key];
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string' || !/^\d{1,9}$/.test(value)) throw new BadInput(key);
+  const n = Number(value);
+  if (n < min || n > max) throw new BadInput(key);
+  return n;
+}
+
 /** A division id as the app sends it (decimal text); null for anything else, such as "null". */
 export function divisionId(value: string): number | null {
   return /^\d{1,9}$/.test(value) ? Number(value) : null;

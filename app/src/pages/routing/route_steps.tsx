@@ -55,6 +55,11 @@ export const RouteSteps = memo(function RouteSteps({
     estimateSize,
     measureElement: measureRowAfterLayout,
     overscan: 6,
+    // A scroll that brings no new row in only moves nothing: the rows keep their places and React
+    // draws again only when a row comes in or goes.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    useFlushSync: false,
   });
   if (loading) {
     return (
@@ -73,7 +78,7 @@ export const RouteSteps = memo(function RouteSteps({
       role="region"
       aria-label="Các bước chỉ đường"
     >
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
         {virtualizer.getVirtualItems().map((item) => {
           const row = rows[item.index];
           return (
@@ -82,7 +87,6 @@ export const RouteSteps = memo(function RouteSteps({
               data-index={item.index}
               ref={virtualizer.measureElement}
               className="route-steps__item"
-              style={{ transform: `translateY(${item.start}px)` }}
             >
               {row.kind === 'spacer' ? <div style={{ height: row.height }} /> : <StepRowView row={row} />}
             </div>

@@ -1,5 +1,6 @@
 import { FetchAPIState } from '../../fetch_status_api';
 import { ChangeNotices } from '../../lib/change_notices';
+import { whenIdle } from '../../lib/idle';
 import { Observable, type Subscription } from '../../lib/observable';
 import { QuietObservable } from '../../lib/quiet_observable';
 import { CategoryEntity } from '../../models/category_entity';
@@ -15,6 +16,16 @@ import { FormatError, StatusError } from '../../service/base_request_token';
 import { serviceReachable } from '../../service/service_reachability';
 import { type SavedPlacesCache, savedPlacesCache } from './saved_places_cache';
 import { type ServiceStatus, serviceStatus } from './service_status';
+
+/** How many places each page of a group's places asks for. */
+export interface PlacePages {
+  /** The first page: a screenful and the rows just below it, shown as soon as it comes. */
+  first: number;
+  /** Each later page: a long group fills in a few requests, each read in a frame or two. */
+  later: number;
+}
+
+const placePages: PlacePages = { first: 20, later: 500 };
 
 /** A group as a checkable option of the group selection. */
 export interface GroupOption {
@@ -122,13 +133,19 @@ export class SavedController {
    */
   keptGroupsAt: number | null = null;
 
+  /** Counts the openings of a group, so the pages of one that was left go nowhere. */
+  private placesLoad = 0;
   private readonly status: ServiceStatus;
   private readonly notices = new ChangeNotices<Channel>();
 
-  /** Shares the run's one service status, which the address-code calls publish into. */
+  /**
+   * Shares the run's one service status, which the address-code calls publish into; `pages` sizes
+   * the pages of a group's places.
+   */
   constructor(
     status: ServiceStatus = serviceStatus(),
     private readonly kept: SavedPlacesCache = savedPlacesCache(),
+    private readonly pages: PlacePages = placePages,
   ) {
     this.status = status;
     this.statusCode = status.statusCode;
@@ -178,18 +195,46 @@ export class SavedController {
     }
   }
 
-  /** Fetches the places of a group; resolves with the answer, or with null after a failure. */
+  /**
+   * Fetches the places of a group, a page at a time: the first page is shown as soon as it comes,
+   * and each later one is added at the end, so the rows on screen never move. Resolves with the
+   * whole answer, or with null after a failure or when a later opening (or a sign-out) took over.
+   */
   async getItetmGroup(groupId: string): Promise<GetItemGroupEntiry | null> {
+    const load = ++this.placesLoad;
+    const current = () => load === this.placesLoad;
     this.groupPlacesState.setQuietly(FetchAPIState.NONE);
     try {
-      const answer = await new ApiService().getItemGroup(groupId);
-      void this.kept.keepPlaces(groupId, answer);
+      const api = new ApiService();
+      const first = await api.getItemGroupPage(groupId, 0, this.pages.first);
+      if (!current()) return null;
+      let answer = first.page;
       this.groupPlaces = answer;
       this.groupPlacesState.value = FetchAPIState.OK;
       this.update();
+      // A service that does not page answers every place at once and says no total.
+      let places = answer.data ?? [];
+      let total = first.total;
+      while (total !== null && places.length < total) {
+        // The rows on screen are drawn, and taps answered, before the next page is asked for.
+        await whenIdle();
+        if (!current()) return null;
+        const next = await api.getItemGroupPage(groupId, places.length, this.pages.later);
+        if (!current()) return null;
+        const more = next.page.data ?? [];
+        if (more.length === 0) break;
+        places = [...places, ...more];
+        total = next.total;
+        answer = new GetItemGroupEntiry({ code: answer.code, message: answer.message, data: places });
+        this.groupPlaces = answer;
+        this.update();
+      }
+      void this.kept.keepPlaces(groupId, answer);
       return answer;
     } catch (error) {
+      if (!current()) return null;
       const kept = serviceReachable.value ? null : await this.kept.places(groupId);
+      if (!current()) return null;
       if (kept) {
         this.groupPlaces = kept.value;
         this.groupPlacesState.value = FetchAPIState.OK;
@@ -323,6 +368,7 @@ export class SavedController {
     this.groupData = new GroupEntity();
     this.groupOptions = [];
     this.groupPlaces = new GetItemGroupEntiry();
+    this.placesLoad++;
     this.message = message;
     this.groupsState.value = FetchAPIState.ERROR;
     this.groupPlacesState.setQuietly(FetchAPIState.NONE);

@@ -1,9 +1,10 @@
 // @vitest-environment node
 // The sandbox runs in this process; its token signing needs Node's own typed arrays, which jsdom replaces.
-import { loginAndGetTokens } from 'sandbox/testing';
+import { encodeKadroCode, loginAndGetTokens } from 'sandbox/testing';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { FetchAPIState } from '../../fetch_status_api';
+import { CreatePointEntity } from '../../models/create_point_entity';
 import { GroupEntity } from '../../models/group_entity';
 import { ApiService } from '../../service/api_service';
 import { setConfig } from '../../service/config';
@@ -129,6 +130,33 @@ describe('loadGroups', () => {
   });
 });
 
+let nextSpot = 0;
+
+/** Saves `count` new places into the group through the service; their names, in order. */
+async function savePlacesInto(groupId: string, count: number, prefix = 'Điểm'): Promise<string[]> {
+  const api = new ApiService();
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) {
+    // Each place at a spot of its own: the service keeps one saved place per code.
+    const spot = nextSpot++;
+    const [lat, long] = [10.5 + Math.floor(spot / 40) * 0.003, 106.2 + (spot % 40) * 0.003];
+    const name = `${prefix} ${i + 1}`;
+    const saved = await api.createPoint2(
+      new CreatePointEntity({
+        kadroCode: encodeKadroCode(lat, long),
+        name,
+        lat,
+        long,
+        categoryIds: [],
+        groupIds: [groupId],
+      }),
+    );
+    expect(saved?.code).toBe('OK');
+    names.push(name);
+  }
+  return names;
+}
+
 describe('getItetmGroup', () => {
   afterEach(() => setConfig(env.config));
 
@@ -153,6 +181,56 @@ describe('getItetmGroup', () => {
     ]);
     expect(controller.groupPlacesState.value).toBe(FetchAPIState.OK);
     expect(seen).toEqual(['OK OK ']);
+  });
+
+  it('shows the first page of a long group at once and adds the later pages at its end, in order', async () => {
+    const group = (await new ApiService().createGroup('Dài')).data!;
+    const names = await savePlacesInto(group.id!, 7);
+    const paged = new SavedController(undefined, undefined, { first: 2, later: 3 });
+    // What the screen draws at each notice: the names of the places held so far.
+    const drawn: string[][] = [];
+    paged.listen(() => drawn.push((paged.groupPlaces.data ?? []).map((p) => p.name ?? '')));
+
+    const answer = await paged.getItetmGroup(group.id!);
+    await delivered();
+
+    expect(drawn).toEqual([names.slice(0, 2), names.slice(0, 5), names]);
+    expect(answer).toBe(paged.groupPlaces);
+    expect(answer?.data?.map((p) => p.name)).toEqual(names);
+    expect(paged.groupPlacesState.value).toBe(FetchAPIState.OK);
+  });
+
+  it('takes a whole list from a service that answers every place at once, without a total', async () => {
+    const recorder = await RecordingServer.start();
+    const places = ['Một', 'Hai', 'Ba'].map((name, i) => ({ id: `p${i}`, name, kadroCode: null }));
+    recorder.respond = json(200, { code: 'OK', message: 'Thành công', data: places });
+    pointServicesAt(env.config, recorder.origin);
+    try {
+      const paged = new SavedController(undefined, undefined, { first: 2, later: 3 });
+      const answer = await paged.getItetmGroup('g1');
+      expect(answer?.data?.map((p) => p.name)).toEqual(['Một', 'Hai', 'Ba']);
+      expect(recorder.requests.map((r) => r.target)).toEqual([
+        '/kadro/address/get-address-by-group?groupId=g1&offset=0&limit=2',
+      ]);
+    } finally {
+      await recorder.close();
+    }
+  });
+
+  it('drops the later pages of a group left for another one', async () => {
+    const first = (await new ApiService().createGroup('Bỏ dở')).data!;
+    const second = (await new ApiService().createGroup('Mở sau')).data!;
+    await savePlacesInto(first.id!, 4, 'Bỏ dở');
+    const kept = await savePlacesInto(second.id!, 1, 'Mở sau');
+    const paged = new SavedController(undefined, undefined, { first: 1, later: 1 });
+
+    const left = paged.getItetmGroup(first.id!);
+    const opened = paged.getItetmGroup(second.id!);
+
+    await expect(left).resolves.toBeNull();
+    const answer = await opened;
+    expect(answer).toBe(paged.groupPlaces);
+    expect(paged.groupPlaces.data?.map((p) => p.name)).toEqual(kept);
   });
 
   it('on a 401 marks the failure but leaves the service status to the call', async () => {

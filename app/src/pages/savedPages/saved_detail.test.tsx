@@ -113,7 +113,7 @@ describe('DetailScreen', () => {
       render(<DetailScreen id="g1" name="?" onClose={() => {}} />);
       await screen.findByText('Nhóm đang được cập nhật');
       expect(recorder.requests.map((r) => r.target)).toEqual([
-        '/kadro/address/get-address-by-group?groupId=g1',
+        '/kadro/address/get-address-by-group?groupId=g1&offset=0&limit=20',
       ]);
     } finally {
       setConfig(sandbox.config);

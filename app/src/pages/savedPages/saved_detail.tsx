@@ -100,20 +100,27 @@ function PlaceList({
     measureElement: measureRowAfterLayout,
     scrollMargin: listTop,
     overscan: 4,
+    // A scroll that brings no new row in only moves nothing: the rows keep their places and React
+    // draws again only when a row comes in or goes.
+    directDomUpdates: true,
+    directDomUpdatesMode: 'position',
+    useFlushSync: false,
   });
+  const setList = useCallback(
+    (node: HTMLDivElement | null) => {
+      list.current = node;
+      virtualizer.containerRef(node);
+    },
+    [virtualizer],
+  );
   return (
-    <div
-      ref={list}
-      className="place-list"
-      style={{ height: virtualizer.getTotalSize(), position: 'relative' }}
-    >
+    <div ref={setList} className="place-list" style={{ position: 'relative' }}>
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
           data-index={row.index}
           ref={virtualizer.measureElement}
           className="place-list__item"
-          style={{ transform: `translateY(${row.start - listTop}px)` }}
         >
           <PlaceRow item={places[row.index]} onChoose={onChoose} />
         </div>
