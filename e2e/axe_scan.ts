@@ -4,6 +4,8 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 
+import { expectSoundLayout } from './layout_faults';
+
 /** The rules of WCAG 2.2 A and AA that axe-core checks. */
 const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
@@ -20,11 +22,13 @@ export interface ScanFinding {
 
 /**
  * Scans the page as it is now with axe-core and fails on any violation of impact "serious" or
- * "critical", naming the state, the rule and the elements. `AXE_REPORT=path` also appends every
+ * "critical", naming the state, the rule and the elements; checks its layout first (`expectSoundLayout`). `AXE_REPORT=path` also appends every
  * violation, of any impact, to that file as JSON lines; `AXE_REPORT_ONLY=1` only reports, for
  * measuring a tree that does not pass yet.
  */
 export async function expectAccessible(page: Page, state: string): Promise<void> {
+  // Text cut off or overlapping and too small targets are not axe-core's to find.
+  await expectSoundLayout(page, state);
   const findings = [...(await scan(page, `${state} (light)`))];
   // The same state in the dark theme, then back to the phone's own setting.
   await page.emulateMedia({ colorScheme: 'dark' });

@@ -1,7 +1,9 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 
+import { appNavigator } from './app_navigator';
+import { AppNavigatorHost } from './app_navigator_host';
 import { overlays } from './overlay_store';
 import { PushedPageFrame } from './pushed_page_frame';
 
@@ -48,6 +50,27 @@ describe('a pushed page', () => {
       await Promise.resolve();
     });
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Xuất địa điểm' }));
+  });
+});
+
+describe('Escape on a pushed page', () => {
+  it('closes the page as the back button does, and a key the page handled itself does not', async () => {
+    render(<AppNavigatorHost />);
+    let left: Promise<string | undefined> | undefined;
+    act(() => {
+      left = appNavigator.push<string>(() => (
+        <>
+          <h1>Chọn nhóm</h1>
+          <input aria-label="Tên" onKeyDown={(event) => event.key === 'Escape' && event.preventDefault()} />
+        </>
+      ));
+    });
+    await waitFor(() => expect(appNavigator.depth).toBe(1));
+    fireEvent.keyDown(screen.getByRole('textbox', { name: 'Tên' }), { key: 'Escape' });
+    expect(appNavigator.depth).toBe(1);
+    fireEvent.keyDown(screen.getByRole('heading', { name: 'Chọn nhóm' }), { key: 'Escape' });
+    await waitFor(() => expect(appNavigator.depth).toBe(0));
+    await expect(left).resolves.toBeUndefined();
   });
 });
 

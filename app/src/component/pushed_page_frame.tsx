@@ -1,5 +1,7 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 
+import { handleBackPress } from './back_press';
+
 /** Where a page names itself: its heading, else its top bar's title. */
 const titleSelector = 'h1, [role="heading"], ion-title';
 
@@ -30,7 +32,7 @@ function focusTitleOf(frame: HTMLElement): () => void {
 /**
  * One page pushed above the shell: focus goes into it and to its title as it opens, and back to
  * the control that opened it when it closes, so a keyboard or screen-reader user never loses
- * their place behind the page.
+ * their place behind the page. Escape in it does what the back button does.
  */
 export function PushedPageFrame({ children }: { children: ReactNode }) {
   const frame = useRef<HTMLDivElement>(null);
@@ -43,7 +45,17 @@ export function PushedPageFrame({ children }: { children: ReactNode }) {
     };
   }, []);
   return (
-    <div ref={frame} className="pushed-page" tabIndex={-1}>
+    <div
+      ref={frame}
+      className="pushed-page"
+      tabIndex={-1}
+      // Escape is a keyboard's back button: the page (or the step within it) closes.
+      onKeyDown={(event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        event.preventDefault();
+        handleBackPress();
+      }}
+    >
       {children}
     </div>
   );

@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
 /** The info page's text style. */
 export function buildTextStyle(): CSSProperties {
   // The theme's secondary grey: the lighter one it had read at 2.7:1 on white.
-  return { color: 'var(--kadro-secondary-text)', fontSize: 18 };
+  return { color: 'var(--kadro-secondary-text)', fontSize: '1.125rem' };
 }
 
 const facts: readonly [label: string, value: string][] = [

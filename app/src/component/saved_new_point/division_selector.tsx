@@ -7,7 +7,14 @@ import { FormHeader } from './form_header';
 
 export const noChoicePlaceholder = 'Vui lòng chọn';
 
-/** The full-page list of a selector: one radio choice per option; the back arrow chooses nothing. */
+/** The arrow keys that move through a list of choices, and which way. */
+const arrowSteps: Record<string, number> = { ArrowDown: 1, ArrowRight: 1, ArrowUp: -1, ArrowLeft: -1 };
+
+/**
+ * The full-page list of a selector: one radio choice per option; the back arrow chooses nothing.
+ * A choice closes the list, so the arrow keys only move the focus between choices (left to the
+ * browser, they would choose the next one at once); Space or Enter chooses.
+ */
 function ChoiceListPage({
   title,
   choices,
@@ -33,6 +40,20 @@ function ChoiceListPage({
               readOnly
               // A click, not a change: the choice already made may be chosen again.
               onClick={() => onDone(choice.id)}
+              onKeyDown={(event) => {
+                if (event.key === 'Enter') {
+                  event.preventDefault();
+                  onDone(choice.id);
+                  return;
+                }
+                const step = arrowSteps[event.key];
+                if (step === undefined) return;
+                event.preventDefault();
+                const list = event.currentTarget.closest('[role="radiogroup"]');
+                const radios = [...(list?.querySelectorAll<HTMLInputElement>('input[type="radio"]') ?? [])];
+                const here = radios.indexOf(event.currentTarget);
+                radios[(here + step + radios.length) % radios.length]?.focus();
+              }}
             />
             <span>{choice.name}</span>
           </label>

@@ -212,6 +212,18 @@ export function SavedNewPoint({
   useState(() => pageControllers.jumpToPage(0));
   const { page, durationMs, easing } = useObservable(pageControllers.position);
   const drawn = useDrawnPages(page, durationMs);
+  const pagesBox = useRef<HTMLDivElement>(null);
+  const shownPage = useRef(page);
+  useEffect(() => {
+    if (shownPage.current === page) return;
+    shownPage.current = page;
+    // The page left turns inert and takes the focus with it; it goes to the new page's title, as
+    // on a pushed page, so that a keyboard or a screen reader carries on from there.
+    const title = pagesBox.current?.querySelector<HTMLElement>(`[data-page="${page}"] h1`);
+    if (!title) return;
+    if (!title.hasAttribute('tabindex')) title.setAttribute('tabindex', '-1');
+    title.focus({ preventScroll: true });
+  }, [page]);
 
   const pages: ReactNode[] = [
     <PlaceForm key="form" form={form} formMode={formMode} onClose={() => onClose()} />,
@@ -221,6 +233,7 @@ export function SavedNewPoint({
   return (
     <div className="saved-new-point">
       <div
+        ref={pagesBox}
         className="saved-new-point__pages"
         style={{
           transform: `translateX(${-100 * page}%)`,

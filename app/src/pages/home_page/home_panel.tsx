@@ -20,7 +20,8 @@ function SvgIcon({ path, className }: { path: string; className?: string }) {
 export function buildButtonFeature(icon: string, label: string, onTap: () => void) {
   return (
     <button
-      key={label}
+      // Keyed by its icon: the save button keeps its element, and so the focus, when "Lưu" becomes "Đã lưu".
+      key={icon}
       type="button"
       className={`panel-button${label === 'Đã lưu' ? ' panel-button--active' : ''}`}
       onClick={onTap}

@@ -33,7 +33,8 @@ export function SearchBar({ selectedFeature, onOpenSearch, onClear, onVoice, onA
           {selectedFeature === null && (
             <IonIcon icon={search} className="search-bar__icon" aria-hidden="true" />
           )}
-          <span className="search-bar__text" id="search-bar-text">{`${text} `}</span>
+          {/* One line, shortened with an ellipsis: the panel below shows the whole name. */}
+          <span className="search-bar__text" id="search-bar-text" data-abridged>{`${text} `}</span>
         </button>
         {selectedFeature !== null && (
           <button

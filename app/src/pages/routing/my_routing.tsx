@@ -185,11 +185,30 @@ function RoutingScreen({
     });
   };
 
+  const stepsPanel = (
+    <RoutePanel
+      controller={panel}
+      minHeight={collapsedPanelHeight}
+      maxHeight={panelMaxHeight}
+      onOpened={() => (controller.panelOpen.value = true)}
+      onClosed={() => (controller.panelOpen.value = false)}
+      onSlide={(position) => controller.onPanelSlide(position, screen.height)}
+      header={<PanelHeader controller={controller} panel={panel} />}
+    >
+      <RouteSteps rows={controller.stepRows} loading={controller.loadingSteps} />
+    </RoutePanel>
+  );
+
+  // The panel rises over the map only: with large text the inputs above grow, and the open panel
+  // stops under them instead of covering them.
   const body =
     controller.stylePath === null ? (
-      <div className="my-routing__loading">
-        <span>Đang tải bản đồ...</span>
-      </div>
+      <>
+        <div className="my-routing__loading">
+          <span>Đang tải bản đồ...</span>
+        </div>
+        {stepsPanel}
+      </>
     ) : (
       <div className="my-routing__body">
         {buildInputAddress(
@@ -200,6 +219,7 @@ function RoutingScreen({
         )}
         <div className="my-routing__map-area">
           {controller.showMap && <RouteMapView controller={controller} stylePath={controller.stylePath} />}
+          {stepsPanel}
         </div>
       </div>
     );
@@ -207,17 +227,6 @@ function RoutingScreen({
   return (
     <div className="my-routing" style={{ '--route-screen-width': `${screen.width}px` } as CSSProperties}>
       {body}
-      <RoutePanel
-        controller={panel}
-        minHeight={collapsedPanelHeight}
-        maxHeight={panelMaxHeight}
-        onOpened={() => (controller.panelOpen.value = true)}
-        onClosed={() => (controller.panelOpen.value = false)}
-        onSlide={(position) => controller.onPanelSlide(position, screen.height)}
-        header={<PanelHeader controller={controller} panel={panel} />}
-      >
-        <RouteSteps rows={controller.stepRows} loading={controller.loadingSteps} />
-      </RoutePanel>
     </div>
   );
 }

@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core';
+import { encodeKadroCode } from 'sandbox/testing';
+import { describe, expect, it } from 'vitest';
+
+import { journeyEnvironment, newPhone, recordConsole } from './harness';
+import { expectSoundLayout, setTextSize, smallestText } from './layout_faults';
+import { withSecretScan } from './reliability/secret_scan';
+import { signInFromStart } from './sign_in_helpers';
+
+const env = journeyEnvironment();
+const hanoi = { latitude: 21.0285, longitude: 105.8542 };
+const code = encodeKadroCode(21.0345, 105.8502);
+
+const dialog = (p: Page, text: string) => p.locator('ion-alert', { hasText: text }).last();
+const panel = (p: Page) => p.locator('.place-card');
+const formPage = (p: Page, index: number) => p.locator(`.saved-new-point__page[data-page="${index}"]`);
+const savedTab = (p: Page) => p.locator('[data-tab="Đã lưu"]');
+
+describe('text at 200%', () => {
+  it(
+    'cuts off and overlaps no text on the main screens, their states and a dialog',
+    { timeout: 240_000 },
+    async () => {
+      const context = await newPhone(env.browser, { geolocation: hanoi });
+      withSecretScan(context);
+      await setTextSize(context, 200);
+      const page = await context.newPage();
+      const lines = recordConsole(page);
+      await page.goto(`${env.sandbox.ctx.origin}/`);
+      await signInFromStart(page);
+
+      await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
+      await expect
+        .poll(() => panel(page).textContent(), { timeout: 15_000 })
+        .toContain(`Mã địa chỉ: ${code}`);
+      // The app's own text grew with the setting: its smallest text at the normal size is 12 px.
+      const smallest = await smallestText(page);
+      expect(smallest.px, smallest.element).toBeGreaterThanOrEqual(24);
+      await expectSoundLayout(page, 'home with the panel');
+
+      // The place form's three pages, a dialog over it, and the success alert.
+      await panel(page).getByRole('button', { name: 'Lưu', exact: true }).click();
+      const place = formPage(page, 0);
+      await place.getByText('Thêm địa điểm').waitFor();
+      await expect
+        .poll(() => place.getByRole('button', { name: 'Tỉnh Thành' }).textContent())
+        .toContain('Hà Nội');
+      await place.getByLabel('Tên địa điểm').fill('Phở sáng Hàng Bông');
+      await place.getByLabel('Ngõ/Ngách/Hẻm/Số nhà').fill('Số 7');
+      await expect.poll(() => place.getByLabel('Địa chỉ chi tiết').inputValue()).toMatch(/^Số 7/);
+      await expectSoundLayout(page, 'place form, page 0');
+      await place.getByRole('button', { name: 'TIẾP' }).click();
+      const types = formPage(page, 1);
+      await types.getByRole('checkbox').first().check();
+      await expectSoundLayout(page, 'place form, page 1 (categories)');
+      await types.getByRole('button', { name: 'TIẾP' }).click();
+      const groups = formPage(page, 2);
+      await groups.getByText('Nhà của tôi').waitFor();
+      await expectSoundLayout(page, 'place form, page 2 (groups)');
+      await groups.getByRole('button', { name: 'Thêm nhóm mới' }).click();
+      const newGroup = dialog(page, 'Thêm nhóm mới');
+      await newGroup.locator('input').fill('Ăn sáng');
+      await expectSoundLayout(page, 'the text input dialog');
+      await newGroup.getByRole('button', { name: 'Lưu' }).click();
+      await newGroup.waitFor({ state: 'detached' });
+      await groups.locator('label', { hasText: 'Ăn sáng' }).getByRole('checkbox').check();
+      await groups.getByRole('button', { name: 'XONG' }).click();
+      const success = dialog(page, 'Lưu điểm thành công!');
+      await success.waitFor();
+      await expectSoundLayout(page, 'the success alert');
+      await success.getByRole('button', { name: 'Ok' }).click();
+      await success.waitFor({ state: 'detached' });
+
+      // The route, with its steps.
+      await panel(page).getByRole('button', { name: 'Chỉ đường' }).click();
+      const route = page.locator('.my-routing');
+      await expect
+        .poll(() => page.getByTestId('route-summary').textContent(), { timeout: 20_000 })
+        .toMatch(/km\)$/);
+      await page.getByTestId('route-toggle').click();
+      await expect.poll(() => page.locator('.route-step').count()).toBeGreaterThan(2);
+      await expectSoundLayout(page, 'route with steps');
+      await route.getByRole('button', { name: 'Quay lại' }).click();
+      await route.waitFor({ state: 'detached' });
+
+      // The search, with its rows.
+      await page.getByRole('button', { name: 'Tìm kiếm' }).click();
+      await page.getByPlaceholder('Thử tìm quán cafe, ATM..').pressSequentially('Huế', { delay: 30 });
+      await expect
+        .poll(() => page.locator('.search-page__row').count(), { timeout: 10_000 })
+        .toBeGreaterThan(0);
+      await expectSoundLayout(page, 'search with rows');
+      await page.locator('.search-page').getByRole('button', { name: 'Quay lại' }).click();
+      await page.locator('.search-page').waitFor({ state: 'detached' });
+
+      // The groups and a group's places.
+      await page.getByRole('tab', { name: 'Đã lưu' }).click();
+      await savedTab(page).getByRole('button', { name: 'Tải lại' }).click();
+      const row = savedTab(page).locator('.group-row', { hasText: 'Ăn sáng' });
+      await expect.poll(() => row.textContent()).toContain('1 địa điểm');
+      await expectSoundLayout(page, 'groups');
+      await row.locator('.group-row__name').click();
+      const detail = page.locator('.saved-detail');
+      await detail.getByText(`Mã địa chỉ: ${code}`).waitFor();
+      await expectSoundLayout(page, 'group detail');
+      await detail.getByRole('button', { name: 'Quay lại' }).click();
+      await detail.waitFor({ state: 'detached' });
+
+      await page.getByRole('tab', { name: 'Thông tin' }).click();
+      await expect.poll(() => page.locator('[data-tab="Thông tin"]').isVisible()).toBe(true);
+      await expectSoundLayout(page, 'info');
+
+      expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+      await context.close();
+    },
+  );
+});
