@@ -30,7 +30,11 @@ let sandboxConfig: AppConfig;
 
 beforeAll(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'authen-test-'));
-  sandbox = await startSandbox({ host: '127.0.0.1', port: 0, dataDir, appDir: null });
+  sandbox = await startSandbox(
+    { host: '127.0.0.1', port: 0, dataDir, appDir: null },
+    // A loaded test machine lags the process without overloading it; shedding has a test of its own.
+    { loadShedding: false },
+  );
   origin = sandbox.ctx.origin;
   sandboxConfig = parseConfig(await (await fetch(`${origin}/config.json`)).json());
 });

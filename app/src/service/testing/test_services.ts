@@ -21,7 +21,11 @@ export interface TestSandbox {
 /** Starts the sandbox and makes its config.json the app's configuration. */
 export async function startConfiguredSandbox(): Promise<TestSandbox> {
   const dataDir = await mkdtemp(join(tmpdir(), 'app-service-test-'));
-  const sandbox = await startSandbox({ host: '127.0.0.1', port: 0, dataDir, appDir: null });
+  const sandbox = await startSandbox(
+    { host: '127.0.0.1', port: 0, dataDir, appDir: null },
+    // A loaded test machine lags the process without overloading it; shedding has a test of its own.
+    { loadShedding: false },
+  );
   const origin = sandbox.ctx.origin;
   const config = parseConfig(await (await fetch(`${origin}/config.json`)).json());
   setConfig(config);
