@@ -6,16 +6,19 @@ import { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import { overridePlatform } from '../../platform';
 import type { GeolocationFacility } from '../../platform/geolocation/types';
 import type { SpeechInitOptions, SpeechListenOptions, SpeechRecognizer } from '../../platform/speech/types';
+import { setConfig } from '../../service/config';
 import { knownPosition } from '../../service/known_position';
 import { MyStreamController } from '../../service/stream_controller';
+import { json, RecordingServer } from '../../service/testing/recording_server';
 import {
   openTokenStore,
+  pointServicesAt,
   startConfiguredSandbox,
   type TestSandbox,
 } from '../../service/testing/test_services';
 import { overlays } from '../overlay_store';
 import { VoiceSearchScreen } from './voice_search_screen';
-import { notFoundText } from './voice_state';
+import { lookupFailedText, notFoundText } from './voice_state';
 
 /** jsdom has no speech recognition: this recogniser is driven by the test, like a person speaking. */
 class ScriptedRecognizer implements SpeechRecognizer {
@@ -172,6 +175,31 @@ describe('VoiceSearchScreen', () => {
     ).json();
     expect(answer.toJson()).toEqual(AutoCompleteEntity.fromJson(direct).toJson());
     expect(answer.data?.features?.length).toBeGreaterThan(0);
+  });
+
+  it('a lookup the service fails says so in place of the words, and the screen stays to speak again', async () => {
+    const failing = await RecordingServer.start();
+    failing.respond = json(503, { message: 'busy' });
+    pointServicesAt(sandbox.config, failing.origin);
+    try {
+      hub.updateStateListen(true);
+      const results: (AutoCompleteEntity | undefined)[] = [];
+      render(<VoiceSearchScreen onDone={(result) => results.push(result)} />);
+      await waitFor(() => expect(mic().disabled).toBe(false));
+      fireEvent.click(mic());
+      await waitFor(() => expect(recognizer.listening).toBe(true));
+      act(() => recognizer.say('Huế', true));
+      await waitFor(() => expect(screen.getByText(lookupFailedText)).toBeTruthy());
+      expect(screen.queryByText('Huế')).toBeNull();
+      expect(overlays.loadingCount.value).toBe(0);
+      act(() => recognizer.stopHearing());
+      expect(mic().disabled).toBe(false);
+      expect(results).toEqual([]);
+      expect(failing.requests.map((r) => r.target.split('?')[0])).toEqual(['/api/autocomplete']);
+    } finally {
+      setConfig(sandbox.config);
+      await failing.close();
+    }
   });
 
   it('while its own fix is still coming, looks the phrase up around the last position the app knew', async () => {

@@ -10,6 +10,8 @@ import { noResultsText } from '../search/search_state';
 import type { SuggestionSources } from '../search/suggestion_sources';
 
 export const notFoundText = 'Không tìm thấy nội dung nào phù hợp. Thử nói lại...';
+/** Shown when the places of the words heard could not be asked for (no network, a service failing). */
+export const lookupFailedText = 'Lỗi, vui lòng thử lại!';
 /** The wait between the autocomplete answer and closing the screen. */
 export const closeDelayMs = 150;
 /** How long a final result may still come after listening ended, before the last partial one is searched. */
@@ -146,8 +148,13 @@ export class VoiceSearchState extends ScreenState {
     try {
       answer = await this.deps.autoComplete(words, this.position ?? this.deps.knownFocus());
     } catch (error) {
-      // The request layer has closed the loading overlay; the user can speak again.
+      // The request layer has closed the loading overlay. The words heard give way to the failure,
+      // so the screen does not sit on them as if still searching; the user can speak again.
       logger.debug(`autocomplete failed: ${String(error)}`);
+      if (this.disposed) return;
+      hub.lastWords.value = '';
+      hub.lastError.value = lookupFailedText;
+      this.changed();
       return;
     }
     if (this.disposed) return;
