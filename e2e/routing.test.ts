@@ -181,19 +181,31 @@ describe('the route screen', () => {
     await expect.poll(() => rows.count()).toBeGreaterThan(2);
     await expectAccessible(page, 'route with steps');
     const steps = await rows.evaluateAll((elements) =>
-      elements.map((row) => {
-        const icon = row.querySelector('img') as HTMLImageElement;
-        return {
-          icon: icon.getAttribute('src'),
-          loaded: icon.complete && icon.naturalWidth > 0,
-          text: row.querySelector('.route-step__text')?.textContent,
-          distance: row.querySelector('.route-step__distance')?.textContent,
-          duration: row.querySelector('.route-step__duration')?.textContent,
-        };
-      }),
+      Promise.all(
+        elements.map(async (row) => {
+          const icon = row.querySelector('.route-step__icon') as HTMLElement;
+          // The icon is the box's background: the address it draws must give a picture.
+          const drawn = /^url\("(.*)"\)$/.exec(getComputedStyle(icon).backgroundImage)?.[1] ?? '';
+          const picture = new Image();
+          picture.src = drawn;
+          const loaded = await picture.decode().then(
+            () => picture.naturalWidth > 0,
+            () => false,
+          );
+          return {
+            icon: icon.dataset.icon,
+            drawn,
+            loaded,
+            text: row.querySelector('.route-step__text')?.textContent,
+            distance: row.querySelector('.route-step__distance')?.textContent,
+            duration: row.querySelector('.route-step__duration')?.textContent,
+          };
+        }),
+      ),
     );
     for (const step of steps) {
       expect(step.icon).toMatch(/^assets\/images\/traffic\/[a-z_]+\.png$/);
+      expect(step.drawn.endsWith(`/${step.icon}`)).toBe(true);
       expect(step.loaded).toBe(true);
       expect(step.text).not.toBe('');
       expect(step.distance).toMatch(/^\d+\.\d+ (km|mét)$/);

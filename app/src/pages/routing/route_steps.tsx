@@ -12,11 +12,20 @@ import type { RouteRow, StepRow } from './step_rows';
  */
 const estimatedStepHeight = 57;
 
-/** One step; drawn again only when its row changes. */
+/**
+ * One step; drawn again only when its row changes. The turn icon is the background of a box, not an
+ * image element: a row that comes in while scrolling takes the decoded icon from the image cache at
+ * once, where an image element would fire a load event of its own for each row.
+ */
 const StepRowView = memo(function StepRowView({ row }: { row: StepRow }) {
   return (
     <div className="route-step">
-      <img className="route-step__icon" src={row.icon} alt="" />
+      <span
+        className="route-step__icon"
+        data-icon={row.icon}
+        style={{ backgroundImage: `url(${row.icon})` }}
+        aria-hidden="true"
+      />
       <div className="route-step__main">
         <div className="route-step__text">{row.text}</div>
         <div className="route-step__figures">

@@ -477,10 +477,13 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     await routeDrawn(controller, map);
     const { southWest, northEast } = controller.routeBounds!;
     map.fits.length = 0;
+    const revision = controller.revision.value;
 
     // A drag's reports are merged: one fit, above the panel where it came to rest (open: 480 of 800).
     controller.onPanelSlide(0.4, 800);
     controller.onPanelSlide(1, 800);
+    // The panel moves itself: its reports do not draw the screen again.
+    expect(controller.revision.value).toBe(revision);
     await vi.waitFor(() => expect(map.fits).toHaveLength(1), { timeout: 20_000 });
     expect(map.fits[0]).toEqual({ southwest: southWest, northeast: northEast, margins: routeMargins(480) });
     expect(controller._fabHeight).toBe(480);

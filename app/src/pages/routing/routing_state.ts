@@ -501,10 +501,10 @@ export class RoutingState extends ScreenState {
   /**
    * The steps panel slid to `position` (0 collapsed, 1 open): half a second after the last report
    * the route is fitted into the map left visible above the panel where it then stands. Reports of
-   * one drag are merged, so the camera moves once, to where the panel came to rest.
+   * one drag are merged, so the camera moves once, to where the panel came to rest. Nothing on
+   * screen depends on a report, so the screen is not drawn again for one: the panel moves itself.
    */
   onPanelSlide(position: number, screenHeight: number): void {
-    this.changed();
     this.timers.cancel(this.panelRefit);
     this.panelRefit = this.timers.after(panelRefitDelayMs, () => {
       this.panelRefit = null;
