@@ -216,10 +216,13 @@ function GroupMenu({ actions, groupId }: { actions: SavePageActions; groupId: st
 function buildItem(group: GroupDatum, index: number, actions: SavePageActions) {
   const id = group.id ?? 'null';
   const name = group.name ?? '';
-  const open = () =>
+  const open = () => {
+    // The first page is asked for before the pushed screen is drawn, which takes a while of its own.
+    void actions.saved.getItetmGroup(id);
     void appNavigator.push<void>((handle) => (
-      <DetailScreen id={id} name={name} onClose={() => handle.pop()} />
+      <DetailScreen id={id} name={name} onClose={() => handle.pop()} loadStarted />
     ));
+  };
   return (
     // The row opens on a tap anywhere; its button is what a keyboard or a screen reader reaches, beside
     // the menu button rather than around it.

@@ -16,6 +16,7 @@ import { setConfig } from '../../service/config';
 import { MyStreamController } from '../../service/stream_controller';
 import { json, RecordingServer } from '../../service/testing/recording_server';
 import { pointServicesAt } from '../../service/testing/test_services';
+import { SavedController } from './save_controller';
 import { DetailScreen, placePosition } from './saved_detail';
 
 let sandbox: SandboxProcess;
@@ -103,6 +104,24 @@ describe('DetailScreen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Quay lại' }));
     fireEvent.click(screen.getByRole('button', { name: 'Đóng' }));
     expect(closed).toBe(2);
+  });
+
+  it('shows the load its opener started instead of asking for the first page again', async () => {
+    const recorder = await RecordingServer.start();
+    recorder.respond = json(200, { code: 'ERROR', message: 'Nhóm đang được cập nhật', data: null });
+    pointServicesAt(sandbox.config, recorder.origin);
+    try {
+      void controllers.find(SavedController).getItetmGroup('g2');
+      render(<DetailScreen id="g2" name="?" onClose={() => {}} loadStarted />);
+      expect(screen.getByRole('progressbar')).toBeTruthy();
+      await screen.findByText('Nhóm đang được cập nhật');
+      expect(recorder.requests.map((r) => r.target)).toEqual([
+        '/kadro/address/get-address-by-group?groupId=g2&offset=0&limit=20',
+      ]);
+    } finally {
+      setConfig(sandbox.config);
+      await recorder.close();
+    }
   });
 
   it('shows the failure text of the service in place of the list', async () => {

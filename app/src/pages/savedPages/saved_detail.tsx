@@ -3,7 +3,7 @@ import './saved_detail.css';
 import { IonIcon } from '@ionic/react';
 import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { arrowBack, heart } from 'ionicons/icons';
-import { memo, type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
 
 import { measureRowAfterLayout } from '../../component/measure_rows';
 import { RootController } from '../../component/root_controller';
@@ -30,6 +30,11 @@ export function placePosition(item: Pick<ItemGroup, 'lat' | 'long'>): string {
  */
 const estimatedPlaceHeight = 135;
 const estimatePlaceHeight = () => estimatedPlaceHeight;
+
+/** The header's picture, px: set here, not in the style sheet, because the list's start follows it. */
+const headerHeight = 262;
+/** Room below the header for the lower half of the badge that sits on the picture's edge, px. */
+const headerGap = 28;
 
 /** One saved place; a tap shows it on "Khám phá". Drawn again only when its place changes. */
 const PlaceRow = memo(function PlaceRow({
@@ -79,15 +84,6 @@ function PlaceList({
   scroller: RefObject<HTMLDivElement | null>;
   onChoose: (item: ItemGroup) => void;
 }) {
-  const list = useRef<HTMLDivElement>(null);
-  // Where the list starts in the scroller: the header above it scrolls away with the rows.
-  const [listTop, setListTop] = useState(0);
-  useLayoutEffect(() => {
-    const from = scroller.current;
-    const to = list.current;
-    if (!from || !to) return;
-    setListTop(to.getBoundingClientRect().top - from.getBoundingClientRect().top + from.scrollTop);
-  }, [scroller]);
   // A new key function makes the virtualiser work out every row's place again, so it changes only
   // with the places, not on every scroll.
   const getItemKey = useCallback((index: number) => `${places[index].id}-${index}`, [places]);
@@ -98,7 +94,9 @@ function PlaceList({
     getItemKey,
     observeElementRect: observeScrollerRect,
     measureElement: measureRowAfterLayout,
-    scrollMargin: listTop,
+    // The header above the list scrolls away with the rows; its height is fixed, so the list's
+    // start is known without measuring it (and drawing the list a second time).
+    scrollMargin: headerHeight + headerGap,
     overscan: 4,
     // A scroll that brings no new row in only moves nothing: the rows keep their places and React
     // draws again only when a row comes in or goes.
@@ -106,15 +104,8 @@ function PlaceList({
     directDomUpdatesMode: 'position',
     useFlushSync: false,
   });
-  const setList = useCallback(
-    (node: HTMLDivElement | null) => {
-      list.current = node;
-      virtualizer.containerRef(node);
-    },
-    [virtualizer],
-  );
   return (
-    <div ref={setList} className="place-list" style={{ position: 'relative' }}>
+    <div ref={virtualizer.containerRef} className="place-list" style={{ position: 'relative' }}>
       {virtualizer.getVirtualItems().map((row) => (
         <div
           key={row.key}
@@ -129,15 +120,31 @@ function PlaceList({
   );
 }
 
-/** The places of one group, opened from the groups screen. */
-export function DetailScreen({ id, name, onClose }: { id: string; name: string; onClose: () => void }) {
+/**
+ * The places of one group, opened from the groups screen. `loadStarted`: the opener has already
+ * asked `SavedController` for this group's places, so the screen shows that load instead of
+ * starting its own.
+ */
+export function DetailScreen({
+  id,
+  name,
+  onClose,
+  loadStarted = false,
+}: {
+  id: string;
+  name: string;
+  onClose: () => void;
+  loadStarted?: boolean;
+}) {
   const saved = controllers.find(SavedController);
   const scroller = useRef<HTMLDivElement>(null);
   useSavedNotices(saved, 'plain');
   // Until the fetch has started, the state is that of the previous opening, maybe of another group.
-  const [started, setStarted] = useState(false);
+  const [started, setStarted] = useState(loadStarted);
+  const asked = useRef(loadStarted);
   useEffect(() => {
-    void saved.getItetmGroup(id);
+    if (!asked.current) void saved.getItetmGroup(id);
+    asked.current = false;
     setStarted(true);
   }, [saved, id]);
 
@@ -162,7 +169,7 @@ export function DetailScreen({ id, name, onClose }: { id: string; name: string; 
 
   return (
     <div ref={scroller} className="saved-detail">
-      <div className="saved-detail__header">
+      <div className="saved-detail__header" style={{ height: headerHeight, marginBottom: headerGap }}>
         <img className="saved-detail__picture" src="assets/images/jpg/bg.jpg" alt="" />
         <button type="button" className="saved-detail__back" aria-label="Quay lại" onClick={onClose}>
           <IonIcon aria-hidden="true" icon={arrowBack} />
