@@ -137,6 +137,18 @@ async function routeBluePixels(page: Page): Promise<number> {
 
 const durationWords = /^(\d+ (tuần|ngày|giờ|phút|giây) ?)+$/;
 
+/** Opens the search screen from the start input, chooses the first place found for `text`, and waits for the re-plan. */
+async function chooseStartInSearch(page: Page, api: URL[], text: string): Promise<void> {
+  await startInput(page).click();
+  await page.getByPlaceholder('Thử tìm quán cafe, ATM..').fill(text);
+  const suggestion = page.locator('.search-page__row').first();
+  await suggestion.waitFor({ timeout: 15_000 });
+  const chosen = routeRequests(api).length;
+  await suggestion.click();
+  await expect.poll(() => routeRequests(api).length, { timeout: 15_000 }).toBe(chosen + 1);
+  await expect.poll(() => startInput(page).textContent()).toMatch(new RegExp(`${text} $`));
+}
+
 describe('the route screen', () => {
   it('routes from the device to a scanned place by car and on foot, both ways, and from a searched start', async () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
@@ -254,14 +266,7 @@ describe('the route screen', () => {
     await expect.poll(() => overlayShown(page)).toBe(false);
 
     // A start chosen in the search screen routes again from there.
-    await startInput(page).click();
-    await page.getByPlaceholder('Thử tìm quán cafe, ATM..').fill('Hải Dương');
-    const suggestion = page.locator('.search-page__row').first();
-    await suggestion.waitFor({ timeout: 15_000 });
-    const chosen = routeRequests(api).length;
-    await suggestion.click();
-    await expect.poll(() => routeRequests(api).length, { timeout: 15_000 }).toBe(chosen + 1);
-    await expect.poll(() => startInput(page).textContent()).toMatch(/Hải Dương $/);
+    await chooseStartInSearch(page, api, 'Hải Dương');
     expect(routeRequests(api).at(-1)!.searchParams.getAll('point')[1]).toBe(
       first.searchParams.getAll('point')[0],
     );
@@ -281,14 +286,7 @@ describe('the route screen', () => {
     await modeButton(page, 'Đi bộ').click();
     await expect.poll(() => modeButton(page, 'Đi bộ').textContent(), { timeout: 15_000 }).toMatch(time);
 
-    await startInput(page).click();
-    await page.getByPlaceholder('Thử tìm quán cafe, ATM..').fill('Hải Dương');
-    const suggestion = page.locator('.search-page__row').first();
-    await suggestion.waitFor({ timeout: 15_000 });
-    const chosen = routeRequests(api).length;
-    await suggestion.click();
-    await expect.poll(() => routeRequests(api).length, { timeout: 15_000 }).toBe(chosen + 1);
-    await expect.poll(() => startInput(page).textContent()).toMatch(/Hải Dương $/);
+    await chooseStartInSearch(page, api, 'Hải Dương');
     await expect.poll(() => modeButton(page, 'Đi bộ').textContent(), { timeout: 15_000 }).toMatch(time);
     // The car's time from Hoàn Kiếm would be wrong from Hải Dương: it waits for a car route of its own.
     expect(await modeButton(page, 'Ô tô').textContent()).toBe('–');
