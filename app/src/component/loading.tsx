@@ -56,11 +56,15 @@ export function ToastOverlay() {
 
   return (
     <>
+      {/* The indicator stays in the page while hidden: shown for a request of a few milliseconds, a
+          new one would be built, started and torn down again each time, and the frames around
+          every search would pay for it. */}
       <div
         className={`loading-overlay${loading > 0 ? ' loading-overlay--shown' : ''}`}
         data-testid="loading-overlay"
+        aria-hidden={loading > 0 ? undefined : true}
       >
-        {loading > 0 && <LoadingVM />}
+        <LoadingVM />
       </div>
       <div className="top-notifications">
         {notifications.map((n) => (

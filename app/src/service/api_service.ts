@@ -12,7 +12,7 @@ import { RoutingEntity } from '../models/routing_entity';
 import { SearchEntity } from '../models/search_entity';
 import type { UpdateDto } from '../models/update_pointDTO';
 import { type ServiceStatus, serviceStatus } from '../pages/savedPages/service_status';
-import { BaseRequest } from './base_request';
+import { BaseRequest, type RequestFeedback } from './base_request';
 import { BaseRequestToken, StatusError } from './base_request_token';
 import { common, RequestMethod } from './common';
 import type { HttpResponse } from './http_client';
@@ -103,7 +103,11 @@ export class ApiService {
   // Geocoding and routing.
 
   /** Suggestions for a typed text around `focus` (0.0, 0.0 when there is none). */
-  async autoComplete(text: string, focus: LatLng | null): Promise<AutoCompleteEntity> {
+  async autoComplete(
+    text: string,
+    focus: LatLng | null,
+    feedback?: RequestFeedback,
+  ): Promise<AutoCompleteEntity> {
     const path = withQuery('autocomplete', [
       ['focus.point.lat', realText(focus?.latitude ?? 0)],
       ['focus.point.lon', realText(focus?.longitude ?? 0)],
@@ -111,7 +115,7 @@ export class ApiService {
       ['apikey', common.apiKey],
       ['text', text],
     ]);
-    const response = await this.baseRequest.executeRequest(common.endPoint + path);
+    const response = await this.baseRequest.executeRequest(common.endPoint + path, feedback);
     return AutoCompleteEntity.fromJson(response.data);
   }
 

@@ -93,6 +93,33 @@ describe('executeRequest', () => {
     expect(overlays.loadingCount.value).toBe(0);
   });
 
+  it('with a grace for the overlay, shows it only once the answer is late, and closes it at the answer', async () => {
+    let release: () => void = () => {};
+    server.respond = (req, res) => {
+      release = () => json(200, { code: 'OK' })(req, res);
+    };
+    const pending = new BaseRequest().executeRequest('search?text=late', { overlayAfterMs: 50 });
+    await server.received(1);
+    expect(overlays.loadingCount.value).toBe(0);
+    await expect.poll(() => overlays.loadingCount.value).toBe(1);
+    release();
+    await pending;
+    expect(overlays.loadingCount.value).toBe(0);
+  });
+
+  it('with a grace for the overlay, a failure before it shows no overlay at all', async () => {
+    const counts: number[] = [];
+    const watching = overlays.loadingCount.listen((n) => counts.push(n));
+    server.respond = json(500, { error: 'x' });
+    const failure = await new BaseRequest().executeRequest('search?text=x', { overlayAfterMs: 60_000 }).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    watching.cancel();
+    expect(failure).toBeInstanceOf(HttpClientError);
+    expect(counts.filter((n) => n > 0)).toEqual([]);
+  });
+
   it('closes every overlay when the first of two overlapping requests ends', async () => {
     let release: () => void = () => {};
     server.respond = (req, res) => {

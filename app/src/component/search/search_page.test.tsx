@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { controllers } from '../../lib/registries';
 import type { Feature } from '../../models/feature';
 import { overridePlatform } from '../../platform';
 import type { GeolocationFacility } from '../../platform/geolocation/types';
 import { unavailableSpeech } from '../../platform/speech/unavailable';
+import { ApiService } from '../../service/api_service';
 import { knownPosition } from '../../service/known_position';
 import { MyLocation } from '../../service/my_location';
 import { MyStreamController } from '../../service/stream_controller';
@@ -21,7 +22,17 @@ import {
   startConfiguredSandbox,
   type TestSandbox,
 } from '../../service/testing/test_services';
+import { overlays } from '../overlay_store';
 import { SearchPage } from './search_page';
+import {
+  editTime,
+  lookupFailedText,
+  noResultsText,
+  progressDelayMs,
+  searchDebounceMs,
+  SearchState,
+} from './search_state';
+import { appSuggestionSources } from './suggestion_sources';
 
 let sandbox: TestSandbox;
 let server: RecordingServer;
@@ -30,13 +41,16 @@ let restorePlatform: () => void;
 /** Extra wait before an answer is passed on, by the text asked for. */
 let delays: Record<string, number>;
 
+// The server's own waits keep to the real clock while a test fakes the screen's.
+const realSetTimeout = globalThis.setTimeout;
+
 /** Passes each request on to the sandbox and its answer back, after the delay set for its text. */
 const forwardToSandbox: Responder = (request, res) => {
   const text = new URL(request.target, 'http://x').searchParams.get('text') ?? '';
   void (async () => {
     const answer = await fetch(sandbox.origin + request.target);
     const body = await answer.text();
-    await new Promise((resolve) => setTimeout(resolve, delays[text] ?? 0));
+    await new Promise((resolve) => realSetTimeout(resolve, delays[text] ?? 0));
     res.writeHead(answer.status, { 'content-type': 'application/json; charset=utf-8' });
     res.end(body);
   })().catch(() => {
@@ -77,7 +91,12 @@ beforeEach(() => {
   knownPosition.reset();
 });
 
-afterEach(() => restorePlatform());
+const cleanups: (() => void)[] = [];
+
+afterEach(() => {
+  restorePlatform();
+  for (const cleanup of cleanups.splice(0)) cleanup();
+});
 
 function autocompleteRequests(): RecordedRequest[] {
   return server.requests.filter((r) => r.target.startsWith('/api/autocomplete'));
@@ -93,6 +112,14 @@ function field(): HTMLInputElement {
 
 function type(text: string): void {
   fireEvent.change(field(), { target: { value: text } });
+}
+
+/** Every loading count announced from now on. */
+function watchOverlay(): number[] {
+  const counts: number[] = [];
+  const subscription = overlays.loadingCount.listen((n) => counts.push(n));
+  cleanups.push(() => subscription.cancel());
+  return counts;
 }
 
 function rowNames(): string[] {
@@ -165,27 +192,54 @@ describe('SearchPage', () => {
     expect(document.querySelector('.search-page__progress')).toBeNull();
   });
 
-  it('shows the progress indicator while the answer is on its way, then the rows in its place', async () => {
+  it('shows the progress indicator and the loading overlay while a slow answer is on its way, then the rows in their place', async () => {
+    const overlayCounts = watchOverlay();
     render(<SearchPage onDone={() => {}} />);
-    delays = { Huế: 400 };
+    delays = { Huế: 600 };
     type('Huế');
     await waitFor(() => expect(autocompleteRequests()).toHaveLength(1));
-    expect(screen.getByRole('progressbar', { name: 'Đang tìm' })).toBeTruthy();
+    await waitFor(() => expect(screen.getByRole('progressbar', { name: 'Đang tìm' })).toBeTruthy());
+    expect(overlays.loadingCount.value).toBeGreaterThan(0);
     expect(rowNames()).toEqual([]);
     await waitFor(() => expect(rowNames().length).toBeGreaterThan(0));
     expect(screen.queryByRole('progressbar', { name: 'Đang tìm' })).toBeNull();
+    expect(overlays.loadingCount.value).toBe(0);
+    expect(Math.max(...overlayCounts)).toBeGreaterThan(0);
   });
 
-  it('keeps the previous rows and drops the progress indicator when a search fails', async () => {
+  it.each<[string, Responder]>([
+    ['a 500 answer', json(500, { message: 'down' })],
+    ['a 503 answer', json(503, { message: 'busy' })],
+    ['a dropped connection', (_req, res) => res.destroy()],
+  ])(
+    'after %s says "Lỗi, vui lòng thử lại!" in the rows\' place, until the next answer',
+    async (_name, failure) => {
+      render(<SearchPage onDone={() => {}} />);
+      type('Huế');
+      await waitFor(() => expect(rowNames().length).toBeGreaterThan(0));
+      server.respond = failure;
+      type('Huế x');
+      await waitFor(() => expect(screen.getByText(lookupFailedText)).toBeTruthy());
+      expect(rowNames()).toEqual([]);
+      expect(document.querySelector('.search-page__progress')).toBeNull();
+      expect(screen.queryByText(noResultsText)).toBeNull();
+
+      // The next edit's answer takes the failure text's place.
+      server.respond = forwardToSandbox;
+      type('Hà Nội');
+      await waitFor(() => expect(rowNames().length).toBeGreaterThan(0));
+      expect(screen.queryByText(lookupFailedText)).toBeNull();
+      expect(rowNames()).toEqual(await namesFor('Hà Nội'));
+    },
+  );
+
+  it('an emptied field takes the failure text away with the rest', async () => {
     render(<SearchPage onDone={() => {}} />);
-    type('Huế');
-    await waitFor(() => expect(rowNames().length).toBeGreaterThan(0));
-    const before = rowNames();
     server.respond = json(500, { message: 'down' });
-    type('Huế x');
-    await waitFor(() => expect(autocompleteRequests()).toHaveLength(2));
-    await waitFor(() => expect(document.querySelector('.search-page__progress')).toBeNull());
-    expect(rowNames()).toEqual(before);
+    type('Huế');
+    await waitFor(() => expect(screen.getByText(lookupFailedText)).toBeTruthy());
+    type('');
+    expect(screen.queryByText(lookupFailedText)).toBeNull();
   });
 
   it('the clear icon empties the field but leaves the rows and itself until the next edit', async () => {
@@ -263,5 +317,81 @@ describe('SearchPage', () => {
     await waitFor(() => expect(autocompleteRequests()).toHaveLength(1));
     expect(query(autocompleteRequests()[0]).get('focus.point.lat')).toBe('0.0');
     expect(query(autocompleteRequests()[0]).get('focus.point.lon')).toBe('0.0');
+  });
+});
+
+describe('SearchState', () => {
+  /** Lets real network and microtasks run while the faked clock stands still. */
+  async function untilTrue(check: () => boolean): Promise<void> {
+    for (let i = 0; i < 2000 && !check(); i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(check()).toBe(true);
+  }
+
+  function searchState(): SearchState {
+    const api = new ApiService();
+    return new SearchState({
+      ...appSuggestionSources(api),
+      autoComplete: (text, focus) => api.autoComplete(text, focus, { overlayAfterMs: progressDelayMs }),
+      close: () => {},
+    });
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('draws an answer that comes within the progress delay straight in place of the last one: no indicator or overlay comes and goes', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const overlayCounts = watchOverlay();
+    const state = searchState();
+    const progress: boolean[] = [];
+    const subscription = state.revision.listen(() => progress.push(state.showsProgress));
+    cleanups.push(() => subscription.cancel());
+    state.onChangeSearch('Huế');
+    vi.advanceTimersByTime(searchDebounceMs);
+    // The clock stands still below the delay while the answer comes (timers keep whole milliseconds).
+    vi.advanceTimersByTime(progressDelayMs - 2);
+    await untilTrue(() => state.features.length > 0);
+    expect(progress).not.toContain(true);
+    expect(overlayCounts.filter((n) => n > 0)).toEqual([]);
+
+    // A late answer: its indicator and the overlay come once the delay is over.
+    delays = { 'Hà Nội': 2000 };
+    state.onChangeSearch('Hà Nội');
+    vi.advanceTimersByTime(searchDebounceMs);
+    await untilTrue(() => autocompleteRequests().length === 2);
+    expect(state.showsProgress).toBe(false);
+    vi.advanceTimersByTime(progressDelayMs);
+    expect(state.showsProgress).toBe(true);
+    expect(overlays.loadingCount.value).toBe(1);
+    state.dispose();
+  });
+
+  it('times the wait from the key press: an edit whose key was pressed the whole wait ago is searched at once', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = searchState();
+    state.onChangeSearch('Huế', performance.now() - searchDebounceMs);
+    vi.advanceTimersByTime(0);
+    await untilTrue(() => autocompleteRequests().length === 1);
+
+    // Timers keep whole milliseconds: the 50 ms left run out between 48 and 50.
+    state.onChangeSearch('Hà Nội', performance.now() - 100);
+    vi.advanceTimersByTime(searchDebounceMs - 100 - 2);
+    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(autocompleteRequests()).toHaveLength(1);
+    vi.advanceTimersByTime(2);
+    await untilTrue(() => autocompleteRequests().length === 2);
+    state.dispose();
+  });
+});
+
+describe('editTime', () => {
+  it.each<[string, number | null, number, number]>([
+    ['the key press that made the edit', 1000, 1012, 1000],
+    ['the edit itself, without a key press (a paste, a dictation)', null, 1012, 1012],
+    ['the edit itself, after a key press long before it (an arrow key)', 500, 1012, 1012],
+    ['the edit itself, for a key stamp after it (another clock)', 2000, 1012, 1012],
+  ])('takes %s', (_name, keyDownAt, inputAt, expected) => {
+    expect(editTime(keyDownAt, inputAt)).toBe(expected);
   });
 });

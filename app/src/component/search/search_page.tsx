@@ -2,7 +2,7 @@ import './search_page.css';
 
 import { IonIcon } from '@ionic/react';
 import { arrowBack, closeCircle, mic } from 'ionicons/icons';
-import { useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 
 import { useScreenState } from '../../lib/use_screen_state';
 import type { Feature } from '../../models/feature';
@@ -11,7 +11,7 @@ import { common } from '../../service/common';
 import { recentPlaces } from '../../service/recent_places_shared';
 import { PlaceRow, type PlaceRowLook } from '../place_row';
 import { RecentPlacesList } from './recent_places_list';
-import { noResultsText, SearchState } from './search_state';
+import { editTime, lookupFailedText, noResultsText, progressDelayMs, SearchState } from './search_state';
 import { appSuggestionSources } from './suggestion_sources';
 
 /** What the opener hands the search screen. */
@@ -20,14 +20,69 @@ export interface SearchPageProps {
   onDone(result?: Feature): void;
 }
 
-/** A suggestion: the marker icon, the name, and below it the label in grey. */
+/**
+ * A suggestion: the marker icon, the name, and below it the label in grey. The marker is the
+ * background of a box, not an image element: each image element would look its address up and load
+ * on its own in the frame the rows first come in.
+ */
 const suggestionLook: PlaceRowLook = {
   row: 'search-page__row',
   texts: 'search-page__row-text',
   name: 'search-page__row-name',
   label: 'search-page__row-label',
-  icon: <img className="search-page__row-icon" src="assets/images/svg/ic_marker.svg" alt="" />,
+  icon: (
+    <span
+      className="search-page__row-icon"
+      style={{ backgroundImage: 'url(assets/images/svg/ic_marker.svg)' }}
+      aria-hidden="true"
+    />
+  ),
 };
+
+/** The rows of the last answer; drawn again only when the answer changes, not at each key. */
+const SuggestionRows = memo(function SuggestionRows({
+  features,
+  onChoose,
+}: {
+  features: Feature[];
+  onChoose(feature: Feature): void;
+}) {
+  if (features.length === 0) return null;
+  return (
+    <div className="search-page__list">
+      {features.map((feature, i) => (
+        <PlaceRow key={i} feature={feature} look={suggestionLook} onChoose={onChoose} />
+      ))}
+    </div>
+  );
+});
+
+/** The field's trailing control: the microphone while it is empty, else the clear icon. */
+const TrailingControl = memo(function TrailingControl({
+  empty,
+  onClear,
+}: {
+  empty: boolean;
+  onClear(): void;
+}) {
+  return empty ? (
+    <button type="button" className="search-page__trailing" aria-label="Tìm bằng giọng nói">
+      <IonIcon aria-hidden="true" icon={mic} />
+    </button>
+  ) : (
+    <button type="button" className="search-page__trailing" aria-label="Xóa" onClick={onClear}>
+      <IonIcon aria-hidden="true" icon={closeCircle} />
+    </button>
+  );
+});
+
+const BackControl = memo(function BackControl({ onBack }: { onBack(): void }) {
+  return (
+    <button type="button" className="search-page__back" aria-label="Quay lại" onClick={onBack}>
+      <IonIcon aria-hidden="true" icon={arrowBack} />
+    </button>
+  );
+});
 
 /**
  * The place search, pushed full-screen: a focused field, the suggestions around the device position,
@@ -36,17 +91,27 @@ const suggestionLook: PlaceRowLook = {
 export function SearchPage({ onDone }: SearchPageProps) {
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
+  /** The stamp of the last key press in the field, to time the wait from the user's key. */
+  const keyDownAt = useRef<number | null>(null);
   const [api] = useState(() => new ApiService());
   const [recent] = useState(recentPlaces);
   const state = useScreenState(
     (close: (result?: Feature) => void) =>
       new SearchState({
         ...appSuggestionSources(api),
+        // The screen shows its own progress; the overlay comes only for an answer that is late.
+        autoComplete: (text, focus) => api.autoComplete(text, focus, { overlayAfterMs: progressDelayMs }),
         close,
         searchCode: async (code) => (await api.getSearch(code)).data?.features ?? [],
       }),
     { done: onDone },
   );
+  const choose = useCallback((feature: Feature) => state.choose(feature), [state]);
+  const clear = useCallback(() => setText(''), []);
+  const back = useCallback(() => {
+    field.current?.blur();
+    state.back();
+  }, [state]);
 
   const buildTextFieldSearch = () => (
     <div className="search-page__field">
@@ -63,58 +128,41 @@ export function SearchPage({ onDone }: SearchPageProps) {
         aria-label="Tìm kiếm"
         value={text}
         onChange={(event) => {
+          const editedAt = editTime(keyDownAt.current, event.timeStamp);
+          keyDownAt.current = null;
           setText(event.target.value);
-          state.onChangeSearch(event.target.value);
+          state.onChangeSearch(event.target.value, editedAt);
         }}
         onKeyDown={(event) => {
+          keyDownAt.current = event.timeStamp;
           if (event.key !== 'Enter') return;
           event.preventDefault();
           state.searchNow(text);
         }}
       />
-      {state.isEmpty ? (
-        <button type="button" className="search-page__trailing" aria-label="Tìm bằng giọng nói">
-          <IonIcon aria-hidden="true" icon={mic} />
-        </button>
-      ) : (
-        <button type="button" className="search-page__trailing" aria-label="Xóa" onClick={() => setText('')}>
-          <IonIcon aria-hidden="true" icon={closeCircle} />
-        </button>
-      )}
+      <TrailingControl empty={state.isEmpty} onClear={clear} />
     </div>
   );
 
-  const features = state.features;
   return (
     <div className="search-page">
       <div className="search-page__column">
         <div className="search-page__box" style={{ marginInline: common.paddingTop }}>
-          <button
-            type="button"
-            className="search-page__back"
-            aria-label="Quay lại"
-            onClick={() => {
-              field.current?.blur();
-              state.back();
-            }}
-          >
-            <IonIcon aria-hidden="true" icon={arrowBack} />
-          </button>
+          <BackControl onBack={back} />
           {buildTextFieldSearch()}
         </div>
-        <RecentPlacesList recent={recent} query={text} onChoose={(feature) => state.choose(feature)} />
-        {features.length > 0 && (
-          <div className="search-page__list">
-            {features.map((feature, i) => (
-              <PlaceRow key={i} feature={feature} look={suggestionLook} onChoose={(f) => state.choose(f)} />
-            ))}
-          </div>
+        <RecentPlacesList recent={recent} query={text} onChoose={choose} />
+        <SuggestionRows features={state.features} onChoose={choose} />
+        {state.failed && (
+          <p className="search-page__empty" role="alert">
+            {lookupFailedText}
+          </p>
         )}
         {state.foundNothing && <p className="search-page__empty">{noResultsText}</p>}
         {state.codeMessage && <p className="search-page__message">{state.codeMessage}</p>}
         {/* A plain CSS ring: a spinner web component would be built anew, shadow root and all, on
             every search, in the few milliseconds the answer takes to arrive. */}
-        {state.searching && (
+        {state.showsProgress && (
           <span className="search-page__progress" role="progressbar" aria-label="Đang tìm" />
         )}
       </div>

@@ -12,8 +12,27 @@ import type { SuggestionSources } from './suggestion_sources';
 
 /** Shown when a search, typed or spoken, finds no place. */
 export const noResultsText = 'Không tìm thấy kết quả';
+/** Shown when the places of a search, typed or spoken, could not be asked for (no network, a service failing). */
+export const lookupFailedText = 'Lỗi, vui lòng thử lại!';
 /** The wait after the last edit before the suggestions are asked for. */
 export const searchDebounceMs = 150;
+const noFeatures: Feature[] = [];
+/** A key press older than this before the edit did not make it (a paste, a dictation, an arrow key earlier). */
+const keyToEditMs = 100;
+
+/**
+ * When an edit was made: the key press that made it, which the browser stamped before the page could
+ * handle it, or else the edit's own stamp. The two stamps are of one clock (`performance.now()`).
+ */
+export function editTime(keyDownAt: number | null, inputAt: number): number {
+  if (keyDownAt === null || keyDownAt > inputAt || inputAt - keyDownAt > keyToEditMs) return inputAt;
+  return keyDownAt;
+}
+/**
+ * How long a search runs before its progress is shown: an answer within it is drawn straight in
+ * place of the last one, with no indicator coming and going, and no frame drawn while it is awaited.
+ */
+export const progressDelayMs = 100;
 /** The wait between removing the keyboard and closing the screen. */
 export const backDelayMs = 150;
 
@@ -35,14 +54,19 @@ export const noPlaceForCode = 'Không tìm thấy địa điểm nào có mã đ
 export class SearchState extends ScreenState {
   isEmpty = true;
   searching = false;
+  /** The running search has taken long enough for its progress indicator to be shown. */
+  showsProgress = false;
   position: LatLng | null = null;
   suggestions: AutoCompleteEntity | null = null;
   /** The places of a typed address code, shown instead of the suggestions. */
   codeResults: Feature[] | null = null;
   /** Why a typed address code shows no place. */
   codeMessage: string | null = null;
+  /** The newest search failed: its rows are not known, the failure text stands in their place. */
+  failed = false;
   private located: Promise<void> = Promise.resolve();
   private debounce: TimerHandle | null = null;
+  private progressTimer: TimerHandle | null = null;
   private latestSearch = 0;
 
   constructor(private readonly deps: SearchDeps) {
@@ -63,8 +87,11 @@ export class SearchState extends ScreenState {
     }
   }
 
-  /** Every edit of the field. */
-  onChangeSearch(text: string): void {
+  /**
+   * Every edit of the field. `editedAt` is when the user made it (`performance.now()` time): the wait
+   * runs from there, so a busy page does not add its own delay to the user's.
+   */
+  onChangeSearch(text: string, editedAt: number = performance.now()): void {
     const trimmed = text.trim();
     this.timers.cancel(this.debounce);
     this.debounce = null;
@@ -73,14 +100,16 @@ export class SearchState extends ScreenState {
       this.suggestions = null;
       this.codeResults = null;
       this.codeMessage = null;
+      this.failed = false;
       // Answers still on their way belong to a text that is gone.
       this.latestSearch++;
-      this.searching = false;
+      this.endSearching();
       this.changed();
       return;
     }
     this.isEmpty = false;
-    this.debounce = this.timers.after(searchDebounceMs, () => {
+    const waited = Math.min(Math.max(performance.now() - editedAt, 0), searchDebounceMs);
+    this.debounce = this.timers.after(searchDebounceMs - waited, () => {
       this.debounce = null;
       this.startSearch(trimmed);
     });
@@ -107,7 +136,13 @@ export class SearchState extends ScreenState {
 
   /** The last search answered without a place, for the text still in the field. */
   get foundNothing(): boolean {
-    return !this.isEmpty && !this.searching && this.suggestions !== null && this.features.length === 0;
+    return (
+      !this.isEmpty &&
+      !this.searching &&
+      !this.failed &&
+      this.suggestions !== null &&
+      this.features.length === 0
+    );
   }
 
   /** A row was tapped: close with the place and publish it for the home map. */
@@ -129,14 +164,16 @@ export class SearchState extends ScreenState {
     this.timers.after(backDelayMs, () => this.deps.close());
   }
 
-  /** The rows to show: the features of the last answer, in its order. */
+  /** The rows to show: the features of the last answer, in its order; none after a failure. */
   get features(): Feature[] {
-    return this.codeResults ?? this.suggestions?.data?.features ?? [];
+    if (this.failed) return noFeatures;
+    return this.codeResults ?? this.suggestions?.data?.features ?? noFeatures;
   }
 
   override dispose(): void {
     super.dispose();
     this.debounce = null;
+    this.progressTimer = null;
   }
 
   private async search(text: string): Promise<void> {
@@ -145,29 +182,48 @@ export class SearchState extends ScreenState {
     // Until this screen's own fix arrives (a phone standing still may take long to give one), the
     // suggestions are biased towards what the app already knows rather than towards 0.0, 0.0.
     const asked = this.deps.autoComplete(text, this.position ?? this.deps.knownFocus());
-    this.searching = true;
-    this.changed();
+    this.beginSearching();
     try {
       const answer = await asked;
       if (id === this.latestSearch) {
         this.suggestions = answer;
         this.codeResults = null;
         this.codeMessage = null;
+        this.failed = false;
       }
     } catch (error) {
-      // The previous suggestions stay; the next edit starts a new search.
+      // Rows of an older text would read as the answer to this one; the next edit searches again.
+      if (id === this.latestSearch) this.failAnswer();
       logger.debug(`autocomplete failed: ${String(error)}`);
     } finally {
-      if (id === this.latestSearch) this.searching = false;
+      if (id === this.latestSearch) this.endSearching();
       this.changed();
     }
+  }
+
+  /** A search is on its way; its indicator comes only if it takes a while. */
+  private beginSearching(): void {
+    this.searching = true;
+    this.timers.cancel(this.progressTimer);
+    this.progressTimer = this.timers.after(progressDelayMs, () => {
+      this.progressTimer = null;
+      if (!this.searching) return;
+      this.showsProgress = true;
+      this.changed();
+    });
+  }
+
+  private endSearching(): void {
+    this.searching = false;
+    this.showsProgress = false;
+    this.timers.cancel(this.progressTimer);
+    this.progressTimer = null;
   }
 
   /** A typed address code: the place at it, completed from the nearest reference when short. */
   private async searchCode(text: string, searchCode: (code: string) => Promise<Feature[]>): Promise<void> {
     const id = ++this.latestSearch;
-    this.searching = true;
-    this.changed();
+    this.beginSearching();
     try {
       const request = await codeRequestOf(text, () => this.reference());
       const places = request.kind === 'code' ? await searchCode(request.code) : [];
@@ -176,13 +232,21 @@ export class SearchState extends ScreenState {
         this.codeResults = places;
         this.codeMessage =
           request.kind === 'code' ? (places.length > 0 ? null : noPlaceForCode) : invalidCodeMessage;
+        this.failed = false;
       }
     } catch (error) {
+      if (id === this.latestSearch) this.failAnswer();
       logger.debug(`code search failed: ${String(error)}`);
     } finally {
-      if (id === this.latestSearch) this.searching = false;
+      if (id === this.latestSearch) this.endSearching();
       this.changed();
     }
+  }
+
+  /** The newest search failed: nothing of an older answer stays to be read as its answer. */
+  private failAnswer(): void {
+    this.failed = true;
+    this.codeMessage = null;
   }
 
   /** The device position once its request has answered, else the latest known one or the map's centre. */

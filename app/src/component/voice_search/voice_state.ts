@@ -6,12 +6,11 @@ import { logger } from '../../service/logger';
 import type { LatLng } from '../../service/my_location';
 import type { MyStreamController } from '../../service/stream_controller';
 import { closeAllLoading, showLoading } from '../overlay_store';
-import { noResultsText } from '../search/search_state';
+import { lookupFailedText, noResultsText } from '../search/search_state';
 import type { SuggestionSources } from '../search/suggestion_sources';
 
 export const notFoundText = 'Không tìm thấy nội dung nào phù hợp. Thử nói lại...';
-/** Shown when the places of the words heard could not be asked for (no network, a service failing). */
-export const lookupFailedText = 'Lỗi, vui lòng thử lại!';
+export { lookupFailedText };
 /** The wait between the autocomplete answer and closing the screen. */
 export const closeDelayMs = 150;
 /** How long a final result may still come after listening ended, before the last partial one is searched. */
