@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { BrowserContext, Locator, Page, Response } from 'playwright-core';
+import type { BrowserContext, Locator, Page, Response, Route } from 'playwright-core';
 import { toDataURL } from 'qrcode';
 import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
@@ -221,6 +221,39 @@ describe('the explore blocks', () => {
     await expect.poll(() => notFound.isVisible()).toBe(true);
     expect(await page.locator('.search-page').count()).toBe(1);
     expect(await field.inputValue()).toBe('Qxzv Wqjk');
+    await context.close();
+  });
+
+  it('a failed suggestions request says "Lỗi, vui lòng thử lại!" in the rows\' place, and the next answer replaces it', async () => {
+    const { context, page, field } = await openSearch();
+    const rows = page.locator('.search-page__row');
+    const failedText = page.locator('.search-page').getByText('Lỗi, vui lòng thử lại!');
+    const isSuggestions = (url: string) => new URL(url).pathname === '/api/autocomplete';
+    await field.pressSequentially('Hu', { delay: 30 });
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
+
+    // Each fault in turn: the edit to "Huế" fails, the edit back to "Hu" is answered.
+    const faults: [string, (route: Route) => Promise<void>][] = [
+      ['a 503 answer', (route) => route.fulfill({ status: 503, json: { message: 'busy' } })],
+      ['no network', (route) => route.abort('internetdisconnected')],
+      ['a time-out', (route) => route.abort('timedout')],
+    ];
+    for (const [name, fault] of faults) {
+      await context.route((url) => isSuggestions(url.href), fault);
+      const asked = page.waitForRequest((r) => isSuggestions(r.url()));
+      await field.pressSequentially('ế');
+      await asked;
+      await expect.poll(() => failedText.isVisible(), { message: name }).toBe(true);
+      expect(await rows.count(), name).toBe(0);
+      expect(await page.locator('.search-page__progress').count(), name).toBe(0);
+      await context.unrouteAll();
+
+      const answered = page.waitForResponse((r) => isSuggestions(r.url()) && r.status() === 200);
+      await field.press('Backspace');
+      await answered;
+      await expect.poll(() => rows.count(), { message: name }).toBeGreaterThan(0);
+      expect(await failedText.count(), name).toBe(0);
+    }
     await context.close();
   });
 
