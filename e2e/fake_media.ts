@@ -61,6 +61,11 @@ export async function showOnCamera(page: Page, source: string): Promise<void> {
   await page.evaluate((src) => (window as unknown as FakeCameraWindow).__fakeCamera.show(src), source);
 }
 
+/** Takes every image away from the fake camera: it sees a blank white page. */
+export async function blankCamera(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as FakeCameraWindow).__fakeCamera.blank());
+}
+
 /** How many camera streams are running now, and how many were ever opened. */
 export async function cameraStreams(page: Page): Promise<{ live: number; opened: number }> {
   return page.evaluate(() => {

@@ -26,6 +26,7 @@ beforeEach(() => {
         const listeners = new ScanListeners();
         return {
           onScan: (listener) => listeners.add(listener),
+          onViewClear: (listener) => listeners.addViewClear(listener),
           pause: async () => {},
           resume: async () => {},
           dispose: async () => {

@@ -53,7 +53,11 @@ export function QRPage({ title }: { title: string }) {
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false} className="qr-page">
-        <div className="qr-camera" data-camera={state.controller ? 'on' : 'off'}>
+        <div
+          className="qr-camera"
+          data-camera={state.controller ? 'on' : 'off'}
+          data-repeat={state.holdingRepeat ? 'held' : undefined}
+        >
           <div ref={host} className="qr-camera__preview" />
           <ScanOverlay side={scanAreaSide(width, height)} />
           {state.cameraError && <p className="qr-camera__message">{state.cameraError}</p>}

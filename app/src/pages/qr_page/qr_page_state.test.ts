@@ -6,8 +6,9 @@ import type { PhotoReading } from '../../platform/photo_qr/types';
 import type { QrCameraController, QrScanner, ScanResult } from '../../platform/qr_scanner/types';
 import { ScanListeners } from '../../platform/qr_scanner/types';
 import { unavailableSpeech } from '../../platform/speech/unavailable';
+import { invalidCodeMessage } from '../../service/code_reference';
 import { MyStreamController } from '../../service/stream_controller';
-import { noCodeInPhoto, QRPageState, scanAreaSide } from './qr_page_state';
+import { noCodeInPhoto, QRPageState, repeatHoldMs, scanAreaSide } from './qr_page_state';
 
 /** There is no camera in jsdom; this one is driven by the test and records what is asked of it. */
 class FakeCamera implements QrCameraController {
@@ -16,6 +17,9 @@ class FakeCamera implements QrCameraController {
   disposed = false;
   onScan(listener: (result: ScanResult) => void) {
     return this.listeners.add(listener);
+  }
+  onViewClear(listener: () => void) {
+    return this.listeners.addViewClear(listener);
   }
   async pause() {
     this.calls.push('pause');
@@ -29,6 +33,10 @@ class FakeCamera implements QrCameraController {
   }
   show(text: string | null) {
     this.listeners.emit({ text, format: 'QRCode' });
+  }
+  /** The camera has seen no code for a while. */
+  clearView() {
+    this.listeners.emitViewClear();
   }
 }
 
@@ -130,30 +138,115 @@ describe('QRPageState', () => {
     const state = setUpState();
     await vi.advanceTimersByTimeAsync(0);
     const camera = scanner.current;
-    camera.show('ABCDEFGHIJK');
+    camera.show('7PH72VH3CM4');
     await vi.advanceTimersByTimeAsync(0);
     expect(camera.calls[0]).toBe('pause');
     expect(currentIndex.value).toBe(0);
-    expect(state.lastScan?.text).toBe('ABCDEFGHIJK');
+    expect(state.lastScan?.text).toBe('7PH72VH3CM4');
     expect(published).toEqual([]);
     await vi.advanceTimersByTimeAsync(149);
     expect(published).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(published).toEqual(['ABCDEFGHIJK']);
+    expect(published).toEqual(['7PH72VH3CM4']);
     // The explore tab is in front now, so the camera is off rather than resumed behind it.
     expect(camera.calls).toEqual(['pause', 'dispose']);
   });
 
-  it('publishes the same code again when it is scanned again', async () => {
+  it('publishes the same code again when it is scanned again, once the camera has seen no code between', async () => {
     currentIndex.value = scanTab;
     setUpState();
     for (let i = 0; i < 2; i++) {
       currentIndex.value = scanTab;
       await vi.advanceTimersByTimeAsync(0);
-      scanner.current.show('ABCDEFGHIJK');
+      scanner.current.clearView();
+      scanner.current.show('7PH72VH3CM4');
       await vi.advanceTimersByTimeAsync(150);
     }
-    expect(published).toEqual(['ABCDEFGHIJK', 'ABCDEFGHIJK']);
+    expect(published).toEqual(['7PH72VH3CM4', '7PH72VH3CM4']);
+  });
+
+  it('holds back the code just handled while the camera still sees it when the tab comes back', async () => {
+    currentIndex.value = scanTab;
+    const state = setUpState();
+    await vi.advanceTimersByTimeAsync(0);
+    scanner.current.show('7PH72VH3CM4');
+    await vi.advanceTimersByTimeAsync(150);
+    currentIndex.value = scanTab;
+    await vi.advanceTimersByTimeAsync(0);
+    const camera = scanner.current;
+    camera.show('7PH72VH3CM4');
+    await vi.advanceTimersByTimeAsync(150);
+    expect([currentIndex.value, published, camera.calls]).toEqual([scanTab, ['7PH72VH3CM4'], []]);
+    expect(state.holdingRepeat).toBe(true);
+    camera.clearView();
+    expect(state.holdingRepeat).toBe(false);
+  });
+
+  it.each([
+    ['the camera sees no code for a while', (camera: FakeCamera) => camera.clearView()],
+    ['the camera reads another code', (camera: FakeCamera) => camera.show('7PJ4X3QP2CW')],
+  ])('lets the code just handled through again once %s', async (_name, seeSomethingElse) => {
+    currentIndex.value = scanTab;
+    setUpState();
+    await vi.advanceTimersByTimeAsync(0);
+    scanner.current.show('7PH72VH3CM4');
+    await vi.advanceTimersByTimeAsync(150);
+    currentIndex.value = scanTab;
+    await vi.advanceTimersByTimeAsync(0);
+    scanner.current.show('7PH72VH3CM4');
+    seeSomethingElse(scanner.current);
+    await vi.advanceTimersByTimeAsync(150);
+    currentIndex.value = scanTab;
+    await vi.advanceTimersByTimeAsync(0);
+    scanner.current.show('7PH72VH3CM4');
+    await vi.advanceTimersByTimeAsync(150);
+    expect(published.at(-1)).toBe('7PH72VH3CM4');
+    expect(published.filter((code) => code === '7PH72VH3CM4')).toHaveLength(2);
+  });
+
+  it('handles the code again when it is kept in view for the hold, and holds it again after', async () => {
+    currentIndex.value = scanTab;
+    setUpState();
+    await vi.advanceTimersByTimeAsync(0);
+    scanner.current.show('7PH72VH3CM4');
+    await vi.advanceTimersByTimeAsync(150);
+    currentIndex.value = scanTab;
+    await vi.advanceTimersByTimeAsync(0);
+    const camera = scanner.current;
+    camera.show('7PH72VH3CM4');
+    await vi.advanceTimersByTimeAsync(repeatHoldMs - 1);
+    camera.show('7PH72VH3CM4');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(published).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    camera.show('7PH72VH3CM4');
+    await vi.advanceTimersByTimeAsync(150);
+    expect(published).toHaveLength(2);
+    expect(currentIndex.value).toBe(0);
+  });
+
+  it.each([
+    ['a word', 'Xin chào'],
+    ['a sentence longer than a link', 'Quán cà phê ngon nhất phố cổ'],
+    ['a link elsewhere', 'https://example.vn/about'],
+    ['a link whose "map/" holds no code', 'https://example.vn/map/nha-hang'],
+    ['a code with a digit out of range', 'ZZZZZZZZ+ZZZ'],
+  ])('a QR code holding %s says "Mã địa chỉ không hợp lệ" and the camera reads on', async (_name, text) => {
+    currentIndex.value = scanTab;
+    setUpState();
+    await vi.advanceTimersByTimeAsync(0);
+    const camera = scanner.current;
+    camera.show(text);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(overlays.notifications.value.map((n) => n.title)).toEqual([invalidCodeMessage]);
+    expect(invalidCodeMessage).toBe('Mã địa chỉ không hợp lệ');
+    expect([currentIndex.value, published, camera.calls]).toEqual([scanTab, [], ['pause', 'resume']]);
+    // Still in view, it is not told again at every frame; the next code is read as usual.
+    camera.show(text);
+    camera.show('7PH72VH3CM4');
+    await vi.advanceTimersByTimeAsync(150);
+    expect(overlays.notifications.value).toHaveLength(1);
+    expect(published).toEqual(['7PH72VH3CM4']);
   });
 
   it('ignores a result without text and keeps the camera running', async () => {
@@ -252,6 +345,17 @@ describe('"Chọn ảnh"', () => {
     expect(noCodeInPhoto).toBe('Không tìm thấy mã QR trong ảnh');
     expect(currentIndex.value).toBe(scanTab);
     expect(published).toEqual([]);
+    state.dispose();
+  });
+
+  it('a picture whose code holds plain text says "Mã địa chỉ không hợp lệ", the tab stays', async () => {
+    const { state, notices } = stateWithPhoto(async () => ({
+      kind: 'read',
+      results: [{ text: 'Chúc mừng năm mới', format: 'QRCode' }],
+    }));
+    await state.choosePhoto();
+    await vi.advanceTimersByTimeAsync(200);
+    expect([notices(), published, currentIndex.value]).toEqual([[invalidCodeMessage], [], scanTab]);
     state.dispose();
   });
 

@@ -3,8 +3,10 @@ import type { Observable } from '../../lib/observable';
 import { ScreenState } from '../../lib/screen_state';
 import type { PhotoQrReader, PhotoReading } from '../../platform/photo_qr/types';
 import type { QrCameraController, QrScanner, ScanResult } from '../../platform/qr_scanner/types';
+import { invalidCodeMessage } from '../../service/code_reference';
 import { logger } from '../../service/logger';
 import type { MyStreamController } from '../../service/stream_controller';
+import { namesAddressCode } from '../home_page/code_lookup';
 
 /** Side of the scan area: small screens get the small square. */
 export function scanAreaSide(width: number, height: number): number {
@@ -32,17 +34,37 @@ export interface QRPageDeps {
 export const noCodeInPhoto = 'Không tìm thấy mã QR trong ảnh';
 
 /**
+ * How long the code just handled may stay in view, read again and again, before it counts as
+ * scanned anew: someone holding it up on purpose wants it again, a camera that merely still sees
+ * it after the tab came back does not.
+ */
+export const repeatHoldMs = 3000;
+
+/** The code last handled, held back while the camera keeps seeing it. */
+interface HeldCode {
+  text: string;
+  /** When the camera first read it again; the hold ends `repeatHoldMs` later. */
+  seenAgainAt: number | null;
+}
+
+/**
  * The scan screen's state: a camera that runs only while the scan tab is in front, and for each code
- * read: pause, the explore tab to the front, 150 ms, the text published on the hub, resume.
+ * read: pause, the explore tab to the front, 150 ms, the text published on the hub, resume. A text
+ * that names no address code is told invalid on the spot, and the camera reads on. The code just
+ * handled is not handled again while the camera still sees it (it would jump away again as soon as
+ * the tab came back), until the camera has seen something else or kept it in view a while.
  */
 export class QRPageState extends ScreenState {
   lastScan: ScanResult | null = null;
   controller: QrCameraController | null = null;
   /** Why the camera is not showing, for the screen. */
   cameraError: string | null = null;
+  /** True while the camera sees the code just handled and it is held back. */
+  holdingRepeat = false;
   private host: HTMLElement | null = null;
   private opening: Promise<void> | null = null;
   private stopWatching: (() => void) | null = null;
+  private held: HeldCode | null = null;
 
   constructor(private readonly deps: QRPageDeps) {
     super();
@@ -64,7 +86,12 @@ export class QRPageState extends ScreenState {
   /** The camera view's ready handler: keep the controller and watch its results. */
   _onScannerCreated(controller: QrCameraController): void {
     this.controller = controller;
-    this.stopWatching = controller.onScan((result) => void this.onResult(controller, result));
+    const stopResults = controller.onScan((result) => void this.onResult(controller, result));
+    const stopClear = controller.onViewClear(() => this.release());
+    this.stopWatching = () => {
+      stopResults();
+      stopClear();
+    };
     this.changed();
   }
 
@@ -118,10 +145,37 @@ export class QRPageState extends ScreenState {
     this.lastScan = result;
     const text = result.text;
     if (!text) return;
+    if (text !== this.held?.text) this.release();
+    else if (this.holdsRepeat()) return;
+    this.held = { text, seenAgainAt: null };
     await controller.pause();
-    await this.publish(text);
+    if (namesAddressCode(text)) await this.publish(text);
+    else showNotification(invalidCodeMessage);
     // After the switch to the explore tab the camera is off; it starts anew when the tab returns.
     if (this.controller === controller) await controller.resume();
+  }
+
+  /** Whether the code just handled, read again now, is still to be held back. */
+  private holdsRepeat(): boolean {
+    const held = this.held;
+    if (!held) return false;
+    const now = Date.now();
+    held.seenAgainAt ??= now;
+    const holding = now - held.seenAgainAt < repeatHoldMs;
+    if (holding !== this.holdingRepeat) {
+      this.holdingRepeat = holding;
+      this.changed();
+    }
+    return holding;
+  }
+
+  /** The camera has seen something else: the code just handled may be handled again. */
+  private release(): void {
+    this.held = null;
+    if (this.holdingRepeat) {
+      this.holdingRepeat = false;
+      this.changed();
+    }
   }
 
   /** "Chọn ảnh": the code of a picked picture goes the way of a scanned one. */
@@ -143,7 +197,8 @@ export class QRPageState extends ScreenState {
       return;
     }
     this.lastScan = found;
-    await this.publish(found.text);
+    if (namesAddressCode(found.text)) await this.publish(found.text);
+    else showNotification(invalidCodeMessage);
   }
 
   /** The explore tab to the front, then, 150 ms later, the text on the hub for its lookup. */

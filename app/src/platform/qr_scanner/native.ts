@@ -29,6 +29,11 @@ class NativeCameraController implements QrCameraController {
     return this.listeners.add(listener);
   }
 
+  /** ML Kit tells only of codes it finds, never of a view without one. */
+  onViewClear(listener: () => void): () => void {
+    return this.listeners.addViewClear(listener);
+  }
+
   async pause(): Promise<void> {
     if (this.disposed || this.paused) return;
     this.paused = true;

@@ -10,6 +10,12 @@ export interface ScanResult {
 export interface QrCameraController {
   /** Watches the results; returns the function that stops watching. */
   onScan(listener: (result: ScanResult) => void): () => void;
+  /**
+   * Watches for the camera losing sight of every code: told once the view has shown none for a
+   * little while (a code missed in one blurred frame does not count). A camera that cannot tell
+   * never calls it.
+   */
+  onViewClear(listener: () => void): () => void;
   /** Stops reading (and the preview) until `resume`. */
   pause(): Promise<void>;
   resume(): Promise<void>;
@@ -29,6 +35,7 @@ export interface QrScanner {
 /** A list of watchers of scan results, for the implementations. */
 export class ScanListeners {
   private listeners = new Set<(result: ScanResult) => void>();
+  private clearListeners = new Set<() => void>();
 
   add(listener: (result: ScanResult) => void): () => void {
     const entry = (result: ScanResult) => listener(result);
@@ -42,7 +49,20 @@ export class ScanListeners {
     for (const listener of [...this.listeners]) listener(result);
   }
 
+  addViewClear(listener: () => void): () => void {
+    const entry = () => listener();
+    this.clearListeners.add(entry);
+    return () => {
+      this.clearListeners.delete(entry);
+    };
+  }
+
+  emitViewClear(): void {
+    for (const listener of [...this.clearListeners]) listener();
+  }
+
   clear(): void {
     this.listeners.clear();
+    this.clearListeners.clear();
   }
 }

@@ -31,6 +31,11 @@ export function loadDecoder(): Promise<ReadBarcodes> {
 
 /** Frames are read a few times a second: enough for a code held up to the camera. */
 const frameIntervalMs = 150;
+/**
+ * Frames in a row without a code before the view counts as clear: the decoder misses a code now and
+ * then in a blurred frame, and a camera that is starting shows a few dark ones.
+ */
+const clearViewFrames = 5;
 
 class WebCameraController implements QrCameraController {
   private readonly listeners = new ScanListeners();
@@ -39,6 +44,8 @@ class WebCameraController implements QrCameraController {
   private paused = false;
   private disposed = false;
   private reading = false;
+  /** Frames read in a row without a code; the view was told clear once it reached the count. */
+  private framesWithoutCode = 0;
 
   constructor(
     private readonly stream: MediaStream,
@@ -50,6 +57,10 @@ class WebCameraController implements QrCameraController {
 
   onScan(listener: Parameters<QrCameraController['onScan']>[0]): () => void {
     return this.listeners.add(listener);
+  }
+
+  onViewClear(listener: () => void): () => void {
+    return this.listeners.addViewClear(listener);
   }
 
   async pause(): Promise<void> {
@@ -93,6 +104,7 @@ class WebCameraController implements QrCameraController {
         context?.drawImage(this.video, 0, 0, width, height);
         const frame = context?.getImageData(0, 0, width, height);
         const results = frame ? await this.readBarcodes(frame, { formats: ['QRCode'], tryHarder: true }) : [];
+        this.countFrame(results.some((result) => result.isValid));
         for (const result of results) {
           // A pause or the end asked for by an earlier result of the same frame holds the rest back.
           if (this.disposed || this.paused) break;
@@ -105,6 +117,16 @@ class WebCameraController implements QrCameraController {
       }
     }
     this.schedule();
+  }
+
+  private countFrame(sawCode: boolean): void {
+    if (sawCode) {
+      this.framesWithoutCode = 0;
+      return;
+    }
+    this.framesWithoutCode += 1;
+    if (this.framesWithoutCode === clearViewFrames && !this.disposed && !this.paused)
+      this.listeners.emitViewClear();
   }
 }
 
