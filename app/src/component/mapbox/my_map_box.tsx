@@ -38,9 +38,20 @@ function MapView({ state, stylePath }: { state: MyMapBoxState; stylePath: string
     // The shell keeps hidden tabs laid out, but a tab brought back to the front is redrawn at its
     // current size in case the window changed meanwhile.
     onCreated: (handle) => {
-      if (!controllers.isRegistered(RootController)) return () => {};
+      // A phone turned round changes the map's size: the shown place is brought back into sight,
+      // where the resized map would have left it off the screen.
+      const onWindowResize = () => {
+        handle.resize();
+        void state.keepPlaceInSight();
+      };
+      window.addEventListener('resize', onWindowResize);
+      if (!controllers.isRegistered(RootController))
+        return () => window.removeEventListener('resize', onWindowResize);
       const subscription = controllers.find(RootController).currentIndex.listen(() => handle.resize());
-      return () => subscription.cancel();
+      return () => {
+        window.removeEventListener('resize', onWindowResize);
+        subscription.cancel();
+      };
     },
   });
   return <div ref={container} className="my-map-box__map" data-testid="home-map" />;

@@ -314,6 +314,30 @@ describe('MyMapBoxState', () => {
     expect(map.events).toEqual(['remove', 'remove']);
   });
 
+  it('brings the marked place back into sight when the map changes size, and nothing once it is cleared', async () => {
+    const map = new RecordingMap();
+    const state = await readyState(map);
+    await state.keepPlaceInSight();
+    expect(map.events).toEqual([]);
+    hub.addstreamLocation(new MyLocation({ latLng: hue, code: 'A', source: 'for-search' }));
+    await vi.advanceTimersByTimeAsync(800);
+    map.events.length = 0;
+    await state.keepPlaceInSight();
+    expect(map.events).toEqual([`move ${hue.latitude},${hue.longitude}`]);
+    mapState.value = 'clearMap';
+    await vi.advanceTimersByTimeAsync(0);
+    map.events.length = 0;
+    await state.keepPlaceInSight();
+    expect(map.events).toEqual([]);
+    // Following the device again, the camera is the device's to move.
+    hub.addstreamLocation(new MyLocation({ latLng: hue, code: 'A', source: 'for-search' }));
+    await vi.advanceTimersByTimeAsync(800);
+    await state.onLocatePressed();
+    map.events.length = 0;
+    await state.keepPlaceInSight();
+    expect(map.events).toEqual([]);
+  });
+
   it.each([
     [0, 240],
     [0.5, 240],

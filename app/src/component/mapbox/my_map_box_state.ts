@@ -58,6 +58,8 @@ export class MyMapBoxState extends ScreenState {
   mapController: MapViewController | null = null;
   stylePath: string | null = null;
   currentLocation: MyLocation | null = null;
+  /** The place last marked, kept in sight when the map changes size; none once the markers are cleared. */
+  private placeInSight: LatLng | null = null;
   tappedPoint: LatLng | null = null;
   showMap = false;
   mapReady = false;
@@ -88,6 +90,7 @@ export class MyMapBoxState extends ScreenState {
       mapState.listen((value) => {
         logger.debug(`state: ${value}`);
         this.pendingPlace = null;
+        this.placeInSight = null;
         void this.clear();
       }),
     );
@@ -173,9 +176,17 @@ export class MyMapBoxState extends ScreenState {
     if (position && this.mapController && !this.disposed) await this.mapController.moveToPosition(position);
   }
 
+  /** Centres the map on the place it shows, if any, keeping its zoom; following the device, nothing. */
+  async keepPlaceInSight(): Promise<void> {
+    const target = this.placeInSight;
+    if (this.followsDevice || !target || !this.mapReady || !this.mapController || this.disposed) return;
+    await this.mapController.moveToPosition(target);
+  }
+
   /** Marks the place and flies there; the camera stops following the device. */
   private showPlace(place: MyLocation): void {
     this.pendingPlace = null;
+    this.placeInSight = place.latLng ?? null;
     void this.clear();
     void this.addMarker(place);
     void this.panToLocation(place);
@@ -232,6 +243,7 @@ export class MyMapBoxState extends ScreenState {
   async onMapClick(point: { x: number; y: number }, position: LatLng): Promise<void> {
     logger.debug(`mapbox onclick: ${point.x},${point.y} / [${position.latitude}, ${position.longitude}]`);
     const controller = this.mapController;
+    this.placeInSight = null;
     if (controller) await controller.removeSymbols(controller.symbols);
     if (this.disposed) return;
     this.deps.onClick(position);

@@ -31,6 +31,9 @@ import { login } from './login';
 import { rememberShownPlaces } from './remember_shown_place';
 import { SearchBar } from './search_bar';
 
+/** The most of a low screen's height that the closed address panel may take. */
+const lowScreenPanelShare = 0.4;
+
 /** The web link of a code: the configured base (ending in /map/) followed by the code. */
 export function webLinkOf(code: string): string {
   return `${config().webLinkBase}${code}`;
@@ -113,7 +116,10 @@ export function HomePage() {
     if (placeShown) loadLargeQrModule().catch(() => {});
   }, [placeShown]);
 
-  const panelHeightOpen = 0.6 * screenHeight;
+  // On a low screen (a phone turned to landscape) the card's 250 would cover the whole map, the
+  // place's marker with it: there the closed panel keeps to a share of the height, and opens further.
+  const panelHeightClosed = Math.min(home._panelHeightClosed, lowScreenPanelShare * screenHeight);
+  const panelHeightOpen = Math.max(0.6 * screenHeight, panelHeightClosed);
   return (
     <IonPage className="home-page">
       <div className="home-page__map">
@@ -127,7 +133,7 @@ export function HomePage() {
         onAccount={() => void home.login()}
       />
       <SlidingPanel
-        minHeight={home._panelHeightClosed}
+        minHeight={panelHeightClosed}
         maxHeight={panelHeightOpen}
         onSlide={(position) => {
           home.publishPadding(screenHeight - panelHeightOpen + position * 100 + 20);
