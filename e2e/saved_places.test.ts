@@ -1,32 +1,19 @@
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { encodeKadroCode, loginAndGetTokens } from 'sandbox/testing';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { expectAccessible } from './axe_scan';
 import { notificationsShown, settleRequests } from './dialog_helpers';
-import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
+import { journeyEnvironment, newPhone, recordConsole, startTestSandbox } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
 import { signInFromStart } from './sign_in_helpers';
 
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
-let browser: Browser;
+const env = journeyEnvironment();
 let context: BrowserContext;
 let page: Page;
 let consoleLines: string[];
 const code = encodeKadroCode(21.0345, 105.8502);
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.close();
-  if (sandbox) removeDir(sandbox.dataDir);
-});
 
 const dialog = (p: Page, text: string) => p.locator('ion-alert', { hasText: text }).last();
 const panel = (p: Page) => p.locator('.place-card');
@@ -45,7 +32,7 @@ async function serviceRecord(origin: string): Promise<Record<string, unknown> | 
 }
 
 async function signedInPhone(origin: string): Promise<Page> {
-  context = await newPhone(browser, { geolocation: hanoi });
+  context = await newPhone(env.browser, { geolocation: hanoi });
   withSecretScan(context);
   const p = await context.newPage();
   consoleLines = recordConsole(p);
@@ -79,8 +66,8 @@ async function openEditForm(name: string) {
 
 describe('saved places', () => {
   it('saves a scanned place through the three pages and lists it in a new group', async () => {
-    page = await signedInPhone(sandbox.ctx.origin);
-    await page.goto(`${sandbox.ctx.origin}/map/${code}`);
+    page = await signedInPhone(env.sandbox.ctx.origin);
+    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
     await expect.poll(() => panel(page).textContent(), { timeout: 15_000 }).toContain(`Mã địa chỉ: ${code}`);
     await panel(page).getByRole('button', { name: 'Lưu', exact: true }).click();
 
@@ -167,7 +154,7 @@ describe('saved places', () => {
     await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('Khám phá');
     await expect.poll(() => panel(page).textContent()).toContain(`Mã địa chỉ: ${code}`);
 
-    const stored = await serviceRecord(sandbox.ctx.origin);
+    const stored = await serviceRecord(env.sandbox.ctx.origin);
     expect(stored).toMatchObject({ name: 'Phở sáng Hàng Bông', address: 'Số 7', kadroCode: code });
     expect(consoleLines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
   });
@@ -189,7 +176,7 @@ describe('saved places', () => {
     await expect.poll(() => form(page).count()).toBe(0);
     await success.getByRole('button', { name: 'Ok' }).click();
 
-    expect(await serviceRecord(sandbox.ctx.origin)).toMatchObject({
+    expect(await serviceRecord(env.sandbox.ctx.origin)).toMatchObject({
       name: 'Phở gánh Hàng Bông',
       phoneNumber: '0912 345 678',
       address: 'Số 7',
@@ -221,7 +208,7 @@ describe('saved places', () => {
     await expect.poll(() => place.getAttribute('aria-hidden')).toBe('false');
     await place.getByRole('button', { name: 'Quay lại' }).click();
     await expect.poll(() => form(page).count()).toBe(0);
-    expect(await serviceRecord(sandbox.ctx.origin)).toMatchObject({ name: 'Phở gánh Hàng Bông' });
+    expect(await serviceRecord(env.sandbox.ctx.origin)).toMatchObject({ name: 'Phở gánh Hàng Bông' });
   });
 
   it('back inside the place form goes to the previous page, and only on the first one closes it', async () => {
@@ -278,15 +265,15 @@ describe('saved places', () => {
 
   it('keeps the saved place when the sandbox restarts on the same data directory', async () => {
     await context.close();
-    const dataDir = sandbox.dataDir;
-    await sandbox.close();
-    sandbox = await startTestSandbox(dataDir);
-    expect(await serviceRecord(sandbox.ctx.origin)).toMatchObject({
+    const dataDir = env.sandbox.dataDir;
+    await env.sandbox.close();
+    env.sandbox = await startTestSandbox(dataDir);
+    expect(await serviceRecord(env.sandbox.ctx.origin)).toMatchObject({
       name: 'Phở gánh Hàng Bông',
       kadroCode: code,
     });
 
-    page = await signedInPhone(sandbox.ctx.origin);
+    page = await signedInPhone(env.sandbox.ctx.origin);
     await page.getByRole('tab', { name: 'Đã lưu' }).click();
     await savedTab(page).getByRole('button', { name: 'Tải lại' }).click();
     const row = savedTab(page).locator('.group-row', { hasText: 'Ăn sáng' });

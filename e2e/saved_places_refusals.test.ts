@@ -1,31 +1,18 @@
 import type { BrowserContext, Page, Route } from 'playwright-core';
 import { encodeKadroCode, loginAndGetTokens } from 'sandbox/testing';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 
 import { dialogWithHeader, tapOutsideDialog } from './dialog_helpers';
-import { launchBrowser, newPhone, removeDir, startTestSandbox } from './harness';
+import { journeyEnvironment, newPhone } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
 import { signInThroughPopup } from './sign_in_helpers';
 
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
-let browser: Awaited<ReturnType<typeof launchBrowser>>;
+const env = journeyEnvironment();
 let context: BrowserContext;
 let page: Page;
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
 /** A place the user saved before this run, with a category and a group of their own. */
 const savedCode = encodeKadroCode(21.0345, 105.8502);
-
-beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.close();
-  if (sandbox) removeDir(sandbox.dataDir);
-});
 
 const savedTab = (p: Page) => p.locator('[data-tab="Đã lưu"]');
 const panel = (p: Page) => p.locator('.place-card');
@@ -35,8 +22,8 @@ const groupRow = (p: Page, name: string) => savedTab(p).locator('.group-row', { 
 
 /** The user's own calls to the service, as another device of theirs would make them. */
 async function asUser(path: string, init: { method?: string; body?: unknown } = {}): Promise<unknown> {
-  const { access_token } = await loginAndGetTokens(sandbox.ctx.origin, 'an', 'an12345');
-  const answer = await fetch(`${sandbox.ctx.origin}/kadro/${path}`, {
+  const { access_token } = await loginAndGetTokens(env.sandbox.ctx.origin, 'an', 'an12345');
+  const answer = await fetch(`${env.sandbox.ctx.origin}/kadro/${path}`, {
     method: init.method ?? 'GET',
     headers: { authorization: `Bearer ${access_token}`, 'content-type': 'application/json' },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
@@ -91,10 +78,10 @@ async function tapMap(p: Page, x: number, y: number): Promise<string> {
 
 describe('saved places tell the user every outcome', () => {
   it('"Thêm nhóm mới" answered 500 shows "Opps" with the failure, each time, lines kept', async () => {
-    context = await newPhone(browser, { geolocation: hanoi });
+    context = await newPhone(env.browser, { geolocation: hanoi });
     withSecretScan(context);
     page = await context.newPage();
-    await page.goto(`${sandbox.ctx.origin}/`);
+    await page.goto(`${env.sandbox.ctx.origin}/`);
     await dialogWithHeader(page, 'Thông báo').waitFor({ timeout: 15_000 });
     await tapOutsideDialog(page, 'Thông báo');
     await expect.poll(() => page.locator('ion-alert').count()).toBe(0);
@@ -181,7 +168,7 @@ describe('saved places tell the user every outcome', () => {
       body: { kadroCode: savedCode, name: 'Nhà cũ', categoryIds: [categories[0].id], groupIds: [mine.id] },
     });
 
-    await page.goto(`${sandbox.ctx.origin}/map/${savedCode}`);
+    await page.goto(`${env.sandbox.ctx.origin}/map/${savedCode}`);
     await expect.poll(() => panel(page).textContent(), { timeout: 15_000 }).toContain('Đã lưu');
     await mapReady(page);
     await tapMap(page, 200, 200);

@@ -2,13 +2,13 @@ import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { encodeKadroCode } from 'sandbox/testing';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 import { expectAccessible } from './axe_scan';
 import { dialogWithHeader, notificationsShown } from './dialog_helpers';
-import { launchBrowser, newPhone, recordConsole, removeDir, startTestSandbox } from './harness';
+import { journeyEnvironment, newPhone, recordConsole } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
 import { type ServiceUser, serviceUser } from './saved_service_helpers';
 import { signInFromStart } from './sign_in_helpers';
@@ -19,8 +19,7 @@ const togeojsonScript = join(
   'togeojson.umd.js',
 );
 
-let sandbox: Awaited<ReturnType<typeof startTestSandbox>>;
-let browser: Browser;
+const env = journeyEnvironment();
 let context: BrowserContext;
 let page: Page;
 let consoleLines: string[];
@@ -39,13 +38,11 @@ const seeded = [
 ].map((place) => ({ ...place, kadroCode: encodeKadroCode(place.lat, place.long) }));
 
 beforeAll(async () => {
-  sandbox = await startTestSandbox();
-  browser = await launchBrowser();
-  an = await serviceUser(sandbox.ctx.origin, 'an', 'an12345');
+  an = await serviceUser(env.sandbox.ctx.origin, 'an', 'an12345');
   breakfastId = await an.createGroup('Ăn sáng');
   for (const place of seeded) await an.savePlace(place, [breakfastId]);
 
-  context = await newPhone(browser);
+  context = await newPhone(env.browser);
   withSecretScan(context);
   // Chromium here has no share sheet: this one keeps what it was handed.
   await context.addInitScript(() => {
@@ -61,16 +58,9 @@ beforeAll(async () => {
   });
   page = await context.newPage();
   consoleLines = recordConsole(page);
-  await page.goto(`${sandbox.ctx.origin}/`);
+  await page.goto(`${env.sandbox.ctx.origin}/`);
   await signInFromStart(page);
   await page.getByRole('tab', { name: 'Đã lưu' }).click();
-});
-
-afterAll(async () => {
-  await context?.close();
-  await browser?.close();
-  await sandbox?.close();
-  if (sandbox) removeDir(sandbox.dataDir);
 });
 
 const savedTab = (p: Page) => p.locator('[data-tab="Đã lưu"]');
