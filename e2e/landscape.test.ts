@@ -15,21 +15,20 @@ const landscape = { width: 800, height: 400 };
 
 const panel = (page: Page) => page.locator('.sliding-panel');
 
-/** The map seen between the search bar and the address panel, in pixels of height. */
-async function mapInSight(page: Page): Promise<number> {
+/** The band of the map seen between the search bar and the address panel. */
+async function mapBand(page: Page): Promise<{ x: number; y: number; width: number; height: number }> {
   const bar = await page.locator('.search-bar').boundingBox();
   const card = await panel(page).boundingBox();
   if (!bar || !card) throw new Error('no search bar or panel');
-  return card.y - (bar.y + bar.height);
+  const top = Math.ceil(bar.y + bar.height);
+  return { x: 0, y: top, width: page.viewportSize()!.width, height: Math.floor(card.y) - top };
 }
+
+const mapInSight = async (page: Page) => (await mapBand(page)).height;
 
 /** Pixels of the place marker's red in the band of the map between the search bar and the panel. */
 async function markerPixelsInSight(page: Page): Promise<number> {
-  const bar = await page.locator('.search-bar').boundingBox();
-  const card = await panel(page).boundingBox();
-  if (!bar || !card) return 0;
-  const top = Math.ceil(bar.y + bar.height);
-  const band = { x: 0, y: top, width: page.viewportSize()!.width, height: Math.floor(card.y) - top };
+  const band = await mapBand(page);
   if (band.height <= 0) return 0;
   const image = await loadImage(await page.screenshot({ clip: band }));
   const canvas = createCanvas(image.width, image.height);

@@ -98,6 +98,18 @@ describe('scanAreaSide', () => {
   });
 });
 
+/** Scans a code on the scan tab (which brings the explore tab forward), then comes back to the scan tab. */
+async function scanThenComeBack(): Promise<{ state: QRPageState; camera: FakeCamera }> {
+  currentIndex.value = scanTab;
+  const state = setUpState();
+  await vi.advanceTimersByTimeAsync(0);
+  scanner.current.show('7PH72VH3CM4');
+  await vi.advanceTimersByTimeAsync(150);
+  currentIndex.value = scanTab;
+  await vi.advanceTimersByTimeAsync(0);
+  return { state, camera: scanner.current };
+}
+
 describe('QRPageState', () => {
   it('starts the camera only while the scan tab is in front, and stops it when another tab comes forward', async () => {
     const state = setUpState();
@@ -166,14 +178,7 @@ describe('QRPageState', () => {
   });
 
   it('holds back the code just handled while the camera still sees it when the tab comes back', async () => {
-    currentIndex.value = scanTab;
-    const state = setUpState();
-    await vi.advanceTimersByTimeAsync(0);
-    scanner.current.show('7PH72VH3CM4');
-    await vi.advanceTimersByTimeAsync(150);
-    currentIndex.value = scanTab;
-    await vi.advanceTimersByTimeAsync(0);
-    const camera = scanner.current;
+    const { state, camera } = await scanThenComeBack();
     camera.show('7PH72VH3CM4');
     await vi.advanceTimersByTimeAsync(150);
     expect([currentIndex.value, published, camera.calls]).toEqual([scanTab, ['7PH72VH3CM4'], []]);
@@ -186,15 +191,9 @@ describe('QRPageState', () => {
     ['the camera sees no code for a while', (camera: FakeCamera) => camera.clearView()],
     ['the camera reads another code', (camera: FakeCamera) => camera.show('7PJ4X3QP2CW')],
   ])('lets the code just handled through again once %s', async (_name, seeSomethingElse) => {
-    currentIndex.value = scanTab;
-    setUpState();
-    await vi.advanceTimersByTimeAsync(0);
-    scanner.current.show('7PH72VH3CM4');
-    await vi.advanceTimersByTimeAsync(150);
-    currentIndex.value = scanTab;
-    await vi.advanceTimersByTimeAsync(0);
-    scanner.current.show('7PH72VH3CM4');
-    seeSomethingElse(scanner.current);
+    const { camera } = await scanThenComeBack();
+    camera.show('7PH72VH3CM4');
+    seeSomethingElse(camera);
     await vi.advanceTimersByTimeAsync(150);
     currentIndex.value = scanTab;
     await vi.advanceTimersByTimeAsync(0);
@@ -204,15 +203,8 @@ describe('QRPageState', () => {
     expect(published.filter((code) => code === '7PH72VH3CM4')).toHaveLength(2);
   });
 
-  it('handles the code again when it is kept in view for the hold, and holds it again after', async () => {
-    currentIndex.value = scanTab;
-    setUpState();
-    await vi.advanceTimersByTimeAsync(0);
-    scanner.current.show('7PH72VH3CM4');
-    await vi.advanceTimersByTimeAsync(150);
-    currentIndex.value = scanTab;
-    await vi.advanceTimersByTimeAsync(0);
-    const camera = scanner.current;
+  it('handles the code again once it has been kept in view for the hold', async () => {
+    const { camera } = await scanThenComeBack();
     camera.show('7PH72VH3CM4');
     await vi.advanceTimersByTimeAsync(repeatHoldMs - 1);
     camera.show('7PH72VH3CM4');
