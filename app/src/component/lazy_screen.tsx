@@ -19,7 +19,7 @@ function ScreenLoadFailed() {
     <div className="lazy-screen lazy-screen--failed" role="alert">
       <button
         type="button"
-        className="lazy-screen__back"
+        className="icon-button lazy-screen__back"
         aria-label="Quay lại"
         onClick={() => appNavigator.popTop()}
       >

@@ -16,7 +16,7 @@ export function FormHeader({
 }) {
   return (
     <div className="form-header">
-      <button type="button" className="form-header__back" aria-label="Quay lại" onClick={onBack}>
+      <button type="button" className="icon-button form-header__back" aria-label="Quay lại" onClick={onBack}>
         <IonIcon aria-hidden="true" icon={arrowBack} />
       </button>
       <h1 className="form-header__title" id={titleId}>

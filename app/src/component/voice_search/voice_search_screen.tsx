@@ -55,7 +55,7 @@ export function VoiceSearchScreen({ onDone }: VoiceSearchScreenProps) {
       {!state.isListening && <p className="voice-search__hint">Chạm vào mic để tìm kiếm...</p>}
       <button
         type="button"
-        className="voice-search__back"
+        className="icon-button voice-search__back"
         aria-label="Trang chủ"
         title="Trang chủ"
         onClick={() => state.back()}

@@ -48,7 +48,7 @@ export function LargeQrSheet({
 
   return (
     <div className="large-qr-sheet__body">
-      <button type="button" className="large-qr-sheet__close" aria-label="Đóng" onClick={onClose}>
+      <button type="button" className="icon-button large-qr-sheet__close" aria-label="Đóng" onClick={onClose}>
         <IonIcon icon={close} aria-hidden="true" />
       </button>
       <FullImage code={code} />

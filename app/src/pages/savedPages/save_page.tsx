@@ -166,7 +166,7 @@ function GroupMenu({ actions, groupId }: { actions: SavePageActions; groupId: st
     <div className="group-menu">
       <button
         type="button"
-        className="group-menu__toggle"
+        className="icon-button group-menu__toggle"
         aria-label="Tùy chọn nhóm"
         aria-haspopup="menu"
         aria-expanded={open}
