@@ -41,6 +41,12 @@ async function markerPixelsInSight(page: Page): Promise<number> {
   return red;
 }
 
+/** Upright, the closed panel is its full 250 high and the place's marker shows above it. */
+async function expectPortraitPanelAndPlace(page: Page): Promise<void> {
+  await expect.poll(async () => (await panel(page).boundingBox())?.height).toBe(250);
+  await expect.poll(() => markerPixelsInSight(page), { timeout: 15_000 }).toBeGreaterThan(200);
+}
+
 describe('a phone turned to landscape', () => {
   it('keeps the map and the place in sight above the address panel, and its directions in reach', async () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
@@ -52,14 +58,7 @@ describe('a phone turned to landscape', () => {
     await expect
       .poll(() => page.locator('.place-card__code').textContent(), { timeout: 15_000 })
       .toBe(`Mã địa chỉ: ${code}`);
-    await expect
-      .poll(() =>
-        panel(page)
-          .boundingBox()
-          .then((box) => box?.height),
-      )
-      .toBe(250);
-    await expect.poll(() => markerPixelsInSight(page), { timeout: 15_000 }).toBeGreaterThan(200);
+    await expectPortraitPanelAndPlace(page);
 
     await page.setViewportSize(landscape);
     // A quarter of the screen or more shows the map, where the place's marker is.
@@ -76,14 +75,7 @@ describe('a phone turned to landscape', () => {
 
     // Turned back, the panel is as it was, and the place still in sight.
     await page.setViewportSize(portrait);
-    await expect
-      .poll(() =>
-        panel(page)
-          .boundingBox()
-          .then((box) => box?.height),
-      )
-      .toBe(250);
-    await expect.poll(() => markerPixelsInSight(page), { timeout: 15_000 }).toBeGreaterThan(200);
+    await expectPortraitPanelAndPlace(page);
     await context.close();
   });
 });
