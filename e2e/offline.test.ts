@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 
+import { closeSignInPrompts } from './dialog_helpers';
 import { journeyEnvironment, newPhone } from './harness';
+import { setTextSize } from './layout_faults';
 import { withSecretScan } from './reliability/secret_scan';
 
 const env = journeyEnvironment();
@@ -25,6 +27,30 @@ describe('the installable web app', () => {
     await page.reload();
     await expect.poll(() => page.getByRole('tab', { selected: true }).textContent()).toBe('Khám phá');
     expect(await page.getByText('Bạn đang ngoại tuyến').isVisible()).toBe(true);
+    await context.close();
+  });
+
+  it('going offline midway at 200% text, the banner sits on the tab bar and hides none of its labels', async () => {
+    const context = await newPhone(env.browser);
+    withSecretScan(context);
+    await setTextSize(context, 200);
+    const page = await context.newPage();
+    await page.goto(`${env.sandbox.ctx.origin}/`);
+    await closeSignInPrompts(page);
+    await context.setOffline(true);
+    const banner = page.getByText('Bạn đang ngoại tuyến');
+    await banner.waitFor();
+    const bar = page.getByRole('tablist');
+    // The labels wrap at this size, so the bar is taller than at the normal one.
+    await expect.poll(async () => (await bar.boundingBox())?.height).toBeGreaterThan(60);
+    await expect
+      .poll(async () => {
+        const [shown, tabs] = [await banner.boundingBox(), await bar.boundingBox()];
+        return shown && tabs ? Math.round(shown.y + shown.height - tabs.y) : null;
+      })
+      .toBe(0);
+    await context.setOffline(false);
+    await expect.poll(() => banner.count()).toBe(0);
     await context.close();
   });
 });

@@ -1,9 +1,10 @@
 import './bottom_nav.css';
 
-import type { ReactNode } from 'react';
+import { type ReactNode, useRef } from 'react';
 
 import { controllers } from '../lib/registries';
 import { useObservable } from '../lib/use_observable';
+import { usePublishedHeight } from '../lib/use_published_height';
 import { HomePage } from '../pages/home_page/home_page';
 import { InfoPage } from '../pages/info_page';
 import { QRPage } from '../pages/qr_page/qr_page';
@@ -28,8 +29,10 @@ export function PageHomeList({ model }: { model: ScreenModel }): ReactNode {
 
 function TabBar({ controller }: { controller: RootController }) {
   const index = useObservable(controller.currentIndex);
+  const bar = useRef<HTMLElement>(null);
+  usePublishedHeight(bar, '--tab-bar-height');
   return (
-    <nav className="tab-bar" role="tablist">
+    <nav ref={bar} className="tab-bar" role="tablist">
       {controller.navMenuItems.map((item, i) => (
         <button
           key={item.label}

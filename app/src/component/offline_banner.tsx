@@ -1,6 +1,7 @@
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 
 import { useObservable } from '../lib/use_observable';
+import { usePublishedHeight } from '../lib/use_published_height';
 import { serviceReachable } from '../service/service_reachability';
 
 function subscribe(onChange: () => void): () => void {
@@ -24,8 +25,14 @@ export function OfflineBanner() {
   );
   const reachable = useObservable(serviceReachable);
   if (online && reachable) return null;
+  return <Banner online={online} />;
+}
+
+function Banner({ online }: { online: boolean }) {
+  const banner = useRef<HTMLDivElement>(null);
+  usePublishedHeight(banner, '--offline-banner-height');
   return (
-    <div className="offline-banner" role="status">
+    <div ref={banner} className="offline-banner" role="status">
       {online
         ? 'Không kết nối được máy chủ. Đang hiển thị dữ liệu lưu trên máy; thay đổi cần kết nối mạng.'
         : 'Bạn đang ngoại tuyến. Một số tính năng cần kết nối mạng.'}
