@@ -4,6 +4,7 @@ import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
 import { closeSignInPrompts } from './dialog_helpers';
+import { installFakeCamera } from './fake_media';
 import { journeyEnvironment, newPhone } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
 
@@ -76,6 +77,24 @@ describe('a phone turned to landscape', () => {
     // Turned back, the panel is as it was, and the place still in sight.
     await page.setViewportSize(portrait);
     await expectPortraitPanelAndPlace(page);
+    await context.close();
+  });
+
+  it('shows the whole scan square, corners and all, inside the camera view of the QR tab', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    await installFakeCamera(context);
+    const page = await context.newPage();
+    await page.setViewportSize(landscape);
+    await page.goto(`${env.sandbox.ctx.origin}/`);
+    await closeSignInPrompts(page);
+    await page.getByRole('tab', { name: 'Quét mã QR' }).click();
+    await expect.poll(() => page.locator('.qr-camera').getAttribute('data-camera')).toBe('on');
+    const view = (await page.locator('.qr-camera').boundingBox())!;
+    const square = (await page.getByTestId('scan-area').boundingBox())!;
+    expect(square.width).toBe(square.height);
+    expect(square.y).toBeGreaterThanOrEqual(view.y);
+    expect(square.y + square.height).toBeLessThanOrEqual(view.y + view.height);
     await context.close();
   });
 });
