@@ -1,4 +1,5 @@
 import { showDialog } from './dialogs';
+import { firstScreenWait } from './first_screen';
 
 /** The sign-in-required prompt's texts. */
 export const signInPromptTexts = {
@@ -10,12 +11,19 @@ export const signInPromptTexts = {
 /**
  * The sign-in-required prompt. A signed-out user is not asked again and again: requests refused for
  * want of a session bring it up once a run, however many are refused together; after that it comes
- * only when the user asks for something that needs a session. Never two at once.
+ * only when the user asks for something that needs a session. Never two at once. The unasked one
+ * waits for the first screen to be drawn (`beforeUnasked`): refused at start-up, it would otherwise
+ * load and animate its dialog while the map makes its first view, and cover a screen not yet there.
  */
 export class SignInPrompt {
   private open: Promise<void> | null = null;
   private shownUnasked = false;
   private signIn: () => Promise<void> = async () => {};
+  /** Ends the wait of an unasked prompt not yet shown, for a user who asks meanwhile. */
+  private stopWaiting: (() => void) | null = null;
+
+  /** `beforeUnasked` tells what the unasked prompt waits for, null for nothing. */
+  constructor(private readonly beforeUnasked: () => Promise<void> | null = firstScreenWait) {}
 
   /** The sign-in that "Đăng nhập" starts; the home screen provides it. */
   useSignIn(signIn: () => Promise<void>): void {
@@ -27,7 +35,12 @@ export class SignInPrompt {
     if (this.open) return this.open;
     if (this.shownUnasked) return Promise.resolve();
     this.shownUnasked = true;
-    return this.show();
+    const wait = this.beforeUnasked();
+    if (!wait) return this.show();
+    const asked = new Promise<void>((resolve) => {
+      this.stopWaiting = resolve;
+    });
+    return this.show(Promise.race([wait, asked]));
   }
 
   /**
@@ -36,6 +49,7 @@ export class SignInPrompt {
    */
   ask(): Promise<void> {
     this.shownUnasked = true;
+    this.stopWaiting?.();
     return this.open ?? this.show();
   }
 
@@ -48,10 +62,15 @@ export class SignInPrompt {
   resetForTesting(): void {
     this.open = null;
     this.shownUnasked = false;
+    this.stopWaiting = null;
   }
 
-  private show(): Promise<void> {
+  private show(shownAfter?: Promise<void>): Promise<void> {
     const shown = (async () => {
+      if (shownAfter) {
+        await shownAfter;
+        this.stopWaiting = null;
+      }
       const answer = await showDialog({
         kind: 'plain',
         header: signInPromptTexts.header,

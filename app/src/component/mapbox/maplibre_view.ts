@@ -46,6 +46,8 @@ export interface MapViewSettings {
   onCentre?(centre: LatLng): void;
   /** Called once for each tap, with the screen point and the map position. */
   onTap?(point: { x: number; y: number }, position: LatLng): void;
+  /** Called once, when every tile of the first view has been drawn. */
+  onFirstIdle?(): void;
 }
 
 const symbolSource = 'annotation-symbols';
@@ -385,10 +387,15 @@ export function createMapView(container: HTMLElement, settings: MapViewSettings)
     container.dataset.moving = 'false';
     if (controller) container.dataset.view = JSON.stringify(controller.describeView());
   });
+  let firstIdle = true;
   map.on('idle', () => {
     if (removed || !controller) return;
     container.dataset.mapState = 'idle';
     container.dataset.view = JSON.stringify(controller.describeView());
+    if (firstIdle) {
+      firstIdle = false;
+      settings.onFirstIdle?.();
+    }
   });
   map.on('dataloading', () => {
     if (!removed && controller) container.dataset.mapState = 'ready';

@@ -12,6 +12,7 @@ import { knownPosition } from '../../service/known_position';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import type { LatLng } from '../../service/my_location';
 import { MyStreamController } from '../../service/stream_controller';
+import { firstScreenDrawn } from '../first_screen';
 import { RootController } from '../root_controller';
 import { loadMapLibrary } from './map_library';
 import { writeMapStyle } from './map_style';
@@ -35,6 +36,7 @@ function MapView({ state, stylePath }: { state: MyMapBoxState; stylePath: string
     onCentre: (centre) => knownPosition.noteMapCentre(centre),
     onTap: (point, position) => void state.onMapClick(point, position),
     onReady: (map) => void state.onMapCreated(map),
+    onFirstDrawn: firstScreenDrawn,
     // The shell keeps hidden tabs laid out, but a tab brought back to the front is redrawn at its
     // current size in case the window changed meanwhile.
     onCreated: (handle) => {

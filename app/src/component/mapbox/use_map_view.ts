@@ -16,6 +16,8 @@ export interface MapViewOptions {
   /** Called with the camera's centre each time the camera comes to rest. */
   onCentre?(centre: { latitude: number; longitude: number }): void;
   onTap?(point: { x: number; y: number }, position: { latitude: number; longitude: number }): void;
+  /** The map has drawn its first view, or will not: its library or style could not be loaded. */
+  onFirstDrawn?(): void;
   /** The map has loaded its style and takes markers; it is the receiver's to dispose. */
   onReady(map: MapViewController): void;
   /** The map view exists (not yet ready); the returned function runs when it goes. */
@@ -56,13 +58,17 @@ export function useMapView(
           trackUserLocation: latest.current.trackUserLocation,
           onCentre: latest.current.onCentre && ((centre) => latest.current.onCentre?.(centre)),
           onTap: latest.current.onTap && ((point, position) => latest.current.onTap?.(point, position)),
+          onFirstIdle: () => latest.current.onFirstDrawn?.(),
         });
         void handle.ready.then((map) => {
           if (!cancelled) latest.current.onReady(map);
         });
         onGone = latest.current.onCreated?.(handle);
       },
-      (error: unknown) => logger.debug(`map view not made: ${String(error)}`),
+      (error: unknown) => {
+        logger.debug(`map view not made: ${String(error)}`);
+        if (!cancelled) latest.current.onFirstDrawn?.();
+      },
     );
     return () => {
       cancelled = true;

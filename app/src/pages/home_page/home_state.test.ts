@@ -3,6 +3,7 @@ import { encodeKadroCode, loginAndGetTokens } from 'sandbox/testing';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 
 import { openDialogs } from '../../component/dialogs';
+import { firstScreenDrawn } from '../../component/first_screen';
 import { closeAllLoading, overlays } from '../../component/overlay_store';
 import { signInPrompt } from '../../component/sign_in_prompt';
 import { controllers } from '../../lib/registries';
@@ -29,6 +30,8 @@ beforeAll(async () => {
   ({ prefs } = await openTokenStore());
   controllers.put(MyStreamController, new MyStreamController(unavailableSpeech), { permanent: true });
   saved = controllers.put(SavedController, new SavedController(), { permanent: true });
+  // These runs are past start-up: the unasked sign-in prompt has no map to wait for.
+  firstScreenDrawn();
 });
 
 afterAll(() => sandbox.close());
