@@ -38,9 +38,28 @@ function preloadMapLibrary(): Plugin {
   };
 }
 
+/**
+ * @ionic/react makes its tab bar with a `React.memo` call that carries no pure mark, so the tab bar
+ * and tab button elements ship with the first script although no screen draws them. The mark added
+ * here lets the bundler drop them, as it drops the other unused wrappers.
+ */
+function markIonicMemoPure(): Plugin {
+  return {
+    name: 'mark-ionic-memo-pure',
+    apply: 'build',
+    transform: {
+      filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
+      handler(code) {
+        return { code: code.replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo('), map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    markIonicMemoPure(),
     preloadMapLibrary(),
     VitePWA({
       registerType: 'autoUpdate',
