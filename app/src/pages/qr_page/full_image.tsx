@@ -1,6 +1,5 @@
 import './qr_page.css';
 
-import { toString as qrSvg } from 'qrcode';
 import { useEffect, useState } from 'react';
 
 /** Side of the large code image, in logical pixels. */
@@ -11,10 +10,15 @@ export function FullImage({ code }: { code: string }) {
   const [source, setSource] = useState<string | null>(null);
   useEffect(() => {
     let current = true;
-    qrSvg(code, { type: 'svg', width: fullImageSide, margin: 1, errorCorrectionLevel: 'M' }).then(
-      (svg) => current && setSource(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`),
-      () => current && setSource(null),
-    );
+    // Loaded on demand, as `drawQrPicture` explains.
+    import('qrcode')
+      .then(({ toString }) =>
+        toString(code, { type: 'svg', width: fullImageSide, margin: 1, errorCorrectionLevel: 'M' }),
+      )
+      .then(
+        (svg) => current && setSource(`data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`),
+        () => current && setSource(null),
+      );
     return () => {
       current = false;
     };

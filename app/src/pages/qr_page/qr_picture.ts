@@ -1,5 +1,3 @@
-import { toCanvas } from 'qrcode';
-
 /** Width of the shared picture, in pixels; the QR takes most of it. */
 export const pictureWidth = 600;
 const qrSide = 480;
@@ -36,6 +34,10 @@ function wrap(context: CanvasRenderingContext2D, text: string, width: number, ma
  * someone who will scan it from their own screen or read it aloud.
  */
 export async function drawQrPicture(code: string, nameLine: string): Promise<Blob> {
+  // Loaded as the home panel's QR image loads it. Imported statically here and by other screens, the
+  // library's chunk became the one the bundler puts its shared helpers in, and the first script,
+  // which needs those helpers, then loaded the whole library with it.
+  const { toCanvas } = await import('qrcode');
   const qr = document.createElement('canvas');
   await toCanvas(qr, code, { width: qrSide, margin: 2, errorCorrectionLevel: 'M' });
 
