@@ -1,6 +1,6 @@
 import './bottom_nav.css';
 
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 
 import { controllers } from '../lib/registries';
 import { useObservable } from '../lib/use_observable';
@@ -9,6 +9,7 @@ import { HomePage } from '../pages/home_page/home_page';
 import { InfoPage } from '../pages/info_page';
 import { QRPage } from '../pages/qr_page/qr_page';
 import { SavePage } from '../pages/savedPages/save_page';
+import { useFirstScreenDrawn } from './first_screen';
 import { RootController, type ScreenModel } from './root_controller';
 
 /** The first screen of a tab, chosen by its title. */
@@ -55,10 +56,17 @@ function TabBar({ controller }: { controller: RootController }) {
   );
 }
 
-/** The shell: all four tab screens stacked and alive, only the current one shown, the bar below. */
+/**
+ * The shell: all four tab screens stacked and alive, only the current one shown, the bar below. The
+ * tabs behind are made once the first screen is drawn, or at once when chosen: made with it, they
+ * would hold back the home map by the time they take to draw.
+ */
 export function Root() {
   const controller = controllers.find(RootController);
   const index = useObservable(controller.currentIndex);
+  const firstScreenDrawn = useFirstScreenDrawn();
+  const [chosen, setChosen] = useState<readonly number[]>([index]);
+  if (!chosen.includes(index)) setChosen([...chosen, index]);
   return (
     <div className="shell">
       <div className="shell__pages">
@@ -70,7 +78,7 @@ export function Root() {
             inert={i !== index}
             data-tab={model.title}
           >
-            <PageHomeList model={model} />
+            {(firstScreenDrawn || chosen.includes(i)) && <PageHomeList model={model} />}
           </div>
         ))}
       </div>

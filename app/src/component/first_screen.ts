@@ -1,3 +1,5 @@
+import { useEffect, useState } from 'react';
+
 /**
  * The moment the first screen is drawn: the home map has shown its first view, or could not. Work
  * the user did not ask for (the service worker, a notice no tap brought up) waits for it, so that it
@@ -31,4 +33,20 @@ export function whenFirstScreenDrawn(maxWaitMs = 3000): Promise<void> {
       resolve();
     });
   });
+}
+
+/** Whether the first screen has been drawn (or the longest wait is over); draws again when it is. */
+export function useFirstScreenDrawn(maxWaitMs = 3000): boolean {
+  const [done, setDone] = useState(drawn);
+  useEffect(() => {
+    if (done) return;
+    let live = true;
+    void whenFirstScreenDrawn(maxWaitMs).then(() => {
+      if (live) setDone(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [done, maxWaitMs]);
+  return done;
 }
