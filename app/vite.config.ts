@@ -56,10 +56,40 @@ function markIonicMemoPure(): Plugin {
   };
 }
 
+/**
+ * @ionic/react defines the icon element when the first `IonIcon` is drawn, and so keeps the element
+ * and its own runtime in the first script. Here that definition fetches them when first asked for:
+ * the first screen draws its icons itself, and the screens that draw `IonIcon` come later.
+ */
+function defineIonIconOnDemand(): Plugin {
+  const onDemand = '\0ion-icon-on-demand';
+  return {
+    name: 'define-ion-icon-on-demand',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId(source, importer) {
+      const fromIonicReact = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]dist[\\/]/.test(importer);
+      return source === 'ionicons/components/ion-icon.js' && fromIonicReact ? onDemand : null;
+    },
+    load(id) {
+      if (id !== onDemand) return null;
+      // A failed fetch (offline before the app shell was cached) is tried again by the next icon.
+      return `let loading;
+export function defineCustomElement() {
+  loading ??= import('ionicons/components/ion-icon.js').then(
+    (module) => module.defineCustomElement(),
+    () => { loading = undefined; },
+  );
+}`;
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     markIonicMemoPure(),
+    defineIonIconOnDemand(),
     preloadMapLibrary(),
     VitePWA({
       registerType: 'autoUpdate',

@@ -1,6 +1,6 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, mic, personCircle, search } from 'ionicons/icons';
 
+import { Icon } from '../../component/icon';
 import type { Feature } from '../../models/feature';
 import { getNameLocation } from '../routing/wording';
 
@@ -30,9 +30,7 @@ export function SearchBar({ selectedFeature, onOpenSearch, onClear, onVoice, onA
             onOpenSearch();
           }}
         >
-          {selectedFeature === null && (
-            <IonIcon icon={search} className="search-bar__icon" aria-hidden="true" />
-          )}
+          {selectedFeature === null && <Icon icon={search} className="search-bar__icon" />}
           {/* One line, shortened with an ellipsis: the panel below shows the whole name. */}
           <span className="search-bar__text" id="search-bar-text" data-abridged>{`${text} `}</span>
         </button>
@@ -46,16 +44,16 @@ export function SearchBar({ selectedFeature, onOpenSearch, onClear, onVoice, onA
               onClear();
             }}
           >
-            <IonIcon aria-hidden="true" icon={closeCircle} />
+            <Icon icon={closeCircle} />
           </button>
         )}
       </div>
       <div className="search-bar__actions">
         <button type="button" aria-label="Tìm bằng giọng nói" onClick={onVoice}>
-          <IonIcon aria-hidden="true" icon={mic} />
+          <Icon icon={mic} />
         </button>
         <button type="button" aria-label="Tài khoản" onClick={onAccount}>
-          <IonIcon aria-hidden="true" icon={personCircle} />
+          <Icon icon={personCircle} />
         </button>
       </div>
     </div>
