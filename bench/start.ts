@@ -49,12 +49,20 @@ interface Load {
   milestones: Record<string, number>;
 }
 
-async function scriptsOf(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .map((entry) => entry.name)
-      .filter((name) => /\.m?js(\?|$)/.test(new URL(name).pathname)),
+/**
+ * The scripts asked for until the screen was ready: what comes after it (work held back until the
+ * map has drawn, a dialog opened then) is not the first screen's, though it may land before the
+ * figures are read.
+ */
+async function scriptsOf(page: Page, readyMs: number): Promise<string[]> {
+  return page.evaluate(
+    (ready) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= ready)
+        .map((entry) => entry.name)
+        .filter((name) => /\.m?js(\?|$)/.test(new URL(name).pathname)),
+    readyMs,
   );
 }
 
@@ -79,7 +87,11 @@ async function load(browser: Browser, url: string, ready: () => number | undefin
         'map style loaded': w.benchMapLoaded ?? Number.NaN,
       };
     });
-    return { ms: ms ?? Number.NaN, scripts: await scriptsOf(page), milestones };
+    return {
+      ms: ms ?? Number.NaN,
+      scripts: await scriptsOf(page, ms ?? Number.POSITIVE_INFINITY),
+      milestones,
+    };
   } finally {
     await context.close();
   }
