@@ -1,8 +1,6 @@
 import '../select_type/select_type.css';
 import './select_group.css';
 
-import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
-import { add } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 
 import { FetchAPIState } from '../../fetch_status_api';
@@ -12,6 +10,7 @@ import { refusedWithoutNetwork } from '../../pages/savedPages/network_needed';
 import { SavedController } from '../../pages/savedPages/save_controller';
 import { ApiService } from '../../service/api_service';
 import { showErrorAlert, showSuccessAlert } from '../dialogs';
+import { FloatingAddButton } from '../floating_add_button';
 import { showNotification } from '../overlay_store';
 import { FormHeader } from '../saved_new_point/form_header';
 import { pageControllers, pageMoveMs } from '../saved_new_point/page_controller';
@@ -183,15 +182,12 @@ export function SelectGroupScreen({
         action={{ label: 'XONG', tint: 'orange', onTap: () => void actions.save() }}
       />
       <div className="form-page__body">{body}</div>
-      <IonFab vertical="bottom" horizontal="end" className="select-group__fab">
-        <IonFabButton
-          className="select-group__add"
-          aria-label="Thêm nhóm mới"
-          onClick={() => void actions.createGroup()}
-        >
-          <IonIcon aria-hidden="true" icon={add} />
-        </IonFabButton>
-      </IonFab>
+      <FloatingAddButton
+        fabClassName="select-group__fab"
+        buttonClassName="select-group__add"
+        label="Thêm nhóm mới"
+        onClick={() => void actions.createGroup()}
+      />
     </div>
   );
 }

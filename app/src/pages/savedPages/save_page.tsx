@@ -4,8 +4,6 @@ import {
   IonButton,
   IonButtons,
   IonContent,
-  IonFab,
-  IonFabButton,
   IonHeader,
   IonIcon,
   IonPage,
@@ -13,7 +11,6 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import {
-  add,
   cloudUploadOutline,
   create,
   downloadOutline,
@@ -25,6 +22,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 
 import { appNavigator } from '../../component/app_navigator';
 import { showDialog, showTextInputDialog } from '../../component/dialogs';
+import { FloatingAddButton } from '../../component/floating_add_button';
 import { lazyScreen } from '../../component/lazy_screen';
 import { showNotification } from '../../component/overlay_store';
 import { RootController, screensData } from '../../component/root_controller';
@@ -337,15 +335,12 @@ export function SavePage({ title }: { title: string }) {
       </IonHeader>
       <IonContent>
         {body}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton
-            className="save-page__add"
-            aria-label="Thêm nhóm mới"
-            onClick={() => void actions.createGroup()}
-          >
-            <IonIcon aria-hidden="true" icon={add} />
-          </IonFabButton>
-        </IonFab>
+        <FloatingAddButton
+          fixed
+          buttonClassName="save-page__add"
+          label="Thêm nhóm mới"
+          onClick={() => void actions.createGroup()}
+        />
       </IonContent>
     </IonPage>
   );
