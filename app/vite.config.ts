@@ -1,3 +1,5 @@
+import { fileURLToPath } from 'node:url';
+
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -57,29 +59,28 @@ function markIonicMemoPure(): Plugin {
 }
 
 /**
- * @ionic/react defines the icon element when the first `IonIcon` is drawn, and so keeps the element
- * and its own runtime in the first script. Here that definition fetches them when first asked for:
- * the first screen draws its icons itself, and the screens that draw `IonIcon` come later.
+ * @ionic/react defines the icon element as it makes `IonIcon`, while the first script runs, and so
+ * keeps the element and its own runtime in that script. Here that definition waits for the first
+ * screen to be drawn and fetches them then (`component/ion_icon_element.ts`): the first screen draws
+ * its icons itself, and the screens that draw `IonIcon` come later or ask for the element as they load.
  */
 function defineIonIconOnDemand(): Plugin {
   const onDemand = '\0ion-icon-on-demand';
+  const source = (path: string) => JSON.stringify(fileURLToPath(new URL(path, import.meta.url)));
   return {
     name: 'define-ion-icon-on-demand',
     apply: 'build',
     enforce: 'pre',
-    resolveId(source, importer) {
+    resolveId(imported, importer) {
       const fromIonicReact = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]dist[\\/]/.test(importer);
-      return source === 'ionicons/components/ion-icon.js' && fromIonicReact ? onDemand : null;
+      return imported === 'ionicons/components/ion-icon.js' && fromIonicReact ? onDemand : null;
     },
     load(id) {
       if (id !== onDemand) return null;
-      // A failed fetch (offline before the app shell was cached) is tried again by the next icon.
-      return `let loading;
+      return `import { whenFirstScreenDrawn } from ${source('./src/component/first_screen.ts')};
+import { defineIonIconElement } from ${source('./src/component/ion_icon_element.ts')};
 export function defineCustomElement() {
-  loading ??= import('ionicons/components/ion-icon.js').then(
-    (module) => module.defineCustomElement(),
-    () => { loading = undefined; },
-  );
+  void whenFirstScreenDrawn().then(defineIonIconElement);
 }`;
     },
   };

@@ -5,6 +5,7 @@ import { arrowBack } from 'ionicons/icons';
 import { type ComponentType, useEffect, useState } from 'react';
 
 import { appNavigator } from './app_navigator';
+import { defineIonIconElement } from './ion_icon_element';
 import { closeAllLoading } from './overlay_store';
 
 export const screenLoadFailedMessage = 'Không tải được màn hình. Vui lòng kiểm tra kết nối mạng và thử lại.';
@@ -52,14 +53,17 @@ export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void 
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let fetching: Promise<ComponentType<P>> | undefined;
-  const fetchScreen = () =>
-    (fetching ??= load().then(
+  const fetchScreen = () => {
+    // Screens draw icons, and may be opened before the first screen is drawn.
+    void defineIonIconElement();
+    return (fetching ??= load().then(
       (screen) => (loaded = screen),
       (error: unknown) => {
         fetching = undefined;
         throw error;
       },
     ));
+  };
   function LazyScreen(props: P) {
     const [fetched, setFetched] = useState<{ screen?: ComponentType<P>; failed?: boolean }>(() => ({
       screen: loaded,

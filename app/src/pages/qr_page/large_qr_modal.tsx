@@ -1,11 +1,14 @@
 import { defineCustomElement } from '@ionic/core/components/ion-modal.js';
 import { type DetailedHTMLProps, type HTMLAttributes, useEffect, useRef, useState } from 'react';
 
+import { defineIonIconElement } from '../../component/ion_icon_element';
 import { LargeQrSheet } from './large_qr_sheet';
 
 // Ionic's modal element itself, not its React wrapper: the wrappers live in one module with the
 // first screen's, so the wrapper would keep the element in the first script too.
 defineCustomElement();
+// The sheet draws icons, and may open before the first screen is drawn.
+void defineIonIconElement();
 
 declare module 'react' {
   // eslint-disable-next-line @typescript-eslint/no-namespace
