@@ -25,6 +25,12 @@ const overlayShown = (page: Page) =>
   page.getByTestId('loading-overlay').evaluate((el) => el.classList.contains('loading-overlay--shown'));
 
 /**
+ * The overlay is gone, or goes: the route's answer closes it, but the screen's other lookup (the
+ * name of the start) may still hold it for its own few milliseconds when the route's text comes.
+ */
+const overlayGoes = (page: Page) => expect.poll(() => overlayShown(page), { timeout: 15_000 }).toBe(false);
+
+/**
  * Signs in through the sign-in prompt that a signed-out lookup brings, then opens the link again:
  * signed in, the place's lookups ask for nothing, so no dialog stands over the panel.
  */
@@ -184,7 +190,7 @@ describe('the route screen', () => {
     expect(first.searchParams.getAll('point')).toHaveLength(2);
     expect(first.searchParams.getAll('point')[0]).toBe('21.0285,105.8542');
     await expect.poll(() => routeBluePixels(page), { timeout: 15_000 }).toBeGreaterThan(200);
-    expect(await overlayShown(page)).toBe(false);
+    await overlayGoes(page);
 
     // The steps: each row with its turn icon (loaded), the service's wording, distance and time.
     await page.getByTestId('route-toggle').click();
@@ -302,7 +308,7 @@ describe('the route screen', () => {
       .poll(() => page.getByRole('status').allTextContents(), { timeout: 15_000 })
       .toContain('Lỗi, Tìm lộ trình không thành công!');
     expect(routeRequests(api)).toHaveLength(1);
-    expect(await overlayShown(page)).toBe(false);
+    await overlayGoes(page);
     expect(await summary(page).textContent()).toBe('');
     expect(await routeBluePixels(page)).toBe(0);
     await context.close();
@@ -318,7 +324,7 @@ describe('the route screen', () => {
       .poll(() => page.getByRole('status').allTextContents(), { timeout: 5_000 })
       .toContain('Lỗi, Tìm lộ trình không thành công!');
     expect(await summary(page).textContent()).not.toContain('Đang lấy dữ liệu tuyến đường...');
-    expect(await overlayShown(page)).toBe(false);
+    await overlayGoes(page);
 
     await context.unroute('**/api/route?**');
     await modeButton(page, 'Đi bộ').click();
