@@ -52,6 +52,10 @@ function markIonicMemoPure(): Plugin {
     transform: {
       filter: { id: /[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/ },
       handler(code) {
+        // A new @ionic/react that makes its wrappers another way would leave the mark out without a
+        // word, and the first script would quietly grow: the build stops instead.
+        if (!code.includes('= React.memo('))
+          this.error('@ionic/react no longer calls React.memo as expected');
         return { code: code.replace(/= React\.memo\(/g, '= /*@__PURE__*/ React.memo('), map: null };
       },
     },
@@ -66,14 +70,24 @@ function markIonicMemoPure(): Plugin {
  */
 function defineIonIconOnDemand(): Plugin {
   const onDemand = '\0ion-icon-on-demand';
+  let redirected = false;
   const source = (path: string) => JSON.stringify(fileURLToPath(new URL(path, import.meta.url)));
   return {
     name: 'define-ion-icon-on-demand',
     apply: 'build',
     enforce: 'pre',
+    buildStart() {
+      redirected = false;
+    },
     resolveId(imported, importer) {
       const fromIonicReact = importer !== undefined && /[\\/]@ionic[\\/]react[\\/]dist[\\/]/.test(importer);
-      return imported === 'ionicons/components/ion-icon.js' && fromIonicReact ? onDemand : null;
+      if (imported !== 'ionicons/components/ion-icon.js' || !fromIonicReact) return null;
+      redirected = true;
+      return onDemand;
+    },
+    buildEnd(error) {
+      // As above: an @ionic/react that imports the icon element another way must not pass unseen.
+      if (!error && !redirected) this.error('@ionic/react no longer imports ionicons/components/ion-icon.js');
     },
     load(id) {
       if (id !== onDemand) return null;
