@@ -17,22 +17,26 @@ export interface RowLayout {
   overscan: number;
 }
 
-/** The rows that cover a view of `viewport` px scrolled to `scrollTop`, with the overscan on each side. */
-export function rowSpan(scrollTop: number, viewport: number, layout: RowLayout): RowSpan {
-  const { count, rowHeight, start, overscan } = layout;
-  const top = scrollTop - start;
-  const first = Math.max(0, Math.min(count, Math.floor(top / rowHeight) - overscan));
-  const end = Math.max(first, Math.min(count, Math.ceil((top + viewport) / rowHeight) + overscan));
-  return { first, end };
-}
-
 /**
- * How many row elements a view of `viewport` px can ever need at once. A row is drawn by the element
- * `index % slots`, so a row that leaves hands its element to the one that comes in: the page keeps
- * the same elements and only their texts and places change.
+ * How many row elements a view of `viewport` px can ever need at once: the rows it cuts, and the
+ * overscan on both sides.
  */
 export function slotCount(viewport: number, layout: Pick<RowLayout, 'rowHeight' | 'overscan'>): number {
   return Math.ceil(viewport / layout.rowHeight) + 1 + 2 * layout.overscan;
+}
+
+/**
+ * The rows that cover a view of `viewport` px scrolled to `scrollTop`, with the overscan on each side.
+ * Unless the list is shorter, the span always holds `slotCount` rows (at the end, more above the
+ * view): a row is drawn by the element `index % slotCount`, so when one row leaves at one edge the
+ * row that comes in at the other takes over its element.
+ */
+export function rowSpan(scrollTop: number, viewport: number, layout: RowLayout): RowSpan {
+  const { count, rowHeight, start, overscan } = layout;
+  const slots = slotCount(viewport, layout);
+  const wanted = Math.floor((scrollTop - start) / rowHeight) - overscan;
+  const first = Math.max(0, Math.min(count - slots, wanted));
+  return { first, end: Math.min(count, first + slots) };
 }
 
 /** The px of one rem, read once: rows sized in rem grow with the phone's text size. */
