@@ -1,16 +1,10 @@
 import { IonSpinner } from '@ionic/react';
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useRef } from 'react';
+import { type CSSProperties, memo, useMemo, useState } from 'react';
 
-import { measureRowAfterLayout } from '../../component/measure_rows';
+import { useRemPx, useRowSpan } from '../../component/fixed_rows';
+import { FixedRowsList } from '../../component/fixed_rows_list';
+import { stepRowLayout } from './step_row_layout';
 import type { RouteRow, StepRow } from './step_rows';
-
-/**
- * Height of a step row before it is measured: the icon beside one line of text above the wordings,
- * which most steps are. A row whose measure equals this changes nothing in the list's layout; only
- * the longer texts move the rows after them.
- */
-const estimatedStepHeight = 57;
 
 /**
  * One step; drawn again only when its row changes. The turn icon is the background of a box, not an
@@ -40,8 +34,10 @@ const StepRowView = memo(function StepRowView({ row }: { row: StepRow }) {
 
 /**
  * The steps of the route, or a progress indicator while they are loading. Only the rows in view are
- * in the page, so a route of a thousand steps scrolls as smoothly as one of ten. The screen redraws
- * at every frame of the panel's slide; the list redraws only for new rows or a scroll.
+ * in the page, all of one height (in rem, so it follows the text size), so a route of a thousand
+ * steps scrolls as smoothly as one of ten: nothing is measured, and a step that comes in takes over
+ * the elements of one that left. The screen redraws at every frame of the panel's slide; the list
+ * redraws only for new rows or a scroll that brings a step in.
  */
 export const RouteSteps = memo(function RouteSteps({
   rows,
@@ -50,26 +46,19 @@ export const RouteSteps = memo(function RouteSteps({
   rows: readonly RouteRow[];
   loading: boolean;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const estimateSize = useCallback(
-    (index: number) => {
-      const row = rows[index];
-      return row.kind === 'spacer' ? row.height : estimatedStepHeight;
-    },
-    [rows],
-  );
-  const virtualizer = useVirtualizer({
-    count: loading ? 0 : rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize,
-    measureElement: measureRowAfterLayout,
-    overscan: 6,
-    // A scroll that brings no new row in only moves nothing: the rows keep their places and React
-    // draws again only when a row comes in or goes.
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
-    useFlushSync: false,
-  });
+  // Kept in state: the list follows the scroller from the moment it replaces the progress indicator.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const remPx = useRemPx();
+  const stepLayout = useMemo(() => stepRowLayout(remPx), [remPx]);
+  // The spacers come first, under the panel's header: they are the room above the steps.
+  const { spacer, steps } = useMemo(() => splitRows(rows), [rows]);
+  const layout = {
+    count: loading ? 0 : steps.length,
+    rowHeight: stepLayout.height,
+    start: spacer,
+    overscan: 3,
+  };
+  const { slots, ...span } = useRowSpan(scroller, layout);
   if (loading) {
     return (
       <div className="route-steps route-steps--loading">
@@ -79,7 +68,7 @@ export const RouteSteps = memo(function RouteSteps({
   }
   return (
     <div
-      ref={scroller}
+      ref={setScroller}
       className="route-steps"
       data-testid="route-steps"
       // Focusable, so the list scrolls with the keyboard too.
@@ -87,21 +76,27 @@ export const RouteSteps = memo(function RouteSteps({
       role="region"
       aria-label="Các bước chỉ đường"
     >
-      <div ref={virtualizer.containerRef} style={{ position: 'relative' }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const row = rows[item.index];
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              ref={virtualizer.measureElement}
-              className="route-steps__item"
-            >
-              {row.kind === 'spacer' ? <div style={{ height: row.height }} /> : <StepRowView row={row} />}
-            </div>
-          );
-        })}
-      </div>
+      <div style={{ height: spacer }} />
+      <FixedRowsList
+        span={span}
+        slots={slots}
+        layout={layout}
+        className="route-steps__list"
+        itemClassName="route-steps__item"
+        style={{ '--route-step-lines': stepLayout.textLines } as CSSProperties}
+        renderRow={(index) => <StepRowView row={steps[index]} />}
+      />
     </div>
   );
 });
+
+/** The height of the spacer rows, the room above the steps, and the steps. */
+function splitRows(rows: readonly RouteRow[]): { spacer: number; steps: StepRow[] } {
+  let spacer = 0;
+  const steps: StepRow[] = [];
+  for (const row of rows) {
+    if (row.kind === 'spacer') spacer += row.height;
+    else steps.push(row);
+  }
+  return { spacer, steps };
+}

@@ -95,6 +95,20 @@ describe('DetailScreen', () => {
     expect(closed).toBe(1);
   });
 
+  it('keeps a long name whole in its row, for a screen reader, while the row shows its first lines', async () => {
+    const { groupId, code } = await groupWithPlace('Tên dài', 21.0395, 105.8512);
+    const { container } = render(<DetailScreen id={groupId} name="Tên dài" onClose={() => {}} />);
+    const row = await screen.findByRole('button', {
+      name: /Chợ Đồng Xuân, một cái tên rất dài để xem hàng tên có bị cắt không/,
+    });
+    expect(row.textContent).toContain(`Mã địa chỉ: ${code}`);
+    // Two lines for the name and the address at the normal text size; every row of one height.
+    const list = container.querySelector<HTMLElement>('.place-list')!;
+    expect(list.style.getPropertyValue('--place-name-lines')).toBe('2');
+    expect(list.style.getPropertyValue('--place-address-lines')).toBe('2');
+    expect(container.querySelector<HTMLElement>('.place-list__item')!.style.height).toBe('159px');
+  });
+
   it('says "Không có dữ liệu!" for a group without places, and closes by the back control or the badge', async () => {
     const group = (await new ApiService().createGroup('Trống')).data!;
     let closed = 0;

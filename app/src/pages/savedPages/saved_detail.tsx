@@ -1,11 +1,11 @@
 import './saved_detail.css';
 
 import { IonIcon } from '@ionic/react';
-import { observeElementRect, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { arrowBack, heart } from 'ionicons/icons';
-import { memo, type RefObject, useCallback, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { measureRowAfterLayout } from '../../component/measure_rows';
+import { useRemPx, useRowSpan } from '../../component/fixed_rows';
+import { FixedRowsList } from '../../component/fixed_rows_list';
 import { RootController } from '../../component/root_controller';
 import { tidyDetailAddress } from '../../component/saved_new_point/detail_address';
 import { CentredProgress } from '../../component/saved_new_point/saved_widgets';
@@ -15,6 +15,7 @@ import { controllers } from '../../lib/registries';
 import type { ItemGroup } from '../../models/get_item_group_entiry';
 import { MyStreamController } from '../../service/stream_controller';
 import { PlaceQr } from './place_qr';
+import { placeQrPx, placeRowLayout } from './place_row_layout';
 import { SavedController } from './save_controller';
 
 /** A saved place's position line: latitude, longitude with eight decimals; blank without both. */
@@ -22,14 +23,6 @@ export function placePosition(item: Pick<ItemGroup, 'lat' | 'long'>): string {
   if (item.lat === null || item.long === null) return '';
   return `${item.lat.toFixed(8)}, ${item.long.toFixed(8)}`;
 }
-
-/**
- * Height of a place row before it is measured: the QR image and the row's padding and border, which
- * is the whole row unless its texts are taller than the image. A row whose measure equals this
- * changes nothing in the list's layout.
- */
-const estimatedPlaceHeight = 135;
-const estimatePlaceHeight = () => estimatedPlaceHeight;
 
 /** The header's picture, px: set here, not in the style sheet, because the list's start follows it. */
 const headerHeight = 262;
@@ -47,7 +40,7 @@ const PlaceRow = memo(function PlaceRow({
   const code = item.kadroCode ?? '';
   return (
     <button type="button" className="place-row" onClick={() => onChoose(item)}>
-      <PlaceQr text={code} size={110} className="place-row__qr" />
+      <PlaceQr text={code} size={placeQrPx} className="place-row__qr" />
       <span className="place-row__texts">
         <span className="place-row__name">{item.name}</span>
         <span className="place-row__code">Mã địa chỉ: {code}</span>
@@ -59,21 +52,10 @@ const PlaceRow = memo(function PlaceRow({
 });
 
 /**
- * The scroller's size as the virtualiser sees it. Before the scroller has been laid out it measures
- * nothing, which would show no rows at all: a screen's height stands in until the real size comes.
- */
-function observeScrollerRect(
-  instance: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-) {
-  return observeElementRect(instance, (rect) =>
-    cb(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
-  );
-}
-
-/**
  * The places, below the screen's header in the same scroller. Only the rows in view are in the page,
- * so a group of thousands of places, each with its QR image, opens and scrolls like one of ten.
+ * all of one height (in rem, so it follows the text size), so a group of thousands of places, each
+ * with its QR image, opens and scrolls like one of ten: nothing is measured, and a row that comes in
+ * takes over the elements of one that left.
  */
 function PlaceList({
   places,
@@ -81,42 +63,35 @@ function PlaceList({
   onChoose,
 }: {
   places: readonly ItemGroup[];
-  scroller: RefObject<HTMLDivElement | null>;
+  scroller: HTMLDivElement | null;
   onChoose: (item: ItemGroup) => void;
 }) {
-  // A new key function makes the virtualiser work out every row's place again, so it changes only
-  // with the places, not on every scroll.
-  const getItemKey = useCallback((index: number) => `${places[index].id}-${index}`, [places]);
-  const virtualizer = useVirtualizer({
+  const remPx = useRemPx();
+  const rows = useMemo(() => placeRowLayout(remPx), [remPx]);
+  const layout = {
     count: places.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: estimatePlaceHeight,
-    getItemKey,
-    observeElementRect: observeScrollerRect,
-    measureElement: measureRowAfterLayout,
-    // The header above the list scrolls away with the rows; its height is fixed, so the list's
-    // start is known without measuring it (and drawing the list a second time).
-    scrollMargin: headerHeight + headerGap,
-    overscan: 4,
-    // A scroll that brings no new row in only moves nothing: the rows keep their places and React
-    // draws again only when a row comes in or goes.
-    directDomUpdates: true,
-    directDomUpdatesMode: 'position',
-    useFlushSync: false,
-  });
+    rowHeight: rows.height,
+    // The header above the list scrolls away with the rows; its height is fixed.
+    start: headerHeight + headerGap,
+    overscan: 2,
+  };
+  const { slots, ...span } = useRowSpan(scroller, layout);
+  const lines = {
+    '--place-name-lines': rows.nameLines,
+    '--place-code-lines': rows.codeLines,
+    '--place-address-lines': rows.addressLines,
+    '--place-position-lines': rows.positionLines,
+  } as CSSProperties;
   return (
-    <div ref={virtualizer.containerRef} className="place-list" style={{ position: 'relative' }}>
-      {virtualizer.getVirtualItems().map((row) => (
-        <div
-          key={row.key}
-          data-index={row.index}
-          ref={virtualizer.measureElement}
-          className="place-list__item"
-        >
-          <PlaceRow item={places[row.index]} onChoose={onChoose} />
-        </div>
-      ))}
-    </div>
+    <FixedRowsList
+      span={span}
+      slots={slots}
+      layout={layout}
+      className="place-list"
+      itemClassName="place-list__item"
+      style={lines}
+      renderRow={(index) => <PlaceRow item={places[index]} onChoose={onChoose} />}
+    />
   );
 }
 
@@ -137,7 +112,8 @@ export function DetailScreen({
   loadStarted?: boolean;
 }) {
   const saved = controllers.find(SavedController);
-  const scroller = useRef<HTMLDivElement>(null);
+  // Kept in state: the list follows the scroller from the moment it is in the page.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   useSavedNotices(saved, 'plain');
   // Until the fetch has started, the state is that of the previous opening, maybe of another group.
   const [started, setStarted] = useState(loadStarted);
@@ -168,7 +144,7 @@ export function DetailScreen({
   else body = <PlaceList places={places} scroller={scroller} onChoose={choose} />;
 
   return (
-    <div ref={scroller} className="saved-detail">
+    <div ref={setScroller} className="saved-detail">
       <div className="saved-detail__header" style={{ height: headerHeight, marginBottom: headerGap }}>
         <img className="saved-detail__picture" src="assets/images/jpg/bg.jpg" alt="" />
         <button type="button" className="saved-detail__back" aria-label="Quay lại" onClick={onClose}>

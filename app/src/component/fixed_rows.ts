@@ -1,0 +1,97 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+/** The rows in the page: indexes from `first` up to, not including, `end`. */
+export interface RowSpan {
+  first: number;
+  end: number;
+}
+
+/** Where a list of rows of one height sits in its scroller, and how many rows to draw beyond the view. */
+export interface RowLayout {
+  count: number;
+  /** Every row's height, px. */
+  rowHeight: number;
+  /** Distance from the scroller's top to the first row, px (a header above the list). */
+  start: number;
+  /** Rows drawn beyond each edge of the view, so a fast scroll finds them already there. */
+  overscan: number;
+}
+
+/**
+ * How many row elements a view of `viewport` px can ever need at once: the rows it cuts, and the
+ * overscan on both sides.
+ */
+export function slotCount(viewport: number, layout: Pick<RowLayout, 'rowHeight' | 'overscan'>): number {
+  return Math.ceil(viewport / layout.rowHeight) + 1 + 2 * layout.overscan;
+}
+
+/**
+ * The rows that cover a view of `viewport` px scrolled to `scrollTop`, with the overscan on each side.
+ * Unless the list is shorter, the span always holds `slotCount` rows (at the end, more above the
+ * view): a row is drawn by the element `index % slotCount`, so when one row leaves at one edge the
+ * row that comes in at the other takes over its element.
+ */
+export function rowSpan(scrollTop: number, viewport: number, layout: RowLayout): RowSpan {
+  const { count, rowHeight, start, overscan } = layout;
+  const slots = slotCount(viewport, layout);
+  const wanted = Math.floor((scrollTop - start) / rowHeight) - overscan;
+  const first = Math.max(0, Math.min(count - slots, wanted));
+  return { first, end: Math.min(count, first + slots) };
+}
+
+/** The px of one rem, read once: rows sized in rem grow with the phone's text size. */
+export function useRemPx(): number {
+  const [px] = useState(() => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+  return px;
+}
+
+function sameSpan(a: RowSpan, b: RowSpan): boolean {
+  return a.first === b.first && a.end === b.end;
+}
+
+/**
+ * The rows of `layout` that the scroller shows, and the number of row elements to draw them with.
+ * `scroller` is the element itself (kept in state by the screen), so a list drawn after a progress
+ * indicator is followed from the moment its scroller is in the page. The position comes from the
+ * scroll events and the view's height from a resize observer: nothing is measured, and the page is
+ * never laid out on the spot to answer. A scroll that brings no row in draws nothing; one that does
+ * draws its rows in the next task, and the rows drawn beyond the view cover that frame.
+ */
+export function useRowSpan(scroller: HTMLElement | null, layout: RowLayout): RowSpan & { slots: number } {
+  // Until the scroller has been laid out, a screen's height stands in for its own.
+  const [viewport, setViewport] = useState(() => window.innerHeight);
+  // The offset of the last scroll that changed the rows, and of which scroller: a new one is at its top.
+  const [scrolled, setScrolled] = useState<{ element: HTMLElement | null; top: number }>({
+    element: null,
+    top: 0,
+  });
+  const top = scrolled.element === scroller ? scrolled.top : 0;
+  const span = rowSpan(top, viewport, layout);
+  const latest = useRef({ layout, viewport, span });
+  useLayoutEffect(() => {
+    latest.current = { layout, viewport, span };
+  });
+
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = () => {
+      const offset = scroller.scrollTop;
+      const now = latest.current;
+      if (!sameSpan(rowSpan(offset, now.viewport, now.layout), now.span))
+        setScrolled({ element: scroller, top: offset });
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    if (typeof ResizeObserver === 'undefined') return () => scroller.removeEventListener('scroll', onScroll);
+    const observer = new ResizeObserver(([entry]) => {
+      const height = entry?.contentRect.height ?? 0;
+      if (height > 0) setViewport(height);
+    });
+    observer.observe(scroller);
+    return () => {
+      scroller.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [scroller]);
+
+  return { ...span, slots: slotCount(viewport, layout) };
+}
