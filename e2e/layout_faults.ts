@@ -77,14 +77,17 @@ function layoutProbe({ stateName, side, look }: ProbeRequest): LayoutFault[] {
       el.closest('[inert], [aria-hidden="true"], .overlay-hidden') !== null;
 
     // Every element that holds text of its own, with the boxes of its lines.
+    // `drawnIn` is where the boxes around the text begin: the slot it is drawn in when its element
+    // hands it to a shadow root (a toolbar title's text sits in the title's own clipping box).
     interface TextBox {
       el: Element;
+      drawnIn: Element;
       lines: DOMRect[];
     }
     const boxes: TextBox[] = [];
     const walk = (root: Document | ShadowRoot) => {
       const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-      const byElement = new Map<Element, DOMRect[]>();
+      const byElement = new Map<Element, { drawnIn: Element; lines: DOMRect[] }>();
       for (let node = walker.nextNode(); node; node = walker.nextNode()) {
         if (!node.textContent?.trim()) continue;
         const el = node.parentElement;
@@ -92,9 +95,11 @@ function layoutProbe({ stateName, side, look }: ProbeRequest): LayoutFault[] {
         const range = document.createRange();
         range.selectNodeContents(node);
         const lines = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
-        if (lines.length > 0) byElement.set(el, [...(byElement.get(el) ?? []), ...lines]);
+        const drawnIn = (node as Text).assignedSlot ?? el;
+        if (lines.length > 0)
+          byElement.set(el, { drawnIn, lines: [...(byElement.get(el)?.lines ?? []), ...lines] });
       }
-      for (const [el, lines] of byElement) boxes.push({ el, lines });
+      for (const [el, { drawnIn, lines }] of byElement) boxes.push({ el, drawnIn, lines });
       for (const el of root.querySelectorAll('*')) if (el.shadowRoot) walk(el.shadowRoot);
     };
     walk(document);
@@ -130,7 +135,7 @@ function layoutProbe({ stateName, side, look }: ProbeRequest): LayoutFault[] {
       }),
     );
 
-    for (const { el, lines } of seen) {
+    for (const { el, drawnIn, lines } of seen) {
       // Cut off: a box between the text and the page hides what lies outside it, and the text
       // reaches past that box (partly: text wholly outside is a part drawn out of view on purpose).
       const clipped = (): string | null => {
@@ -141,7 +146,7 @@ function layoutProbe({ stateName, side, look }: ProbeRequest): LayoutFault[] {
           r.bottom <= box.bottom + 1;
         const apart = (r: DOMRect, box: DOMRect) =>
           r.right <= box.left || r.left >= box.right || r.bottom <= box.top || r.top >= box.bottom;
-        for (let a: Element | null = el; a; a = composedParent(a)) {
+        for (let a: Element | null = drawnIn; a; a = composedParent(a)) {
           const style = getComputedStyle(a);
           // Shortened with an ellipsis or a line limit: told apart below.
           if (style.textOverflow === 'ellipsis' || !['none', ''].includes(style.webkitLineClamp)) return null;
@@ -176,7 +181,7 @@ function layoutProbe({ stateName, side, look }: ProbeRequest): LayoutFault[] {
       if (cut) faults.push({ state: stateName, kind: 'cut off', element: describe(el), detail: cut });
       // Shortened: an ellipsis in force on a box whose text is wider than it, or lines beyond a
       // box's line limit.
-      for (let a: Element | null = el; a && a !== document.body; a = composedParent(a)) {
+      for (let a: Element | null = drawnIn; a && a !== document.body; a = composedParent(a)) {
         const style = getComputedStyle(a);
         const lineLimit = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
         if (lineLimit && a.scrollHeight > a.clientHeight + 1) {

@@ -76,7 +76,8 @@ describe('scanning QR codes one after another', () => {
       .poll(() => page.locator('.qr-camera').getAttribute('data-repeat'), { timeout: 15_000 })
       .toBeNull();
     await scanToPlace(page, link);
-    expect(lookups).toHaveLength(2);
+    // The panel still shows the place of the first scan, so the second lookup may leave after it.
+    await expect.poll(() => lookups.length).toBe(2);
     await context.close();
   });
 });

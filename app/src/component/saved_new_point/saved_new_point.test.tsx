@@ -154,12 +154,13 @@ describe('saving the shown place through the three pages', () => {
     await waitFor(() => expect(topDialog()?.header).toBe('Thêm nhóm mới'));
     act(() => topDialog()!.answer('ok', ' Ăn sáng '));
     await within(groups).findByText('Ăn sáng');
-    // The reload after creating a group clears the ticks made before.
+    // The reload after creating a group keeps the ticks made before; the new group comes unticked.
     expect(
       within(groups)
         .getAllByRole('checkbox')
-        .every((box) => !(box as HTMLInputElement).checked),
-    ).toBe(true);
+        .map((box) => (box as HTMLInputElement).checked),
+    ).toEqual(saved.groupOptions.map((_, i) => i === 0));
+    fireEvent.click(within(groups).getAllByRole('checkbox')[0]);
     fireEvent.click(within(groups).getByRole('button', { name: 'XONG' }));
     expect(notificationTexts().filter((t) => t === 'Vui lòng chọn ít nhất 1 giá trị!')).toHaveLength(2);
 

@@ -49,9 +49,21 @@ export class SelectGroupActions {
     return this.saved.loadGroups();
   }
 
-  /** The plus button; the reload that follows clears the ticks made so far. */
+  /**
+   * The plus button. The reload that brings the new group builds the options anew, unticked; the
+   * ticks made so far are put back, or a user who adds a group halfway loses the choice made.
+   */
   createGroup(): Promise<void> {
-    return createGroupFromPrompt(this.api, () => this.getDataGroups());
+    const ticked = checkedIds(this.saved.groupOptions);
+    return createGroupFromPrompt(this.api, async () => {
+      await this.getDataGroups();
+      this.tickAgain(ticked);
+    });
+  }
+
+  private tickAgain(ticked: string[]): void {
+    for (const option of this.saved.groupOptions) if (ticked.includes(option.id)) option.isCheck = true;
+    this.saved.update();
   }
 
   /**
@@ -61,8 +73,7 @@ export class SelectGroupActions {
   private async saveFailed(error: unknown, ticked: string[]): Promise<void> {
     await reportWriteFailure(error);
     if (!isUnauthorised(error)) return;
-    for (const option of this.saved.groupOptions) if (ticked.includes(option.id)) option.isCheck = true;
-    this.saved.update();
+    this.tickAgain(ticked);
   }
 
   /** A save the service took: the counts of the groups change with it. */
