@@ -109,6 +109,13 @@ describe('text at 200%', () => {
       await page.getByRole('tab', { name: 'Thông tin' }).click();
       await expect.poll(() => page.locator('[data-tab="Thông tin"]').isVisible()).toBe(true);
       await expectSoundLayout(page, 'info');
+      // Each text of the page keeps off the screen's sides, as the others' do.
+      const sides = await page.locator('.info-page').evaluate((root) => {
+        const boxes = [...root.querySelectorAll('dt, dd, p')].map((e) => e.getBoundingClientRect());
+        return { left: Math.min(...boxes.map((b) => b.left)), right: Math.max(...boxes.map((b) => b.right)) };
+      });
+      expect(sides.left).toBeGreaterThanOrEqual(12);
+      expect(sides.right).toBeLessThanOrEqual(page.viewportSize()!.width - 12);
 
       expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
       await context.close();

@@ -25,7 +25,7 @@ export function InfoPage({ title }: { title: string }) {
           <IonTitle>{title}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
+      <IonContent>
         <div className="info-page">
           <img className="info-page__icon" src="assets/icon/icon.png" alt="Biểu tượng ứng dụng" />
           <dl className="info-page__facts">
