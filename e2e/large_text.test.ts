@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
 import { expectSoundLayout, setTextSize, smallestText } from './layout_faults';
+import { formPage, startPlaceForm } from './place_form_steps';
 import { withSecretScan } from './reliability/secret_scan';
 import { signInFromStart } from './sign_in_helpers';
 
@@ -13,7 +14,6 @@ const code = encodeKadroCode(21.0345, 105.8502);
 
 const dialog = (p: Page, text: string) => p.locator('ion-alert', { hasText: text }).last();
 const panel = (p: Page) => p.locator('.place-card');
-const formPage = (p: Page, index: number) => p.locator(`.saved-new-point__page[data-page="${index}"]`);
 const savedTab = (p: Page) => p.locator('[data-tab="Đã lưu"]');
 
 describe('text at 200%', () => {
@@ -39,15 +39,7 @@ describe('text at 200%', () => {
       await expectSoundLayout(page, 'home with the panel');
 
       // The place form's three pages, a dialog over it, and the success alert.
-      await panel(page).getByRole('button', { name: 'Lưu', exact: true }).click();
-      const place = formPage(page, 0);
-      await place.getByText('Thêm địa điểm').waitFor();
-      await expect
-        .poll(() => place.getByRole('button', { name: 'Tỉnh Thành' }).textContent())
-        .toContain('Hà Nội');
-      await place.getByLabel('Tên địa điểm').fill('Phở sáng Hàng Bông');
-      await place.getByLabel('Ngõ/Ngách/Hẻm/Số nhà').fill('Số 7');
-      await expect.poll(() => place.getByLabel('Địa chỉ chi tiết').inputValue()).toMatch(/^Số 7/);
+      const place = await startPlaceForm(page, { name: 'Phở sáng Hàng Bông', house: 'Số 7' });
       await expectSoundLayout(page, 'place form, page 0');
       await place.getByRole('button', { name: 'TIẾP' }).click();
       const types = formPage(page, 1);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { dialogWithHeader } from './dialog_helpers';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
+import { formPage, startPlaceForm } from './place_form_steps';
 import { signInFromStart } from './sign_in_helpers';
 
 const env = journeyEnvironment();
@@ -11,7 +12,6 @@ const hanoi = { latitude: 21.0285, longitude: 105.8542 };
 const code = encodeKadroCode(21.0345, 105.8502);
 
 const panel = (p: Page) => p.locator('.place-card');
-const formPage = (p: Page, index: number) => p.locator(`.saved-new-point__page[data-page="${index}"]`);
 const savedTab = (p: Page) => p.locator('[data-tab="Đã lưu"]');
 const tick = (p: Page, group: string) =>
   formPage(p, 2).locator('label', { hasText: group }).getByRole('checkbox');
@@ -25,15 +25,8 @@ describe('a group added inside the place form', () => {
     await signInFromStart(page);
     await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
     await expect.poll(() => panel(page).textContent()).toContain(`Mã địa chỉ: ${code}`);
-    await panel(page).getByRole('button', { name: 'Lưu', exact: true }).click();
 
-    const place = formPage(page, 0);
-    await place.getByText('Thêm địa điểm').waitFor();
-    await expect
-      .poll(() => place.getByRole('button', { name: 'Tỉnh Thành' }).textContent())
-      .toContain('Hà Nội');
-    await place.getByLabel('Tên địa điểm').fill('Bún chả Hàng Mành');
-    await place.getByLabel('Ngõ/Ngách/Hẻm/Số nhà').fill('Số 1');
+    const place = await startPlaceForm(page, { name: 'Bún chả Hàng Mành', house: 'Số 1' });
     await place.getByRole('button', { name: 'TIẾP' }).click();
     const types = formPage(page, 1);
     await types.getByRole('checkbox').first().check();

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { dialogWithHeader } from '../dialog_helpers';
 import { journeyEnvironment, newPhone } from '../harness';
+import { formPage, startPlaceForm } from '../place_form_steps';
 import { signInFromStart } from '../sign_in_helpers';
 import { SecretScan } from './secret_scan';
 
@@ -14,19 +15,9 @@ const haiPhong = { latitude: 20.8449, longitude: 106.6881 };
 
 const dialog = dialogWithHeader;
 const panel = (p: Page) => p.locator('.place-card');
-const formPage = (p: Page, index: number) =>
-  p.locator('.saved-new-point').locator(`.saved-new-point__page[data-page="${index}"]`);
 
 async function savePlace(page: Page): Promise<void> {
-  await panel(page).getByRole('button', { name: 'Lưu', exact: true }).click();
-  const place = formPage(page, 0);
-  await place.getByText('Thêm địa điểm').waitFor();
-  await expect
-    .poll(() => place.getByRole('button', { name: 'Tỉnh Thành' }).textContent())
-    .toContain('Hà Nội');
-  await place.getByLabel('Tên địa điểm').fill('Hiệu sách cũ');
-  await place.getByLabel('Ngõ/Ngách/Hẻm/Số nhà').fill('Số 3');
-  await expect.poll(() => place.getByLabel('Địa chỉ chi tiết').inputValue()).toMatch(/^Số 3[ ,]/);
+  const place = await startPlaceForm(page, { name: 'Hiệu sách cũ', house: 'Số 3' });
   await place.getByRole('button', { name: 'TIẾP' }).click();
   const types = formPage(page, 1);
   await types.getByRole('checkbox').first().check();
