@@ -20,15 +20,15 @@ describe('linesAtScale', () => {
 
 describe('row heights', () => {
   it.each([
-    ['a place row at the normal size', placeRowLayout(16).height, 159],
+    ['a place row at the normal size', placeRowLayout(16).height, 221],
     ['a place row at 200%', placeRowLayout(32).height, 537],
-    ['a step row at the normal size', stepRowLayout(16).height, 82],
+    ['a step row at the normal size', stepRowLayout(16).height, 102],
     ['a step row at 200%', stepRowLayout(32).height, 224],
   ])('%s: %i px', (_, height, expected) => {
     expect(height).toBe(expected);
   });
 
   it('leaves a place row room for its QR image at a small text size', () => {
-    expect(placeRowLayout(10).height).toBe(110 + 25);
+    expect(placeRowLayout(8).height).toBe(110 + 25);
   });
 });

@@ -17,7 +17,8 @@ const rowPaddingPx = 10 + 10;
 
 /** The step rows' lines and height at the text size: one height for the whole list. */
 export function stepRowLayout(remPx: number): StepRowLayout {
-  const textLines = linesAtScale(2, remPx);
+  // Up to three lines, as a step row has always shown them; more at a large text size.
+  const textLines = Math.max(3, linesAtScale(2, remPx));
   const main = (textLines * textLineRem + figuresGapRem + figuresLineRem) * remPx;
   return { textLines, height: Math.ceil(Math.max(iconPx, main) + rowPaddingPx) };
 }

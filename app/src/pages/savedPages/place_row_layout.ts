@@ -22,9 +22,11 @@ const rowFramePx = 12 + 12 + 1;
 
 /** Every place row's lines and height at the text size: one height for the whole list. */
 export function placeRowLayout(remPx: number): PlaceRowLayout {
-  const nameLines = linesAtScale(2, remPx);
+  // A name keeps up to three lines and an address up to four, as a place row has always shown them;
+  // at a large text size, room for as many characters as two lines hold at the normal size.
+  const nameLines = Math.max(3, linesAtScale(2, remPx));
   const codeLines = linesAtScale(1, remPx);
-  const addressLines = linesAtScale(2, remPx);
+  const addressLines = Math.max(4, linesAtScale(2, remPx));
   const positionLines = linesAtScale(1, remPx);
   const textsRem =
     nameLines * nameLineRem +
