@@ -53,6 +53,8 @@ async function signedInPage(
   const { page, cdp } = await throttledPage(context);
   await page.goto(`${origin}${path}`);
   await page.locator('.search-bar__field').waitFor({ timeout: 60_000 });
+  // The sign-in notice nobody asked for comes once the home map has drawn its first view.
+  await page.locator('[data-testid="home-map"][data-map-state="idle"]').waitFor({ timeout: 60_000 });
   await dismissAlerts(page, 'Thông báo');
   await signInThroughPopup(page, 'an', 'an12345');
   await page.locator('ion-alert', { hasText: 'Success!!!' }).getByRole('button', { name: 'Ok' }).click();
