@@ -21,6 +21,9 @@ import { webGeolocation } from './geolocation/web';
 import { nativePhotoQrReader } from './photo_qr/native';
 import type { PhotoQrReader } from './photo_qr/types';
 import { webPhotoQrReader } from './photo_qr/web';
+import { nativePlaceDraftStore } from './place_draft_store/native';
+import type { PlaceDraftStore } from './place_draft_store/types';
+import { webPlaceDraftStore } from './place_draft_store/web';
 import { nativeQrScanner } from './qr_scanner/native';
 import type { QrScanner } from './qr_scanner/types';
 import { webQrScanner } from './qr_scanner/web';
@@ -51,6 +54,8 @@ export interface PlatformFacilities {
   photoQr: PhotoQrReader;
   /** Where the recent places are kept. */
   recentStore: RecentStore;
+  /** Where the draft of the place form is kept. */
+  placeDraftStore: PlaceDraftStore;
   shareSheet: ShareSheet;
   /** Export files handed out, import files chosen. */
   fileTransfer: FileTransfer;
@@ -71,6 +76,7 @@ function build(kind: string): PlatformFacilities {
       qrScanner: nativeQrScanner,
       photoQr: nativePhotoQrReader,
       recentStore: nativeRecentStore,
+      placeDraftStore: nativePlaceDraftStore,
       authBrowser: nativeAuthBrowser,
       shareSheet: nativeShareSheet,
       fileTransfer: nativeFileTransfer,
@@ -87,6 +93,7 @@ function build(kind: string): PlatformFacilities {
     qrScanner: webQrScanner,
     photoQr: webPhotoQrReader,
     recentStore: webRecentStore,
+    placeDraftStore: webPlaceDraftStore,
     authBrowser: webAuthBrowser,
     shareSheet: webShareSheet,
     fileTransfer: webFileTransfer,

@@ -1,23 +1,47 @@
-import { locator } from '../../lib/registries';
+import { controllers, locator } from '../../lib/registries';
 import type { HomeState } from '../../pages/home_page/home_state';
+import { SavedController } from '../../pages/savedPages/save_controller';
 import { StatusError } from '../../service/base_request_token';
 import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
 import { appNavigator } from '../app_navigator';
 import { lazyScreen } from '../lazy_screen';
 import { showNotification } from '../overlay_store';
 import { signInPrompt } from '../sign_in_prompt';
-import { stepBackFormPage } from './page_controller';
+import { pageControllers, stepBackFormPage } from './page_controller';
+import type { PlaceDraft } from './place_draft';
+import { applyPlaceDraft, dropPlaceDraft, keepPlaceDraft } from './place_draft_keeper';
 
 const SavedNewPoint = lazyScreen(() => import('./saved_new_point').then((m) => m.SavedNewPoint));
 
 export const noCodeMessage = 'Mã địa chỉ chưa xác định!';
 
 /** Opens the place form and resolves when it closes, whatever it hands back. */
-function openPlaceForm(saveLabel: 'Lưu' | 'Đã lưu', formMode: '0' | '1'): Promise<string | undefined> {
+function openPlaceForm(
+  saveLabel: 'Lưu' | 'Đã lưu',
+  formMode: '0' | '1',
+  startPage = 0,
+): Promise<string | undefined> {
   return appNavigator.push<string>((handle) => {
     handle.interceptBack(() => stepBackFormPage());
-    return <SavedNewPoint saveLabel={saveLabel} formMode={formMode} onClose={handle.pop} />;
+    return (
+      <SavedNewPoint saveLabel={saveLabel} formMode={formMode} startPage={startPage} onClose={handle.pop} />
+    );
   });
+}
+
+/**
+ * A new place's form, its draft kept on the device while it is open. However the form closes (a
+ * save, its close button, the back button on its first page) the draft has served and goes.
+ */
+async function openNewPlaceForm(startPage: number): Promise<void> {
+  const saved = controllers.find(SavedController);
+  const stopKeeping = keepPlaceDraft(saved, pageControllers);
+  try {
+    await openPlaceForm('Lưu', '0', startPage);
+  } finally {
+    stopKeeping();
+    await dropPlaceDraft();
+  }
 }
 
 /**
@@ -41,7 +65,7 @@ async function signedInForSaving(): Promise<boolean> {
  * loaded first; when the form closes, the place's saved state is looked up again so the button
  * turns "Đã lưu" after a save.
  */
-export async function saveFromHome(home: HomeState): Promise<void> {
+export async function saveFromHome(home: HomeState, draft?: PlaceDraft): Promise<void> {
   const feature = home.selectedFeature;
   const code = feature?.properties?.smartcode;
   if (!code) {
@@ -50,16 +74,21 @@ export async function saveFromHome(home: HomeState): Promise<void> {
   }
   if (!(await signedInForSaving())) return;
   const properties = feature.properties;
+  // A draft's province and district may differ from the place's: theirs are the lists it needs.
+  const provinceId = draft ? draft.proviId && String(draft.proviId) : properties?.regionGid;
+  const districtId = draft ? draft.distId && String(draft.distId) : properties?.countyGid;
   try {
-    if (properties?.regionGid) {
-      home.saved.updateDistricts(await home.api.getDistrict(properties.regionGid));
-      if (properties.countyGid) home.saved.updateWards(await home.api.getWard(properties.countyGid));
+    if (provinceId) {
+      home.saved.updateDistricts(await home.api.getDistrict(provinceId));
+      if (districtId) home.saved.updateWards(await home.api.getWard(districtId));
     }
+    if (draft) await loadChoicesOf(home);
   } catch (error) {
     preparationFailed(error);
     return;
   }
-  await openPlaceForm('Lưu', '0');
+  if (draft) applyPlaceDraft(controllers.find(SavedController), draft);
+  await openNewPlaceForm(draft?.page ?? 0);
   try {
     const answer = await home.api.getAddressBySmartCode(code);
     if (answer?.code === 'OK') {
@@ -69,6 +98,28 @@ export async function saveFromHome(home: HomeState): Promise<void> {
   } catch {
     // The lookup publishes its own failure to the home screen's status watcher.
   }
+}
+
+/** The categories and groups, so a draft's ticks can be put on them before its pages open. */
+async function loadChoicesOf(home: HomeState): Promise<void> {
+  const saved = controllers.find(SavedController);
+  if (!saved.categoryData.data) saved.updateCategory(await home.api.getCategory());
+  await saved.loadGroups();
+}
+
+/**
+ * A new place's form left half filled in an earlier run (a reload, or the system ending the app in
+ * the background): its place is looked up and shown on the map again, and the form opens on it with
+ * the draft's fields, ticks and page. A place saved meanwhile is not saved twice: its draft goes.
+ */
+export async function resumePlaceDraft(home: HomeState, draft: PlaceDraft): Promise<void> {
+  await home.lookUpCode(draft.code);
+  if (home.selectedFeature?.properties?.smartcode !== draft.code) return;
+  if (home.saveLabel === 'Đã lưu') {
+    await dropPlaceDraft();
+    return;
+  }
+  await saveFromHome(home, draft);
 }
 
 /** "Đã lưu": the saved place of the shown code into the place form for editing. */

@@ -201,15 +201,18 @@ function useDrawnPages(page: number, durationMs: number): Set<number> {
 export function SavedNewPoint({
   saveLabel,
   formMode,
+  startPage = 0,
   onClose,
 }: {
   saveLabel: string;
   formMode: string;
+  /** The page to open on: a draft taken up again goes on where it was left. */
+  startPage?: number;
   onClose: (result?: string) => void;
 }) {
   const saved = controllers.find(SavedController);
   const form = useScreenState(() => new PlaceFormState(saved));
-  useState(() => pageControllers.jumpToPage(0));
+  useState(() => pageControllers.jumpToPage(startPage));
   const { page, durationMs, easing } = useObservable(pageControllers.position);
   const drawn = useDrawnPages(page, durationMs);
   const pagesBox = useRef<HTMLDivElement>(null);

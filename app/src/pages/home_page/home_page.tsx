@@ -6,7 +6,13 @@ import { useEffect, useState } from 'react';
 import { screenLoadFailedMessage } from '../../component/lazy_screen';
 import { MyMapBox } from '../../component/mapbox/my_map_box';
 import { showNotification } from '../../component/overlay_store';
-import { editFromHome, noCodeMessage, saveFromHome } from '../../component/saved_new_point/home_actions';
+import {
+  editFromHome,
+  noCodeMessage,
+  resumePlaceDraft,
+  saveFromHome,
+} from '../../component/saved_new_point/home_actions';
+import { dropPlaceDraft, takeKeptPlaceDraft } from '../../component/saved_new_point/place_draft_keeper';
 import { openSearchPage } from '../../component/search/open_search_page';
 import { SlidingPanel } from '../../component/sliding_panel';
 import { openVoiceSearch } from '../../component/voice_search/open_voice_search';
@@ -102,10 +108,23 @@ export function HomePage() {
   useEffect(() => {
     const stopRemembering = rememberShownPlaces(home, recentPlaces());
     // A shared link that opened the app is looked up as if it had been scanned.
+    // Without one, a place form left half filled in the last run opens again where it was left.
     const links = platform().appLinks;
-    void links.launchLink().then((link) => link && home.hub.updateBarCode(link));
+    void links.launchLink().then(async (link) => {
+      if (link) {
+        home.hub.updateBarCode(link);
+        return;
+      }
+      const draft = await takeKeptPlaceDraft();
+      if (draft) await resumePlaceDraft(home, draft);
+    });
     const stopLinks = links.onLink((link) => home.hub.updateBarCode(link));
+    // A draft belongs to the user who typed it.
+    const signedIn = locator.find(SharedPreferencesManager).signedIn.listen((isIn) => {
+      if (!isIn) void dropPlaceDraft();
+    });
     return () => {
+      signedIn.cancel();
       stopLinks();
       stopRemembering();
     };
