@@ -9,6 +9,8 @@ import { signInFromStart } from './sign_in_helpers';
 const env = journeyEnvironment();
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
 const code = encodeKadroCode(21.0352, 105.8519);
+/** A place of its own for the second journey: the first one saves its place. */
+const otherCode = encodeKadroCode(21.0331, 105.848);
 /** The key the app keeps its place form's draft under in local storage. */
 const draftKey = 'kadro-place-draft';
 
@@ -79,6 +81,35 @@ describe('a half-filled place form across a reload', () => {
     await expect.poll(() => count('Địa chỉ yêu thích')).toContain('1 địa điểm');
     expect(await page.locator('.saved-new-point').count()).toBe(0);
     expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('goes when the form is closed on its first page, and at sign-out', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    const page = await context.newPage();
+    await page.goto(`${env.sandbox.ctx.origin}/`);
+    await signInFromStart(page);
+    await page.goto(`${env.sandbox.ctx.origin}/map/${otherCode}`);
+    await expect.poll(() => panel(page).textContent()).toContain(`Mã địa chỉ: ${otherCode}`);
+    await panel(page).getByRole('button', { name: 'Lưu', exact: true }).click();
+    const place = formPage(page, 0);
+    await place.getByText('Thêm địa điểm').waitFor();
+    await place.getByLabel('Tên địa điểm').fill('Chợ Hàng Da');
+    const kept = await keptDraft(page);
+    expect(JSON.parse(kept ?? '{}').texts?.name).toBe('Chợ Hàng Da');
+
+    await place.getByRole('button', { name: 'Quay lại' }).click();
+    await page.locator('.saved-new-point').waitFor({ state: 'detached' });
+    await expect.poll(() => keptDraft(page)).toBeNull();
+    await page.reload();
+    await expect.poll(() => panel(page).count()).toBe(0);
+    expect(await page.locator('.saved-new-point').count()).toBe(0);
+
+    // A draft another user left is not offered to the next one.
+    await page.evaluate(([key, text]) => localStorage.setItem(key, text), [draftKey, kept ?? ''] as const);
+    await page.getByRole('button', { name: 'Tài khoản' }).click();
+    await dialogWithHeader(page, 'Tài khoản').getByRole('button', { name: 'Đăng xuất' }).click();
+    await expect.poll(() => keptDraft(page)).toBeNull();
     await context.close();
   });
 });
