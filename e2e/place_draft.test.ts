@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { dialogWithHeader } from './dialog_helpers';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
+import { formPage, startPlaceForm } from './place_form_steps';
 import { signInFromStart } from './sign_in_helpers';
 
 const env = journeyEnvironment();
@@ -15,7 +16,6 @@ const otherCode = encodeKadroCode(21.0331, 105.848);
 const draftKey = 'kadro-place-draft';
 
 const panel = (p: Page) => p.locator('.place-card');
-const formPage = (p: Page, index: number) => p.locator(`.saved-new-point__page[data-page="${index}"]`);
 const shownPage = (p: Page) => p.locator('.saved-new-point__page[aria-hidden="false"]');
 const tick = (p: Page, group: string) =>
   formPage(p, 2).locator('label', { hasText: group }).getByRole('checkbox');
@@ -30,15 +30,7 @@ describe('a half-filled place form across a reload', () => {
     await signInFromStart(page);
     await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
     await expect.poll(() => panel(page).textContent()).toContain(`Mã địa chỉ: ${code}`);
-    await panel(page).getByRole('button', { name: 'Lưu', exact: true }).click();
-
-    const place = formPage(page, 0);
-    await place.getByText('Thêm địa điểm').waitFor();
-    await expect
-      .poll(() => place.getByRole('button', { name: 'Tỉnh Thành' }).textContent())
-      .toContain('Hà Nội');
-    await place.getByLabel('Tên địa điểm').fill('Phở Bát Đàn');
-    await place.getByLabel('Ngõ/Ngách/Hẻm/Số nhà').fill('Số 49');
+    const place = await startPlaceForm(page, { name: 'Phở Bát Đàn', house: 'Số 49' });
     await place.getByLabel('Ghi chú').fill('Xếp hàng sớm');
     await place.getByRole('button', { name: 'TIẾP' }).click();
     const types = formPage(page, 1);
