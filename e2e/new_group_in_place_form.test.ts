@@ -4,14 +4,12 @@ import { describe, expect, it } from 'vitest';
 
 import { dialogWithHeader } from './dialog_helpers';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
-import { formPage, startPlaceForm } from './place_form_steps';
-import { signInFromStart } from './sign_in_helpers';
+import { formPage, openSignedInAt, startPlaceForm } from './place_form_steps';
 
 const env = journeyEnvironment();
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
 const code = encodeKadroCode(21.0345, 105.8502);
 
-const panel = (p: Page) => p.locator('.place-card');
 const savedTab = (p: Page) => p.locator('[data-tab="Đã lưu"]');
 const tick = (p: Page, group: string) =>
   formPage(p, 2).locator('label', { hasText: group }).getByRole('checkbox');
@@ -21,10 +19,7 @@ describe('a group added inside the place form', () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
     const page = await context.newPage();
     const lines = recordConsole(page);
-    await page.goto(`${env.sandbox.ctx.origin}/`);
-    await signInFromStart(page);
-    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
-    await expect.poll(() => panel(page).textContent()).toContain(`Mã địa chỉ: ${code}`);
+    await openSignedInAt(page, env.sandbox.ctx.origin, code);
 
     const place = await startPlaceForm(page, { name: 'Bún chả Hàng Mành', house: 'Số 1' });
     await place.getByRole('button', { name: 'TIẾP' }).click();

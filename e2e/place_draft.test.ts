@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { dialogWithHeader } from './dialog_helpers';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
-import { formPage, startPlaceForm } from './place_form_steps';
+import { formPage, openSignedInAt, startPlaceForm } from './place_form_steps';
 import { signInFromStart } from './sign_in_helpers';
 
 const env = journeyEnvironment();
@@ -26,10 +26,7 @@ describe('a half-filled place form across a reload', () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
     const page = await context.newPage();
     const lines = recordConsole(page);
-    await page.goto(`${env.sandbox.ctx.origin}/`);
-    await signInFromStart(page);
-    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
-    await expect.poll(() => panel(page).textContent()).toContain(`Mã địa chỉ: ${code}`);
+    await openSignedInAt(page, env.sandbox.ctx.origin, code);
     const place = await startPlaceForm(page, { name: 'Phở Bát Đàn', house: 'Số 49' });
     await place.getByLabel('Ghi chú').fill('Xếp hàng sớm');
     await place.getByRole('button', { name: 'TIẾP' }).click();

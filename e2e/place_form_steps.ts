@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 
+import { signInFromStart } from './sign_in_helpers';
+
 /** Page `index` (0: the place, 1: its categories, 2: its groups) of the place form. */
 export const formPage = (page: Page, index: number): Locator =>
   page.locator(`.saved-new-point__page[data-page="${index}"]`);
@@ -23,4 +25,12 @@ export async function startPlaceForm(page: Page, place: { name: string; house: s
     .poll(() => first.getByLabel('Địa chỉ chi tiết').inputValue())
     .toMatch(new RegExp(`^${place.house}[ ,]`));
   return first;
+}
+
+/** Signs in from the start, then opens the web link of `code` and waits for its place on the panel. */
+export async function openSignedInAt(page: Page, origin: string, code: string): Promise<void> {
+  await page.goto(`${origin}/`);
+  await signInFromStart(page);
+  await page.goto(`${origin}/map/${code}`);
+  await expect.poll(() => page.locator('.place-card').textContent()).toContain(`Mã địa chỉ: ${code}`);
 }

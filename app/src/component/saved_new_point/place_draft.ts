@@ -1,17 +1,4 @@
-import type { TypedField } from './place_form_state';
-
-/**
- * The typed fields a draft holds. Listed here rather than taken from the form, so that reading a
- * draft at start-up does not bring the form's code into the first script.
- */
-const draftFields = [
-  'name',
-  'village',
-  'streetName',
-  'address',
-  'phoneNumber',
-  'remark',
-] as const satisfies readonly TypedField[];
+import { type TypedField, typedFields } from './typed_fields';
 
 /** The layout of the kept draft; a draft of another layout is not read. */
 export const placeDraftLayout = 1;
@@ -59,7 +46,7 @@ function isIdList(value: unknown): value is string[] {
 function textsOf(value: unknown): Record<TypedField, string> | null {
   if (!isRecord(value)) return null;
   const texts = {} as Record<TypedField, string>;
-  for (const key of draftFields) {
+  for (const key of typedFields) {
     const text = value[key];
     if (typeof text !== 'string') return null;
     texts[key] = text;

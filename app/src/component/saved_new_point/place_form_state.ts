@@ -10,6 +10,7 @@ import {
   noDivisionNames,
 } from './detail_address';
 import { canLeaveForm, incompleteFormMessage } from './form_checks';
+import { type TypedField, typedFields } from './typed_fields';
 
 /** The form's text fields. */
 export interface FormTexts {
@@ -24,17 +25,7 @@ export interface FormTexts {
   remark: string;
 }
 
-/** The fields the user types into; each change goes into the place record under the same key. */
-export type TypedField = 'name' | 'village' | 'streetName' | 'address' | 'phoneNumber' | 'remark';
-
-export const typedFields: readonly TypedField[] = [
-  'name',
-  'village',
-  'streetName',
-  'address',
-  'phoneNumber',
-  'remark',
-];
+export { type TypedField, typedFields };
 
 /** The service calls of the place form. */
 export type PlaceFormApi = Pick<ApiService, 'getProvincials' | 'getDistrict' | 'getWard'>;
