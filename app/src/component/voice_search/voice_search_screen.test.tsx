@@ -149,7 +149,8 @@ describe('VoiceSearchScreen', () => {
     expect(screen.getByText('Chạm vào mic để tìm kiếm...')).toBeTruthy();
   });
 
-  it('a recognised phrase is looked up around the device and closes the screen 150 ms after the answer', async () => {
+  /** The screen opened by a voice-search tap, listening after a tap on its microphone; gives its results. */
+  async function listeningScreen(): Promise<(AutoCompleteEntity | undefined)[]> {
     hub.updateStateListen(true);
     const results: (AutoCompleteEntity | undefined)[] = [];
     render(<VoiceSearchScreen onDone={(result) => results.push(result)} />);
@@ -157,6 +158,11 @@ describe('VoiceSearchScreen', () => {
     await waitFor(() => expect(mic().disabled).toBe(false));
     fireEvent.click(mic());
     await waitFor(() => expect(recognizer.listening).toBe(true));
+    return results;
+  }
+
+  it('a recognised phrase is looked up around the device and closes the screen 150 ms after the answer', async () => {
+    const results = await listeningScreen();
     act(() => recognizer.say(''));
     expect(overlays.loadingCount.value).toBe(0);
     act(() => recognizer.say('Huế', true));
@@ -182,12 +188,7 @@ describe('VoiceSearchScreen', () => {
     failing.respond = json(503, { message: 'busy' });
     pointServicesAt(sandbox.config, failing.origin);
     try {
-      hub.updateStateListen(true);
-      const results: (AutoCompleteEntity | undefined)[] = [];
-      render(<VoiceSearchScreen onDone={(result) => results.push(result)} />);
-      await waitFor(() => expect(mic().disabled).toBe(false));
-      fireEvent.click(mic());
-      await waitFor(() => expect(recognizer.listening).toBe(true));
+      const results = await listeningScreen();
       act(() => recognizer.say('Huế', true));
       await waitFor(() => expect(screen.getByText(lookupFailedText)).toBeTruthy());
       expect(screen.queryByText('Huế')).toBeNull();
