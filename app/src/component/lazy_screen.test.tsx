@@ -61,4 +61,25 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Xin chào Chi')).toBeTruthy();
     closeAllLoading();
   });
+
+  it('"Thử lại" on the failed page fetches the code again in place, the screen keeping its props', async () => {
+    const loader = controlledLoader();
+    const LazyGreeting = lazyScreen(loader.load);
+    render(<LazyGreeting name="An" />);
+    await act(async () => loader.pending[0].reject(new Error('offline')));
+    const retry = screen.getByRole('button', { name: 'Thử lại' });
+    expect(screen.getByRole('button', { name: 'Quay lại' })).toBeTruthy();
+
+    // Still offline: the spinner while it tries, then the same message and button again.
+    act(() => retry.click());
+    expect(screen.getByLabelText('Đang tải')).toBeTruthy();
+    expect(loader.calls()).toBe(2);
+    await act(async () => loader.pending[1].reject(new Error('offline')));
+    expect(screen.getByText(screenLoadFailedMessage)).toBeTruthy();
+
+    act(() => screen.getByRole('button', { name: 'Thử lại' }).click());
+    await act(async () => loader.pending[2].resolve(Greeting));
+    expect(screen.getByText('Xin chào An')).toBeTruthy();
+    expect(screen.queryByText(screenLoadFailedMessage)).toBeNull();
+  });
 });

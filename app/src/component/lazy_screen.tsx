@@ -12,9 +12,10 @@ export const screenLoadFailedMessage = 'Không tải được màn hình. Vui l�
 
 /**
  * Stands in for a screen whose code could not be fetched: the loading overlay its opener may have
- * left up is closed, so the app is never stuck behind it, and back closes the page.
+ * left up is closed, so the app is never stuck behind it; back closes the page, and "Thử lại"
+ * fetches the code again in place, so the page and what its opener gave it stay as they were.
  */
-function ScreenLoadFailed() {
+function ScreenLoadFailed({ onRetry }: { onRetry(): void }) {
   useEffect(() => closeAllLoading(), []);
   return (
     <div className="lazy-screen lazy-screen--failed" role="alert">
@@ -27,6 +28,9 @@ function ScreenLoadFailed() {
         <IonIcon aria-hidden="true" icon={arrowBack} />
       </button>
       <p className="lazy-screen__message">{screenLoadFailedMessage}</p>
+      <button type="button" className="lazy-screen__retry" onClick={onRetry}>
+        Thử lại
+      </button>
     </div>
   );
 }
@@ -44,7 +48,8 @@ function ScreenLoading() {
  * not carry it. The opener pushes it as it would the screen itself; while the code arrives a
  * spinner fills the page, and the screen replaces it as soon as the code is there (a suspended
  * render would be held back by React for a good part of a second so that its fallback does not
- * flash). A failed fetch shows a message on the page, and the next opening tries the fetch again.
+ * flash). A failed fetch shows a message on the page with "Thử lại", which fetches the code again
+ * (as the next opening does).
  * Where the opening is near, the opener may fetch the code beforehand with `preload`.
  */
 /** A screen loaded on demand; `preload` fetches its code ahead of the first opening. */
@@ -69,7 +74,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       screen: loaded,
     }));
     useEffect(() => {
-      if (fetched.screen) return;
+      if (fetched.screen || fetched.failed) return;
       let shown = true;
       fetchScreen().then(
         (screen) => shown && setFetched({ screen }),
@@ -78,8 +83,9 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       return () => {
         shown = false;
       };
-    }, [fetched.screen]);
-    if (fetched.failed) return <ScreenLoadFailed />;
+    }, [fetched.screen, fetched.failed]);
+    // Leaving the failed state fetches again: the spinner shows while it does.
+    if (fetched.failed) return <ScreenLoadFailed onRetry={() => setFetched({})} />;
     const Screen = fetched.screen;
     return Screen ? <Screen {...props} /> : <ScreenLoading />;
   }

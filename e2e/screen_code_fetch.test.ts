@@ -1,0 +1,80 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { encodeKadroCode } from 'sandbox/testing';
+import { describe, expect, it } from 'vitest';
+
+import { expectAccessible } from './axe_scan';
+import { closeSignInPrompts } from './dialog_helpers';
+import { journeyEnvironment, newPhone, recordConsole } from './harness';
+import { withSecretScan } from './reliability/secret_scan';
+
+const env = journeyEnvironment();
+const code = encodeKadroCode(21.0285, 105.8542);
+const failedMessage = 'Không tải được màn hình. Vui lòng kiểm tra kết nối mạng và thử lại.';
+
+/** Lets the chunks whose name matches `chunk` through only once `cut.open` is set. */
+async function cutChunk(context: BrowserContext, chunk: RegExp): Promise<{ open: boolean }> {
+  const cut = { open: false };
+  await context.route(
+    (url) => url.pathname.startsWith('/assets/') && chunk.test(url.pathname),
+    (route) => (cut.open ? route.continue() : route.abort('internetdisconnected')),
+  );
+  return cut;
+}
+
+const screens: {
+  name: string;
+  chunk: RegExp;
+  path: string;
+  open(page: Page): Promise<void>;
+  shown(page: Page): Promise<unknown>;
+}[] = [
+  {
+    name: 'the search screen',
+    chunk: /\/search_page-[^/]*\.js$/,
+    path: '/',
+    open: (page) => page.getByRole('button', { name: 'Tìm kiếm' }).click(),
+    shown: (page) => page.getByPlaceholder('Thử tìm quán cafe, ATM..').waitFor(),
+  },
+  {
+    name: 'the route screen',
+    chunk: /\/my_routing-[^/]*\.js$/,
+    path: `/map/${code}`,
+    open: async (page) => {
+      await expect.poll(() => page.locator('.place-card').textContent(), { timeout: 15_000 }).toContain(code);
+      await page.getByRole('button', { name: 'Chỉ đường' }).click();
+    },
+    shown: (page) => page.locator('.my-routing').waitFor(),
+  },
+];
+
+describe('a screen whose code cannot be fetched', () => {
+  it.each(screens)('$name says so, and "Thử lại" draws it once the network is back', async (s) => {
+    const context = await newPhone(env.browser);
+    withSecretScan(context);
+    const cut = await cutChunk(context, s.chunk);
+    const page = await context.newPage();
+    const lines = recordConsole(page);
+    await page.goto(`${env.sandbox.ctx.origin}${s.path}`);
+    await closeSignInPrompts(page);
+    // Marks this document: a reload would lose it, and what the user had on screen with it.
+    await page.evaluate(() => Object.assign(window, { e2eSameDocument: true }));
+
+    await s.open(page);
+    await page.getByText(failedMessage).waitFor();
+    const retry = page.getByRole('button', { name: 'Thử lại' });
+    expect(await retry.isVisible()).toBe(true);
+    expect(await page.getByRole('button', { name: 'Quay lại' }).isVisible()).toBe(true);
+    expect(await page.locator('ion-loading').count()).toBe(0);
+    await expectAccessible(page, `${s.name} not fetched`);
+
+    cut.open = true;
+    const refetch = page.waitForRequest((r) => s.chunk.test(new URL(r.url()).pathname));
+    await retry.click();
+    await refetch;
+    await s.shown(page);
+    expect(await page.getByText(failedMessage).count()).toBe(0);
+    expect(await page.evaluate(() => 'e2eSameDocument' in window)).toBe(true);
+    expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});
