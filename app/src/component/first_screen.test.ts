@@ -1,6 +1,14 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 describe('the first screen drawn', () => {
+  // The waits are the module's own timers: a fake clock shows what they hold back without waiting.
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   // Each case loads the module anew: the moment comes once a run.
   async function freshModule() {
     vi.resetModules();
@@ -11,10 +19,11 @@ describe('the first screen drawn', () => {
     const { firstScreenDrawn, whenFirstScreenDrawn } = await freshModule();
     let released = false;
     void whenFirstScreenDrawn(60_000).then(() => (released = true));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await vi.advanceTimersByTimeAsync(59_999);
     expect(released).toBe(false);
     firstScreenDrawn();
-    await expect.poll(() => released).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(released).toBe(true);
     // Later waits are not held at all, and a second report changes nothing.
     firstScreenDrawn();
     await expect(whenFirstScreenDrawn(60_000)).resolves.toBeUndefined();
@@ -22,8 +31,11 @@ describe('the first screen drawn', () => {
 
   it('lets work go after the longest wait when the map never settles', async () => {
     const { whenFirstScreenDrawn } = await freshModule();
-    const started = performance.now();
-    await whenFirstScreenDrawn(100);
-    expect(performance.now() - started).toBeGreaterThanOrEqual(95);
+    let released = false;
+    void whenFirstScreenDrawn(3000).then(() => (released = true));
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(released).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(released).toBe(true);
   });
 });

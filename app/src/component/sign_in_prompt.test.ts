@@ -13,7 +13,11 @@ function startUp() {
 }
 
 const headers = () => openDialogs.value.map((d) => d.header);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 30));
+/**
+ * Lets every promise chain that can move on do so: they run as microtasks, all of them before the
+ * next task, so what has not happened by then waits on something that has not happened either.
+ */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 afterEach(() => {
   for (const d of openDialogs.value) d.answer('cancel');
