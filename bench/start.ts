@@ -30,7 +30,8 @@ function watchHome(): void {
     const now = performance.now();
     if (w.benchSearchBar === undefined && document.querySelector('.search-bar__field'))
       w.benchSearchBar = now;
-    if (w.benchFirstRender === undefined && document.querySelector('#root *')) w.benchFirstRender = now;
+    if (w.benchFirstRender === undefined && document.querySelector('#root > :not(.app-placeholder)'))
+      w.benchFirstRender = now;
     const state = document.querySelector('[data-testid="home-map"]')?.getAttribute('data-map-state');
     if (w.benchMapMade === undefined && state) w.benchMapMade = now;
     if (w.benchMapLoaded === undefined && (state === 'ready' || state === 'idle')) w.benchMapLoaded = now;
