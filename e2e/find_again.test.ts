@@ -378,4 +378,39 @@ describe('"Gần đây", the recent places', () => {
       await context.close();
     },
   );
+
+  it('list a place opened by its code and by its name once, and the ward of a code apart from it', async () => {
+    const lake = encodeKadroCode(21.0287, 105.8524);
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    const page = await context.newPage();
+    // By its code: the service names the code's place after its ward, "Hoàn Kiếm".
+    await page.goto(`${env.sandbox.ctx.origin}/map/${lake}`);
+    await expect.poll(() => panelCode(page).textContent(), { timeout: 15_000 }).toBe(`Mã địa chỉ: ${lake}`);
+    await closeSignInPrompts(page);
+
+    /** Searches `text` and opens the suggestion named `name`. */
+    const openByName = async (text: string, name: string) => {
+      await openSearch(page);
+      await page.getByPlaceholder('Thử tìm quán cafe, ATM..').fill(text);
+      const row = page
+        .locator('.search-page__row')
+        .filter({ has: page.locator('.search-page__row-name', { hasText: new RegExp(`^${name}$`) }) });
+      await row.first().waitFor({ timeout: 10_000 });
+      await row.first().click();
+      await expect.poll(() => page.locator('.search-page').count()).toBe(0);
+    };
+    // The ward's own place: another code, with the same name and address line as the first.
+    await openByName('Hoàn Kiếm', 'Hoàn Kiếm');
+    await openSearch(page);
+    await expect.poll(() => recentNames(page)).toEqual(['Hoàn Kiếm', `${lake.slice(4, 8)}+${lake.slice(8)}`]);
+    await leaveSearch(page);
+
+    // The lake by its name has the code opened first: one row for it, now the newest.
+    await openByName('Hồ Gươm', 'Hồ Hoàn Kiếm');
+    await expect.poll(() => panelCode(page).textContent()).toBe(`Mã địa chỉ: ${lake}`);
+    await openSearch(page);
+    await expect.poll(() => recentNames(page)).toEqual(['Hồ Hoàn Kiếm', 'Hoàn Kiếm']);
+    await context.close();
+  }, 60_000);
 });

@@ -45,6 +45,37 @@ describe('RecentPlaces', () => {
     expect(readHistory(store.text!)?.map((f) => f.properties?.smartcode)).toEqual(['D', 'A', 'C']);
   });
 
+  it.each([
+    ['with its "+"', '7PH72VH2+FXJ'],
+    ['in lower case', '7ph72vh2fxj'],
+    ['with spaces', '7PH7 2VH2 FXJ'],
+  ])(
+    'takes a code written %s for the place of the same code: one row, the newest',
+    async (_name, written) => {
+      const recent = new RecentPlaces(new MemoryStore());
+      await recent.remember(place('7PH72VH2FXJ', 'Hồ Hoàn Kiếm'));
+      await recent.remember(place('7PH72VM26C2', 'Phố đi bộ Hồ Gươm'));
+      await recent.remember(place(written, 'Hoàn Kiếm'));
+      expect(codes(recent)).toEqual([written, '7PH72VM26C2']);
+      await recent.remove('7PH72VH2FXJ');
+      expect(codes(recent)).toEqual(['7PH72VM26C2']);
+    },
+  );
+
+  it("reads an earlier run's list that holds a place twice as one row per place, the newer kept", async () => {
+    const kept = writeHistory([
+      place('7PH72VH2FXJ', 'Hồ Hoàn Kiếm'),
+      place('B', 'Huế'),
+      place('7PH72VH2+FXJ', 'Hoàn Kiếm'),
+    ]);
+    const store = new MemoryStore(kept);
+    const recent = new RecentPlaces(store);
+    await recent.load();
+    expect(recent.places.value.map((f) => f.properties?.name)).toEqual(['Hồ Hoàn Kiếm', 'Huế']);
+    expect(store.setAsideTexts).toEqual([]);
+    expect(store.text).toBe(kept);
+  });
+
   it('does not keep a place without a code', async () => {
     const recent = new RecentPlaces(new MemoryStore());
     await recent.remember(new Feature());

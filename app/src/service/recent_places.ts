@@ -23,6 +23,25 @@ function codeOf(feature: Feature): string | null {
   return feature.properties?.smartcode ?? null;
 }
 
+/**
+ * A code as one place: the service writes a code in capitals without "+", but a code kept by an
+ * older run, or handed over as typed, may have either; each is still the one place.
+ */
+function placeKey(code: string): string {
+  return code.replace(/[\s+]/g, '').toUpperCase();
+}
+
+/** The places with each code once, the first of them kept (the list is newest first). */
+function oncePerPlace(places: Feature[]): Feature[] {
+  const seen = new Set<string>();
+  return places.filter((place) => {
+    const key = placeKey(codeOf(place) ?? '');
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
 /** The places of a kept text, or null when it is not a history of this layout. */
 export function readHistory(text: string): Feature[] | null {
   try {
@@ -69,14 +88,13 @@ export class RecentPlaces {
     const code = codeOf(feature);
     if (!code) return;
     await this.load();
-    const others = this.places.value.filter((place) => codeOf(place) !== code);
-    this.places.value = [feature, ...others].slice(0, this.limit);
+    this.places.value = oncePerPlace([feature, ...this.places.value]).slice(0, this.limit);
     await this.persist();
   }
 
   async remove(code: string): Promise<void> {
     await this.load();
-    this.places.value = this.places.value.filter((place) => codeOf(place) !== code);
+    this.places.value = this.places.value.filter((place) => placeKey(codeOf(place) ?? '') !== placeKey(code));
     await this.persist();
   }
 
@@ -113,7 +131,7 @@ export class RecentPlaces {
     if (text === null) return;
     const kept = readHistory(text);
     if (kept) {
-      this.places.value = kept.slice(0, this.limit);
+      this.places.value = oncePerPlace(kept).slice(0, this.limit);
       return;
     }
     this.log('recent places unreadable: set aside, starting empty');

@@ -7,6 +7,7 @@ import type { Feature } from '../../models/feature';
 import { common } from '../../service/common';
 import type { RecentPlaces } from '../../service/recent_places';
 import { showDialog } from '../dialogs';
+import { recentRowTexts } from './recent_row_texts';
 
 /** Asks before the whole history goes. */
 export async function confirmClearHistory(recent: RecentPlaces): Promise<void> {
@@ -57,13 +58,14 @@ export function RecentPlacesList({
       </div>
       {shown.map((feature) => {
         const code = feature.properties?.smartcode ?? '';
+        const texts = recentRowTexts(feature);
         return (
           <div key={code} className="recent-row">
             <button type="button" className="recent-row__place" onClick={() => onChoose(feature)}>
               <IonIcon icon={timeOutline} className="recent-row__icon" aria-hidden="true" />
               <span className="recent-row__texts">
-                <span className="recent-row__name">{feature.properties?.name ?? code}</span>
-                <span className="recent-row__label">{feature.properties?.label ?? code}</span>
+                <span className="recent-row__name">{texts.name}</span>
+                <span className="recent-row__label">{texts.label}</span>
               </span>
             </button>
             <button
