@@ -66,7 +66,7 @@ function markIonicMemoPure(): Plugin {
  * @ionic/react defines the icon element as it makes `IonIcon`, while the first script runs, and so
  * keeps the element and its own runtime in that script. Here that definition waits for the first
  * screen to be drawn and fetches them then (`component/ion_icon_element.ts`): the first screen draws
- * its icons itself, and the screens that draw `IonIcon` come later or ask for the element as they load.
+ * its icons itself, and an `ion-icon` put in the page before then has the element fetched at once.
  */
 function defineIonIconOnDemand(): Plugin {
   const onDemand = '\0ion-icon-on-demand';
@@ -92,8 +92,9 @@ function defineIonIconOnDemand(): Plugin {
     load(id) {
       if (id !== onDemand) return null;
       return `import { whenFirstScreenDrawn } from ${source('./src/component/first_screen.ts')};
-import { defineIonIconElement } from ${source('./src/component/ion_icon_element.ts')};
+import { defineIonIconElement, defineIonIconWhenShown } from ${source('./src/component/ion_icon_element.ts')};
 export function defineCustomElement() {
+  defineIonIconWhenShown();
   void whenFirstScreenDrawn().then(defineIonIconElement);
 }`;
     },
