@@ -69,6 +69,7 @@ describe('text at 200%', () => {
       await expect
         .poll(() => page.getByTestId('route-summary').textContent(), { timeout: 20_000 })
         .toMatch(/km\)$/);
+      await expectSoundLayout(page, 'route, its steps panel collapsed');
       await page.getByTestId('route-toggle').click();
       await expect.poll(() => page.locator('.route-step').count()).toBeGreaterThan(2);
       await expectSoundLayout(page, 'route with steps');

@@ -2,7 +2,7 @@ import './routing.css';
 
 import { IonIcon } from '@ionic/react';
 import { arrowBack, car, ellipsisVertical, locate, map as mapIcon, menu, walk } from 'ionicons/icons';
-import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
 
 import { writeMapStyle } from '../../component/mapbox/map_style';
 import type { CameraPosition } from '../../component/mapbox/map_view_controller';
@@ -16,15 +16,10 @@ import { getCurrentLocation } from '../../service/common';
 import { knownPosition } from '../../service/known_position';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import { logger } from '../../service/logger';
+import { useCollapsedPanelHeight } from './collapsed_panel_height';
 import { PanelController, RoutePanel } from './route_panel';
 import { RouteSteps } from './route_steps';
-import {
-  collapsedPanelHeight,
-  openPanelShare,
-  type RoutingServices,
-  RoutingState,
-  type Vehicle,
-} from './routing_state';
+import { openPanelShare, type RoutingServices, RoutingState, type Vehicle } from './routing_state';
 
 /** The route map's first camera, before it moves to the device. */
 export const _kInitialPosition: CameraPosition = {
@@ -142,11 +137,19 @@ function buildInputAddress(
   );
 }
 
-function PanelHeader({ controller, panel }: { controller: RoutingState; panel: PanelController }) {
+function PanelHeader({
+  controller,
+  panel,
+  headerRef,
+}: {
+  controller: RoutingState;
+  panel: PanelController;
+  headerRef: RefObject<HTMLDivElement | null>;
+}) {
   const panelOpen = useObservable(controller.panelOpen);
   const summary = controller.summaryText;
   return (
-    <div className="route-panel-header">
+    <div className="route-panel-header" ref={headerRef}>
       <div className="route-panel-header__summary" data-testid="route-summary">
         {summary}
       </div>
@@ -178,6 +181,9 @@ function RoutingScreen({
   const [panel] = useState(() => new PanelController());
   const screen = useWindowSize();
   const panelMaxHeight = openPanelShare * screen.height;
+  const header = useRef<HTMLDivElement | null>(null);
+  const collapsedHeight = useCollapsedPanelHeight(header);
+  useEffect(() => controller.setCollapsedHeight(collapsedHeight), [controller, collapsedHeight]);
 
   const choose = (apply: (result: Feature | undefined) => void) => () => {
     void openSearch().then((result) => {
@@ -188,12 +194,12 @@ function RoutingScreen({
   const stepsPanel = (
     <RoutePanel
       controller={panel}
-      minHeight={collapsedPanelHeight}
+      minHeight={collapsedHeight}
       maxHeight={panelMaxHeight}
       onOpened={() => (controller.panelOpen.value = true)}
       onClosed={() => (controller.panelOpen.value = false)}
       onSlide={(position) => controller.onPanelSlide(position, screen.height)}
-      header={<PanelHeader controller={controller} panel={panel} />}
+      header={<PanelHeader controller={controller} panel={panel} headerRef={header} />}
     >
       <RouteSteps rows={controller.stepRows} loading={controller.loadingSteps} />
     </RoutePanel>
@@ -225,7 +231,15 @@ function RoutingScreen({
     );
 
   return (
-    <div className="my-routing" style={{ '--route-screen-width': `${screen.width}px` } as CSSProperties}>
+    <div
+      className="my-routing"
+      style={
+        {
+          '--route-screen-width': `${screen.width}px`,
+          '--route-panel-collapsed': `${collapsedHeight}px`,
+        } as CSSProperties
+      }
+    >
       {body}
     </div>
   );

@@ -498,6 +498,21 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     expect(controller._fabHeight).toBe(80);
   });
 
+  it('keeps the route above a collapsed panel made taller by a large text size', async () => {
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
+    await routeDrawn(controller, map);
+    controller.setCollapsedHeight(100);
+    expect(controller._fabHeight).toBe(100);
+    map.fits.length = 0;
+
+    controller.onPanelSlide(0.5, 800);
+    await vi.waitFor(() => expect(map.fits).toHaveLength(1), { timeout: 20_000 });
+    expect(map.fits[0].margins).toEqual(routeMargins(290));
+    controller.onPanelSlide(0, 800);
+    await vi.waitFor(() => expect(map.fits).toHaveLength(2), { timeout: 20_000 });
+    expect(map.fits[1].margins).toEqual(routeMargins(100));
+  });
+
   it('clears its markers when the home screen asks for a cleared map', async () => {
     const { controller, map, mapState } = openRoute(placeAt(hanoiToHaiPhong));
     await routeDrawn(controller, map);

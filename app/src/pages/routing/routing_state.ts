@@ -53,7 +53,10 @@ export const noRouteBackground = '#e53935';
 /** Label of a travel-mode button before a route has been drawn for it (an en dash). */
 export const noTimeLabel = '–';
 
-/** Collapsed height of the steps panel, and the camera's bottom margin while it is collapsed. */
+/**
+ * Collapsed height of the steps panel at the normal text size, and the camera's bottom margin while
+ * it is collapsed; a larger text makes both taller (`setCollapsedHeight`).
+ */
 export const collapsedPanelHeight = 80.0;
 /** Height of the open steps panel, as a share of the screen height. */
 export const openPanelShare = 0.6;
@@ -106,6 +109,8 @@ export class RoutingState extends ScreenState {
   /** The newest route request failed (server error, time-out, no network): shown as no route. */
   routeFailed = false;
   _fabHeight = collapsedPanelHeight;
+  /** The steps panel's collapsed height as the screen lays it out. */
+  private collapsedHeight = collapsedPanelHeight;
   stylePath: string | null = null;
   showMap = false;
 
@@ -160,7 +165,7 @@ export class RoutingState extends ScreenState {
   }
 
   override setUp(): void {
-    this._fabHeight = collapsedPanelHeight;
+    this._fabHeight = this.collapsedHeight;
     this.services.writeMapStyle().then(
       (path) => {
         this.stylePath = path;
@@ -509,9 +514,19 @@ export class RoutingState extends ScreenState {
     this.panelRefit = this.timers.after(panelRefitDelayMs, () => {
       this.panelRefit = null;
       const openHeight = openPanelShare * screenHeight;
-      this._fabHeight = collapsedPanelHeight + position * Math.max(0, openHeight - collapsedPanelHeight);
+      const collapsed = this.collapsedHeight;
+      this._fabHeight = collapsed + position * Math.max(0, openHeight - collapsed);
       this.fitRoute();
     });
+  }
+
+  /**
+   * The collapsed panel's height as laid out: taller than at the normal text size when the text is
+   * larger. A collapsed panel's margin follows at once; the route is framed anew at the next slide.
+   */
+  setCollapsedHeight(height: number): void {
+    if (this._fabHeight === this.collapsedHeight) this._fabHeight = height;
+    this.collapsedHeight = height;
   }
 
   /** Frames the drawn route inside the visible map, above the panel as it stands (`_fabHeight`). */
