@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts } from './dialog_helpers';
+import { installFakeCamera } from './fake_media';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
 
@@ -75,6 +76,62 @@ describe('a screen whose code cannot be fetched', () => {
     expect(await page.getByText(failedMessage).count()).toBe(0);
     expect(await page.evaluate(() => 'e2eSameDocument' in window)).toBe(true);
     expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('a dialog whose code cannot be fetched', () => {
+  it('says so instead of a tap that seems to do nothing, and comes once the network is back', async () => {
+    const context = await newPhone(env.browser);
+    withSecretScan(context);
+    const cut = await cutChunk(context, /\/alert_presenter-[^/]*\.js$/);
+    const page = await context.newPage();
+    await page.goto(`${env.sandbox.ctx.origin}/`);
+    const notices = () =>
+      page.evaluate(() => (window as unknown as { e2eNotificationsShown: string[] }).e2eNotificationsShown);
+    // The sign-in notice that comes by itself once the map is drawn cannot be shown.
+    await expect.poll(notices, { timeout: 15_000 }).toContain(failedMessage);
+    const savedTab = page.getByRole('tab', { name: 'Đã lưu' });
+    const signInPrompt = page.locator('ion-alert', { hasText: 'Thông báo' });
+
+    // Asked for by the user, it cannot be shown either: the user is told so again.
+    const before = (await notices()).length;
+    await savedTab.click();
+    await expect.poll(async () => (await notices()).slice(before)).toContain(failedMessage);
+    expect(await signInPrompt.count()).toBe(0);
+
+    cut.open = true;
+    await page.getByRole('tab', { name: 'Khám phá' }).click();
+    await savedTab.click();
+    await signInPrompt.waitFor();
+    await context.close();
+  });
+});
+
+describe('the QR tab whose code reader cannot be fetched', () => {
+  it('says so rather than that the camera is refused, and reads once the tab is back with the network', async () => {
+    const context = await newPhone(env.browser);
+    withSecretScan(context);
+    await installFakeCamera(context);
+    const cut = await cutChunk(context, /\/reader-[^/]*\.js$/);
+    const page = await context.newPage();
+    await page.goto(`${env.sandbox.ctx.origin}/`);
+    await closeSignInPrompts(page);
+    const qrTab = page.getByRole('tab', { name: 'Quét mã QR' });
+    await qrTab.click();
+    const message = page.locator('.qr-camera__message');
+    await expect
+      .poll(() => message.textContent(), { timeout: 10_000 })
+      .toBe('Không tải được trình đọc mã QR. Vui lòng kiểm tra kết nối mạng và thử lại.');
+    expect(await page.locator('.qr-camera').getAttribute('data-camera')).toBe('off');
+
+    cut.open = true;
+    await page.getByRole('tab', { name: 'Khám phá' }).click();
+    await qrTab.click();
+    await expect
+      .poll(() => page.locator('.qr-camera').getAttribute('data-camera'), { timeout: 10_000 })
+      .toBe('on');
+    expect(await message.count()).toBe(0);
     await context.close();
   });
 });

@@ -5,6 +5,8 @@ import { useEffect, useRef } from 'react';
 import { useObservable } from '../lib/use_observable';
 import { logger } from '../service/logger';
 import { type DialogAnswer, type DialogRequest, openDialogs } from './dialogs';
+import { screenLoadFailedMessage } from './lazy_screen';
+import { showNotification } from './overlay_store';
 
 /** The text field of a text input dialog, once it is on screen: its text selected, ready to edit. */
 function selectTextField(alert: HTMLElement): void {
@@ -18,7 +20,8 @@ function selectTextField(alert: HTMLElement): void {
  * Presents the requested dialogs on the outermost layer, one at a time and oldest first. They are
  * presented imperatively: Ionic moves a presented alert to the app's root, where React could no
  * longer remove it. The next dialog is presented only once the previous one has closed, and every
- * request is answered, once: a dialog whose alert cannot be loaded is answered as dismissed.
+ * request is answered, once: a dialog whose alert cannot be loaded (offline before its code was
+ * fetched) is answered as dismissed, and the user told, rather than the tap seeming to do nothing.
  */
 export function DialogHost() {
   const dialogs = useObservable(openDialogs);
@@ -76,6 +79,7 @@ export function DialogHost() {
       )
       .catch((error: unknown) => {
         logger.debug(`dialog not shown: ${String(error)}`);
+        showNotification(screenLoadFailedMessage);
         closed();
       });
   }, [dialogs]);

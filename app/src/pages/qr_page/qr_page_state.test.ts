@@ -4,11 +4,17 @@ import { overlays } from '../../component/overlay_store';
 import { Observable } from '../../lib/observable';
 import type { PhotoReading } from '../../platform/photo_qr/types';
 import type { QrCameraController, QrScanner, ScanResult } from '../../platform/qr_scanner/types';
-import { ScanListeners } from '../../platform/qr_scanner/types';
+import { QrReaderUnavailable, ScanListeners } from '../../platform/qr_scanner/types';
 import { unavailableSpeech } from '../../platform/speech/unavailable';
 import { invalidCodeMessage } from '../../service/code_reference';
 import { MyStreamController } from '../../service/stream_controller';
-import { noCodeInPhoto, QRPageState, repeatHoldMs, scanAreaSide } from './qr_page_state';
+import {
+  noCodeInPhoto,
+  QRPageState,
+  qrReaderUnavailableMessage,
+  repeatHoldMs,
+  scanAreaSide,
+} from './qr_page_state';
 
 /** There is no camera in jsdom; this one is driven by the test and records what is asked of it. */
 class FakeCamera implements QrCameraController {
@@ -43,8 +49,11 @@ class FakeCamera implements QrCameraController {
 class FakeScanner implements QrScanner {
   readonly opened: FakeCamera[] = [];
   refuse = false;
+  /** The reader's code is not on the device, and the network is down. */
+  offline = false;
   async open() {
     if (this.refuse) throw new Error('NotAllowedError');
+    if (this.offline) throw new QrReaderUnavailable('Failed to fetch dynamically imported module');
     const camera = new FakeCamera();
     this.opened.push(camera);
     return camera;
@@ -267,6 +276,20 @@ describe('QRPageState', () => {
     expect(state.cameraError).toBeNull();
   });
 
+  it('says the reader could not be fetched, not that the camera is refused, and starts once the network is back', async () => {
+    scanner.offline = true;
+    currentIndex.value = scanTab;
+    const state = setUpState();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.cameraError).toBe(qrReaderUnavailableMessage);
+    scanner.offline = false;
+    currentIndex.value = 0;
+    currentIndex.value = scanTab;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.controller).not.toBeNull();
+    expect(state.cameraError).toBeNull();
+  });
+
   it('on disposal turns the camera off and stops following the tabs', async () => {
     currentIndex.value = scanTab;
     const state = setUpState();
@@ -337,6 +360,16 @@ describe('"Chọn ảnh"', () => {
     expect(noCodeInPhoto).toBe('Không tìm thấy mã QR trong ảnh');
     expect(currentIndex.value).toBe(scanTab);
     expect(published).toEqual([]);
+    state.dispose();
+  });
+
+  it('a picture read while the reader cannot be fetched says so, not that the picture has no code', async () => {
+    const { state, notices } = stateWithPhoto(async () => {
+      throw new QrReaderUnavailable('Failed to fetch dynamically imported module');
+    });
+    await state.choosePhoto();
+    await vi.advanceTimersByTimeAsync(200);
+    expect([notices(), published, currentIndex.value]).toEqual([[qrReaderUnavailableMessage], [], scanTab]);
     state.dispose();
   });
 

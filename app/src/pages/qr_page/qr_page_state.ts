@@ -2,7 +2,12 @@ import { showNotification } from '../../component/overlay_store';
 import type { Observable } from '../../lib/observable';
 import { ScreenState } from '../../lib/screen_state';
 import type { PhotoQrReader, PhotoReading } from '../../platform/photo_qr/types';
-import type { QrCameraController, QrScanner, ScanResult } from '../../platform/qr_scanner/types';
+import {
+  type QrCameraController,
+  QrReaderUnavailable,
+  type QrScanner,
+  type ScanResult,
+} from '../../platform/qr_scanner/types';
 import { invalidCodeMessage } from '../../service/code_reference';
 import { logger } from '../../service/logger';
 import type { MyStreamController } from '../../service/stream_controller';
@@ -32,6 +37,9 @@ export interface QRPageDeps {
 
 /** A picked picture held no code that could be read. */
 export const noCodeInPhoto = 'Không tìm thấy mã QR trong ảnh';
+/** The code reader could not be fetched: the network, not the camera or the picture. */
+export const qrReaderUnavailableMessage =
+  'Không tải được trình đọc mã QR. Vui lòng kiểm tra kết nối mạng và thử lại.';
 
 /**
  * How long the code just handled may stay in view, read again and again, before it counts as
@@ -121,7 +129,10 @@ export class QRPageState extends ScreenState {
         this._onScannerCreated(controller);
       } catch (error) {
         logger.debug(`camera: ${String(error)}`);
-        this.cameraError = 'Không mở được máy ảnh. Hãy cho phép ứng dụng dùng máy ảnh.';
+        this.cameraError =
+          error instanceof QrReaderUnavailable
+            ? qrReaderUnavailableMessage
+            : 'Không mở được máy ảnh. Hãy cho phép ứng dụng dùng máy ảnh.';
         this.changed();
       } finally {
         this.opening = null;
@@ -186,8 +197,12 @@ export class QRPageState extends ScreenState {
     try {
       reading = await photos.readPhoto();
     } catch (error) {
-      // A file that is no picture, or one the decoder cannot open, holds no code either.
       logger.debug(`photo: ${String(error)}`);
+      if (error instanceof QrReaderUnavailable) {
+        showNotification(qrReaderUnavailableMessage);
+        return;
+      }
+      // A file that is no picture, or one the decoder cannot open, holds no code either.
       reading = { kind: 'read', results: [] };
     }
     if (this.disposed || reading.kind === 'cancelled') return;

@@ -23,6 +23,14 @@ export interface QrCameraController {
   dispose(): Promise<void>;
 }
 
+/**
+ * The code reader's own code could not be fetched (offline before it was first needed): not a
+ * camera or picture fault, and gone once the network is back.
+ */
+export class QrReaderUnavailable extends Error {
+  override readonly name = 'QrReaderUnavailable';
+}
+
 /** The device's back camera as a QR-code reader. */
 export interface QrScanner {
   /**

@@ -1,6 +1,6 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
-import { type QrCameraController, type QrScanner, ScanListeners } from './types';
+import { type QrCameraController, QrReaderUnavailable, type QrScanner, ScanListeners } from './types';
 
 type ReadBarcodes = (typeof import('zxing-wasm/reader'))['readBarcodes'];
 
@@ -21,9 +21,9 @@ export function loadDecoder(): Promise<ReadBarcodes> {
       return readBarcodes;
     },
     (error: unknown) => {
-      // A failed fetch is tried again at the next start of the camera.
+      // A failed fetch is tried again at the next start of the camera or the next picture.
       decoder = undefined;
-      throw error;
+      throw new QrReaderUnavailable(String(error));
     },
   );
   return decoder;
