@@ -262,27 +262,20 @@ describe('QRPageState', () => {
     expect(published).toEqual([]);
   });
 
-  it('shows a message when the camera cannot be used, and tries again when the tab returns', async () => {
-    scanner.refuse = true;
+  it.each([
+    [
+      'the camera cannot be used',
+      'refuse' as const,
+      'Không mở được máy ảnh. Hãy cho phép ứng dụng dùng máy ảnh.',
+    ],
+    ['the reader cannot be fetched (offline)', 'offline' as const, qrReaderUnavailableMessage],
+  ])('shows a message when %s, and tries again when the tab returns', async (_name, fault, message) => {
+    scanner[fault] = true;
     currentIndex.value = scanTab;
     const state = setUpState();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.cameraError).toContain('máy ảnh');
-    scanner.refuse = false;
-    currentIndex.value = 0;
-    currentIndex.value = scanTab;
-    await vi.advanceTimersByTimeAsync(0);
-    expect(state.controller).not.toBeNull();
-    expect(state.cameraError).toBeNull();
-  });
-
-  it('says the reader could not be fetched, not that the camera is refused, and starts once the network is back', async () => {
-    scanner.offline = true;
-    currentIndex.value = scanTab;
-    const state = setUpState();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(state.cameraError).toBe(qrReaderUnavailableMessage);
-    scanner.offline = false;
+    expect(state.cameraError).toBe(message);
+    scanner[fault] = false;
     currentIndex.value = 0;
     currentIndex.value = scanTab;
     await vi.advanceTimersByTimeAsync(0);
