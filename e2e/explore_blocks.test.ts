@@ -37,6 +37,24 @@ async function lightPixels(png: Buffer): Promise<number> {
   return light;
 }
 
+/**
+ * The system fonts the browser drew the first element matching `selector` with, by PostScript name:
+ * a text whose letters a font lacks is split into runs of another font.
+ */
+async function drawnFonts(page: Page, selector: string): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((font) => font.postScriptName);
+  } finally {
+    await cdp.detach();
+  }
+}
+
 async function colourCount(png: Buffer): Promise<number> {
   const image = await loadImage(png);
   const canvas = createCanvas(image.width, image.height);
@@ -204,6 +222,22 @@ describe('the explore blocks', () => {
     await rows.first().click();
     await expect.poll(() => page.locator('.search-page').count()).toBe(0);
     await expect.poll(() => page.locator('.place-card__code').textContent()).toMatch(/^Mã địa chỉ: \S+/);
+    await context.close();
+  });
+
+  it("draws each suggestion's Vietnamese name and label in one font, the name in a bolder face", async () => {
+    const { context, page, field } = await openSearch();
+    await field.pressSequentially('Huế', { delay: 30 });
+    const name = page.locator('.search-page__row-name').first();
+    await expect.poll(() => name.textContent(), { timeout: 10_000 }).toMatch(/[ếộờữẩặ]/);
+    const label = await page.locator('.search-page__row-label').first().textContent();
+    expect(label).toMatch(/[ếộờữẩặ]/);
+    // A letter with two marks drawn from a second font stood apart from its word, in a thinner weight.
+    const nameFonts = await drawnFonts(page, '.search-page__row-name');
+    const labelFonts = await drawnFonts(page, '.search-page__row-label');
+    expect(nameFonts).toHaveLength(1);
+    expect(labelFonts).toHaveLength(1);
+    expect(nameFonts[0]).not.toBe(labelFonts[0]);
     await context.close();
   });
 
