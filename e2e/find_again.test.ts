@@ -8,6 +8,7 @@ import { describe, expect, it } from 'vitest';
 
 import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts, dialogWithHeader } from './dialog_helpers';
+import { installStandingStillPhone } from './fake_location';
 import { installFakeCamera, installScriptedSpeech } from './fake_media';
 import { journeyEnvironment, newPhone } from './harness';
 import { readQrCodes } from './qr_reading';
@@ -44,6 +45,8 @@ describe('address codes as people type them', () => {
       'the full code in lower case, with spaces',
       ` ${code.slice(0, 4).toLowerCase()} ${code.slice(4).toLowerCase()} `,
     ],
+    ['a web link of it, pasted whole', `https://ma.example.vn/map/${code}`],
+    ['a web link of the short form, with a query after', `https://ma.example.vn/map/${shortForm}?ref=zalo`],
   ])('%s opens the place', async (_name, typed) => {
     expect(shortForm).toBe('2VH3+CM4');
     const context = await newPhone(env.browser, { geolocation: hanoi });
@@ -58,6 +61,24 @@ describe('address codes as people type them', () => {
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
     await rows.first().click();
     await expect.poll(() => panelCode(page).textContent(), { timeout: 10_000 }).toBe(`Mã địa chỉ: ${code}`);
+    await context.close();
+  });
+
+  it('the short form on a phone standing still is completed from the position already heard, not from a newer fix', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    await installStandingStillPhone(context, { watch: true });
+    const page = await openHome(context);
+    // The map's own watch has placed the device dot: the app has heard where the phone is.
+    await page.locator('.maplibregl-user-location-dot').waitFor({ timeout: 20_000 });
+    const lookup = page.waitForRequest(
+      (r) => r.url().includes('/api/search') && new URL(r.url()).searchParams.get('text') === code,
+    );
+    await typeInSearch(page, shortForm);
+    await lookup;
+    const rows = page.locator('.search-page__row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    expect(await page.locator('.search-page__progress').count()).toBe(0);
     await context.close();
   });
 

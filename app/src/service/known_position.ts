@@ -31,6 +31,11 @@ export class KnownPosition {
     return this.fix.position;
   }
 
+  /** The last fix of any age, or null before the first. */
+  lastFix(): LatLng | null {
+    return this.fix?.position ?? null;
+  }
+
   /** The last fix of any age, else the home map's centre, else null. */
   bestGuess(): LatLng | null {
     return this.fix?.position ?? this.centre;

@@ -4,7 +4,7 @@ import { ScreenState } from '../../lib/screen_state';
 import type { TimerHandle } from '../../lib/screen_timers';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import type { Feature } from '../../models/feature';
-import { codeRequestOf, invalidCodeMessage } from '../../service/code_reference';
+import { codeRequestOf, codeTextOfLink, invalidCodeMessage } from '../../service/code_reference';
 import { suggestionFocus } from '../../service/location.helper';
 import { logger } from '../../service/logger';
 import { type LatLng, MyLocation } from '../../service/my_location';
@@ -128,9 +128,10 @@ export class SearchState extends ScreenState {
     this.startSearch(trimmed);
   }
 
-  /** An address code is looked up as one; any other text goes to the suggestions. */
+  /** An address code, or a web link of one, is looked up as a code; any other text goes to the suggestions. */
   private startSearch(text: string): void {
-    if (this.deps.searchCode && recogniseCode(text)) void this.searchCode(text, this.deps.searchCode);
+    const codeText = codeTextOfLink(text);
+    if (this.deps.searchCode && recogniseCode(codeText)) void this.searchCode(codeText, this.deps.searchCode);
     else void this.search(text);
   }
 
@@ -249,8 +250,14 @@ export class SearchState extends ScreenState {
     this.codeMessage = null;
   }
 
-  /** The device position once its request has answered, else the latest known one or the map's centre. */
+  /**
+   * The device position: one already heard of at once (a short code's missing digits span about a
+   * degree, and a phone standing still may hold a newer fix back for seconds), else this screen's
+   * own once its request has answered, else the map's centre.
+   */
   private async reference(): Promise<LatLng | null> {
+    const heard = this.position ?? this.deps.lastFix();
+    if (heard) return heard;
     await this.located;
     return this.position ?? this.deps.knownFocus();
   }

@@ -14,6 +14,8 @@ export interface SuggestionSources extends PositionSources {
   autoComplete(text: string, focus: LatLng | null): Promise<AutoCompleteEntity>;
   /** The latest position the app knows (the device's, else the home map's centre), or null. */
   knownFocus(): LatLng | null;
+  /** The device position last heard of, of any age, or null. */
+  lastFix(): LatLng | null;
 }
 
 /** The app's own suggestion sources, for the typed and the spoken search. */
@@ -22,6 +24,7 @@ export function appSuggestionSources(api: ApiService): SuggestionSources {
     hub: controllers.find(MyStreamController),
     autoComplete: (text, focus) => api.autoComplete(text, focus),
     knownFocus: () => knownPosition.bestGuess(),
+    lastFix: () => knownPosition.lastFix(),
     acquireCurrentLocation,
     getCurrentLocation,
     platformKind: platform().kind,
