@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { expectAccessible } from './axe_scan';
 import { settleRequests } from './dialog_helpers';
 import { journeyEnvironment, newPhone } from './harness';
+import { expectSoundLayout } from './layout_faults';
 import { degreesApart, mapView } from './map_view';
 import { withSecretScan } from './reliability/secret_scan';
 
@@ -17,6 +18,8 @@ const haiPhong = encodeKadroCode(20.8449, 106.6881);
 const offshore = encodeKadroCode(20.3, 107.5);
 
 const routeScreen = (page: Page) => page.locator('.my-routing');
+/** The summary while the route has no start: the device gave no position. */
+const noDeviceStart = 'Không lấy được vị trí của bạn. Hãy chọn điểm đi.';
 const startInput = (page: Page) => page.getByTestId('route-start');
 const endInput = (page: Page) => page.getByTestId('route-end');
 const modeButton = (page: Page, name: string) => routeScreen(page).getByRole('button', { name, exact: true });
@@ -346,7 +349,7 @@ describe('the route screen', () => {
     await settleRequests(page);
     expect(api.slice(before).map((url) => url.pathname)).toEqual([]);
     expect(await startInput(page).textContent()).toBe('Thử tìm quán cafe, ATM ');
-    expect(await summary(page).textContent()).toBe('Đang lấy dữ liệu tuyến đường...');
+    expect(await summary(page).textContent()).toBe(noDeviceStart);
     // Without the device the route map stays on its own first camera, not the home map's.
     const view = await mapView(page, 'route-map');
     expect(
@@ -355,6 +358,30 @@ describe('the route screen', () => {
     expect(view!.zoom).toBe(11);
     await context.close();
   }, 60_000);
+  it('with the location refused, says to choose a start, and routes from the one chosen by search', async () => {
+    const context = await newPhone(env.browser);
+    withSecretScan(context);
+    const { page, api } = await directionsTo(context, haiPhong);
+    await expect.poll(() => summary(page).textContent(), { timeout: 15_000 }).toBe(noDeviceStart);
+    await expect.poll(() => overlayShown(page), { timeout: 10_000 }).toBe(false);
+    // The whole text is read, not cut off by the panel's header.
+    await expectSoundLayout(page, 'route without a start');
+
+    await startInput(page).click();
+    const search = page.getByPlaceholder('Thử tìm quán cafe, ATM..');
+    await search.fill('Hồ Gươm');
+    const row = page.locator('.search-page__row').first();
+    await row.waitFor({ timeout: 15_000 });
+    const route = page.waitForRequest((r) => r.url().includes('/api/route?'), { timeout: 15_000 });
+    await row.click();
+    const points = new URL((await route).url()).searchParams.getAll('point');
+    expect(points[0]).toMatch(/^21\.0\d*,105\.8\d*$/);
+    await expect.poll(() => startInput(page).textContent()).toMatch(/Hoàn Kiếm/);
+    await expect.poll(() => summary(page).textContent(), { timeout: 15_000 }).toMatch(/ {2}\(\d+\.\d km\)$/);
+    expect(routeRequests(api)).toHaveLength(1);
+    await context.close();
+  }, 60_000);
+
   it('asks for the route at once after "Chỉ đường" with the phone standing still, waiting for no newer fix', async () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
     withSecretScan(context);

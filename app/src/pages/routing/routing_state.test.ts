@@ -26,7 +26,7 @@ import {
   type TestSandbox,
 } from '../../service/testing/test_services';
 import { boundsOfAll, routeMargins } from './route_map';
-import { noRouteMessage, type RoutingServices, RoutingState } from './routing_state';
+import { noDeviceStartSummary, noRouteMessage, type RoutingServices, RoutingState } from './routing_state';
 
 /** Hà Nội, Hoàn Kiếm: where the phone is. */
 const device = { latitude: 21.0285, longitude: 105.8542 };
@@ -366,6 +366,19 @@ describe('RoutingState', { timeout: 30_000 }, () => {
       expect([controller.timeCar, controller.timeMotorcycle]).toEqual(['–', '–']);
     },
   );
+
+  it('without a device position says so instead of waiting, and routes from a start chosen by search', async () => {
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong), 'denied');
+    await vi.waitFor(() => expect(controller.summaryText).toBe(noDeviceStartSummary), { timeout: 20_000 });
+    expect(controller.startInputText).toBe('Thử tìm quán cafe, ATM');
+    expect(routeRequests()).toEqual([]);
+
+    controller.applyStart(placeAt(haiDuong));
+    expect(controller.summaryText).toBe('Đang lấy dữ liệu tuyến đường...');
+    await routeDrawn(controller, map);
+    expect(controller.summaryText).toMatch(/ {2}\(\d+\.\d km\)$/);
+    expect(pointsOf(routeRequests()[0].target)[0]).toBe(`${haiDuong.latitude},${haiDuong.longitude}`);
+  });
 
   it('keeps a start chosen while the device was still being located', async () => {
     const { controller, map } = openRoute(placeAt(hanoiToHaiPhong), device, { fixDelayMs: 600 });

@@ -48,6 +48,8 @@ export interface RoutingServices {
 export const inputHint = 'Thử tìm quán cafe, ATM';
 export const deviceStartText = 'Vị trí của bạn';
 export const waitingSummary = 'Đang lấy dữ liệu tuyến đường...';
+/** The summary while no start can be had from the device (location refused or unavailable). */
+export const noDeviceStartSummary = 'Không lấy được vị trí của bạn. Hãy chọn điểm đi.';
 export const noRouteMessage = 'Lỗi, Tìm lộ trình không thành công!';
 export const noRouteBackground = '#e53935';
 /** Label of a travel-mode button before a route has been drawn for it (an en dash). */
@@ -116,6 +118,8 @@ export class RoutingState extends ScreenState {
 
   /** Grows with each route request; an answer is drawn only while its number is the newest. */
   private routeRequest = 0;
+  /** The device gave no position, so no route starts from it until the user chooses a start. */
+  private deviceUnavailable = false;
   /** Set once the user has chosen the start (by search or by swapping): the device fix no longer replaces it. */
   private startChosen = false;
   /** What is drawn on the screen's map, once there is one. */
@@ -158,6 +162,8 @@ export class RoutingState extends ScreenState {
    */
   get summaryText(): string | null {
     if (this.routeFailed) return null;
+    // Waiting would never end: no route is asked for until the user gives a start.
+    if (!this.routeResult && this.deviceUnavailable && !this.startLatLng) return noDeviceStartSummary;
     if (!this.routeResult) return waitingSummary;
     const path = this.routeResult.paths?.[0];
     if (!path) return null;
@@ -251,6 +257,9 @@ export class RoutingState extends ScreenState {
       logger.debug(`no device position: ${String(error)}`);
       // No start, so no route request follows to close the overlay the opener left up.
       closeAllLoading();
+      if (this.disposed) return;
+      this.deviceUnavailable = true;
+      this.changed();
       return;
     }
     await this.startAt(position);
