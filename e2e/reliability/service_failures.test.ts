@@ -105,6 +105,38 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     await context.close();
   });
 
+  it.each([
+    ['answering 500', (route: Route) => route.fulfill({ status: 500, body: 'Internal Server Error' })],
+    [
+      'answering JSON cut short',
+      (route: Route) =>
+        route.fulfill({ status: 200, contentType: 'application/json', body: '{"code":"OK","data":{' }),
+    ],
+    ['not reached', (route: Route) => route.abort('connectionrefused')],
+  ])(
+    'a map tap with the geocoding service %s says so, and the panel keeps its place',
+    async (_case, fail) => {
+      const context = await phone();
+      const page = await context.newPage();
+      await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
+      await expect.poll(() => page.locator('.place-card__code').textContent()).toBe(`Mã địa chỉ: ${code}`);
+      await tapDialogsAway(page);
+      await expect
+        .poll(() => page.getByTestId('home-map').getAttribute('data-map-state'), { timeout: 30_000 })
+        .toBe('idle');
+      await context.route('**/api/reverse?**', fail);
+      const reverse = page.waitForRequest((r) => r.url().includes('/api/reverse?'));
+      await page.mouse.click(200, 200);
+      await reverse;
+      await expect
+        .poll(() => notifications(page))
+        .toContain('Không lấy được địa chỉ tại điểm này. Vui lòng thử lại.');
+      await expectUnblocked(page);
+      expect(await page.locator('.place-card__code').textContent()).toBe(`Mã địa chỉ: ${code}`);
+      await context.close();
+    },
+  );
+
   it('the address-code service slower than its 15 s: an error alert after it, then free', async () => {
     const context = await signedInPhone();
     await context.route('**/kadro/address/get-address?**', hold);

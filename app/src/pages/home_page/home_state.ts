@@ -22,6 +22,8 @@ import { codeFromScanText } from './code_lookup';
 
 export const lookupFailure = 'Xảy ra lỗi khi lấy thông tin mã địa chỉ.';
 export const tapLookupFailure = 'Xảy ra lỗi khi lấy thông tin mã địa chỉ..';
+/** Shown when the place at a tapped point cannot be asked for (the service failing, no network). */
+export const tapReverseFailure = 'Không lấy được địa chỉ tại điểm này. Vui lòng thử lại.';
 
 /** The calls of the service that the home screen makes. */
 export interface HomeApi {
@@ -166,6 +168,8 @@ export class HomeState extends ScreenState {
       answer = await this.api.reverseApi(realText(position.latitude), realText(position.longitude));
     } catch {
       closeAllLoading();
+      // A tap that changes nothing on screen would read as a tap not taken.
+      showNotification(tapReverseFailure);
       return;
     }
     try {
