@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { loginAndGetTokens } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
-import { closeSignInPrompts } from './dialog_helpers';
+import { closeSignInPrompts, notificationsShown } from './dialog_helpers';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
 import {
   dumpIndexedDb,
@@ -13,6 +13,7 @@ import {
 } from './sign_in_helpers';
 
 const env = journeyEnvironment();
+const signInFailed = 'Đăng nhập không thành công. Vui lòng kiểm tra kết nối mạng và thử lại.';
 
 /** Every stored text in which a token, or the claims part of it, could show in the clear. */
 async function storedTexts(page: Page): Promise<string> {
@@ -103,6 +104,26 @@ describe('signing in', () => {
     await expect.poll(() => page.locator('.loading-overlay--shown').count(), { timeout: 5000 }).toBe(0);
     expect(await page.getByText('Đăng nhập thành công').count()).toBe(0);
     expect((await dumpIndexedDb(page)).filter((v) => v.includes('/values:'))).toEqual([]);
+    // Closing it was the user's choice, not a failure to be told.
+    expect(await notificationsShown(page)).not.toContain(signInFailed);
+    await context.close();
+  });
+
+  it('an identity server that cannot be reached says so, and signing in works once it answers', async () => {
+    const context = await newPhone(env.browser);
+    const page = await context.newPage();
+    await openHome(page);
+    const identity = '**/auth/realms/**';
+    const refuse = (route: Route) => route.abort('connectionrefused');
+    await context.route(identity, refuse);
+    await page.getByRole('button', { name: 'Tài khoản' }).click();
+    await expect.poll(() => notificationsShown(page)).toContain(signInFailed);
+    await expect.poll(() => page.locator('.loading-overlay--shown').count(), { timeout: 5000 }).toBe(0);
+    expect((await dumpIndexedDb(page)).filter((v) => v.includes('/values:'))).toEqual([]);
+
+    await context.unroute(identity, refuse);
+    await signInThroughPopup(page, 'an', 'an12345');
+    await page.getByText('Đăng nhập thành công').waitFor();
     await context.close();
   });
 });

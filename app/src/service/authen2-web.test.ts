@@ -188,6 +188,41 @@ describe('openKeycloak', () => {
     expect(lines.some((l) => l.startsWith('accessTokenExpirationDateTime'))).toBe(false);
   });
 
+  it.each<[string, HttpLoginNavigator, string]>([
+    ['the user closes the login page', new HttpLoginNavigator('closed'), 'cancelled'],
+    [
+      'the password is wrong and the user gives up',
+      new HttpLoginNavigator({ ...an, password: 'sai' }),
+      'cancelled',
+    ],
+    [
+      'the server refuses the sign-in',
+      new HttpLoginNavigator(an, (r) => {
+        r.search = `?error=access_denied&state=${r.searchParams.get('state')}`;
+      }),
+      'failed',
+    ],
+    [
+      'the code was forged',
+      new HttpLoginNavigator(an, (r) => r.searchParams.set('code', 'forged')),
+      'failed',
+    ],
+    ['the user signs in', new HttpLoginNavigator(an), 'signedIn'],
+  ])('signIn tells how it ended when %s', async (_case, navigator, kind) => {
+    useLoginPage(navigator);
+    expect((await new AuthenKeycloak().signIn()).kind).toBe(kind);
+  });
+
+  it('signIn fails, rather than being left, when the identity server cannot be reached', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    setConfig({ ...sandboxConfig, identityIssuer: `http://127.0.0.1:${port}/auth/realms/kadro` });
+    useLoginPage(new HttpLoginNavigator(an));
+    expect(await new AuthenKeycloak().signIn()).toEqual({ kind: 'failed' });
+  });
+
   it('gives nothing when the identity server cannot be reached', async () => {
     const closed = createServer();
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));

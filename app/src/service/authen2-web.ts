@@ -49,6 +49,23 @@ function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/**
+ * How a sign-in ended: with the tokens; left by the user (the login page closed, also after a
+ * wrong password); or failed (the identity server not reached or refusing, an answer not right).
+ */
+export type SignInOutcome =
+  { kind: 'signedIn'; response: AuthTokenResponse } | { kind: 'cancelled' } | { kind: 'failed' };
+
+const signInFailed: SignInOutcome = { kind: 'failed' };
+
+/**
+ * Whether the sign-in ended because its page was closed: the popup's and the system browser's own
+ * words for it. Anything else (a fetch that failed, a refused exchange) is a failure to be told.
+ */
+function closedByUser(error: unknown): boolean {
+  return error instanceof Error && /\bclosed\b/i.test(error.message);
+}
+
 /** The sign-in at the identity server: the authorisation-code flow with PKCE, for the app's client. */
 export class AuthenKeycloak {
   /** Shows the login page and receives its answer on this platform. */
@@ -78,11 +95,17 @@ export class AuthenKeycloak {
    * closed the page, the server could not be reached or refused, the answer was wrong); never rejects.
    */
   async openKeycloak(): Promise<AuthTokenResponse | null> {
+    const outcome = await this.signIn();
+    return outcome.kind === 'signedIn' ? outcome.response : null;
+  }
+
+  /** The same sign-in, telling a page the user closed apart from a sign-in that failed. */
+  async signIn(): Promise<SignInOutcome> {
     try {
       const time = microsecondsNow();
       if (!isSecureIdentityAddress(this.issuer)) {
         logger.debug('LOGIN: the identity server address is not secure');
-        return null;
+        return signInFailed;
       }
       const client = await this.appAuth.createClient(this.clientSettings());
       let user: User;
@@ -94,13 +117,13 @@ export class AuthenKeycloak {
       const response = tokenResponseOf(user);
       if (!response) {
         logger.debug('LOGIN: the token response lacked the access or the ID token');
-        return null;
+        return signInFailed;
       }
       this._processAuthTokenResponse(response);
-      return response;
+      return { kind: 'signedIn', response };
     } catch (error) {
       logger.debug(`LOGIN: the sign-in did not complete: ${describe(error)}`);
-      return null;
+      return closedByUser(error) ? { kind: 'cancelled' } : signInFailed;
     }
   }
 

@@ -62,11 +62,11 @@ function createHome(): HomeState {
     login({
       prefs: locator.find(SharedPreferencesManager),
       // The sign-in and its library are fetched at the first sign-in, not with the first screen.
-      // A fetch that fails (offline) ends like any sign-in that did not complete.
-      openKeycloak: () =>
+      // A fetch that fails (offline) ends like any sign-in that failed.
+      signIn: () =>
         import('../../service/authen2-web').then(
-          ({ AuthenKeycloak }) => new AuthenKeycloak().openKeycloak(),
-          () => null,
+          ({ AuthenKeycloak }) => new AuthenKeycloak().signIn(),
+          () => ({ kind: 'failed' }) as const,
         ),
       logout: () => api.logout(),
       loadGroups: () => saved.loadGroups(),

@@ -4,13 +4,16 @@ import { showDialog, showSuccessAlert } from '../../component/dialogs';
 import { closeAllLoading, showLoading, showNotification } from '../../component/overlay_store';
 import type { BaseResponseEntity } from '../../models/base_response_entity';
 import { CurrentUser } from '../../models/current_user';
-import type { AuthTokenResponse } from '../../service/authen2-web';
+import type { SignInOutcome } from '../../service/authen2-web';
 import type { SharedPreferencesManager } from '../../service/shared_preferences_manager';
+
+/** Shown when the sign-in failed: the identity server not reached (no network, the server down) or refusing. */
+export const signInFailedMessage = 'Đăng nhập không thành công. Vui lòng kiểm tra kết nối mạng và thử lại.';
 
 export interface LoginDeps {
   prefs: SharedPreferencesManager;
-  /** The identity server's sign-in; nothing when it was cancelled or failed. */
-  openKeycloak(): Promise<AuthTokenResponse | null>;
+  /** The identity server's sign-in, and how it ended. */
+  signIn(): Promise<SignInOutcome>;
   logout(): Promise<BaseResponseEntity | null>;
   loadGroups(): Promise<void>;
   debug(line: string): void;
@@ -57,12 +60,16 @@ export async function login(deps: LoginDeps): Promise<void> {
     return;
   }
 
-  const response = await deps.openKeycloak();
+  const outcome = await deps.signIn();
   closeAllLoading();
-  if (!response) {
+  if (outcome.kind !== 'signedIn') {
     deps.debug('LOGIN FAILURE');
+    // Closing the login page is the user's own choice; a sign-in that failed would otherwise look
+    // like a tap not taken.
+    if (outcome.kind === 'failed') showNotification(signInFailedMessage);
     return;
   }
+  const { response } = outcome;
   if (!claimsOf(response.accessToken)) return;
   const stored = deps.prefs.setString('accessToken', response.accessToken);
   void deps.prefs.setString('idToken', response.idToken);
