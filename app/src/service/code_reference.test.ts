@@ -1,6 +1,42 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 
-import { codeTextOfLink } from './code_reference';
+import { overridePlatform } from '../platform';
+import type { GeolocationFacility } from '../platform/geolocation/types';
+import { codeReference, codeTextOfLink } from './code_reference';
+import { knownPosition } from './known_position';
+
+const hanoi = { latitude: 21.0285, longitude: 105.8542 };
+const hue = { latitude: 16.4637, longitude: 107.5909 };
+
+/** A phone standing still with the permission given: a request for a newer fix gets no answer. */
+const standingStill: GeolocationFacility = {
+  serviceStatus: async () => 'enabled',
+  requestService: async () => 'enabled',
+  checkPermission: async () => 'whileInUse',
+  requestPermission: async () => 'whileInUse',
+  currentPosition: () => new Promise(() => {}),
+};
+const answering: GeolocationFacility = { ...standingStill, currentPosition: async () => hue };
+
+let restorePlatform = () => {};
+afterEach(() => {
+  restorePlatform();
+  knownPosition.reset();
+});
+
+describe('codeReference', () => {
+  it('takes the fix already heard at once, not waiting for a newer one', async () => {
+    knownPosition.noteFix(hanoi);
+    restorePlatform = overridePlatform({ geolocation: standingStill });
+    await expect(codeReference()).resolves.toEqual(hanoi);
+  });
+
+  it('asks the device when no fix has been heard, before the map centre', async () => {
+    knownPosition.noteMapCentre({ latitude: 10.8231, longitude: 106.6297 });
+    restorePlatform = overridePlatform({ geolocation: answering });
+    await expect(codeReference()).resolves.toEqual(hue);
+  });
+});
 
 describe('codeTextOfLink', () => {
   it.each([
