@@ -82,4 +82,22 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Xin chào An')).toBeTruthy();
     expect(screen.queryByText(screenLoadFailedMessage)).toBeNull();
   });
+
+  it.each([
+    { shown: 'a pushed page', options: undefined, back: true },
+    { shown: "a tab's screen", options: { closable: false }, back: false },
+  ])(
+    'a failed fetch of $shown offers "Quay lại": $back, and "Thử lại" either way',
+    async ({ options, back }) => {
+      const loader = controlledLoader();
+      const LazyGreeting = lazyScreen(loader.load, options);
+      render(<LazyGreeting name="An" />);
+      await act(async () => loader.pending[0].reject(new Error('offline')));
+      expect(screen.getByRole('alert').textContent).toContain(screenLoadFailedMessage);
+      expect(screen.queryByRole('button', { name: 'Quay lại' }) !== null).toBe(back);
+      act(() => screen.getByRole('button', { name: 'Thử lại' }).click());
+      await act(async () => loader.pending[1].resolve(Greeting));
+      expect(screen.getByText('Xin chào An')).toBeTruthy();
+    },
+  );
 });
