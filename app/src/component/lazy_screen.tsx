@@ -16,7 +16,11 @@ export const screenLoadFailedMessage = 'Không tải được màn hình. Vui l�
  * fetches the code again in place, so the page and what its opener gave it stay as they were.
  */
 function ScreenLoadFailed({ onRetry, closable }: { onRetry(): void; closable: boolean }) {
-  useEffect(() => closeAllLoading(), []);
+  // A tab's screen is opened by no one who put up an overlay, and may fail behind the one in front:
+  // the overlay another screen shows is left alone.
+  useEffect(() => {
+    if (closable) closeAllLoading();
+  }, [closable]);
   return (
     <div className="lazy-screen lazy-screen--failed" role="alert">
       {closable && (
@@ -60,8 +64,9 @@ export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void 
 /** How a lazy screen is shown. */
 export interface LazyScreenOptions {
   /**
-   * Whether it is a pushed page, which a failed fetch lets the user close; a tab's screen is not
-   * (the tab bar leaves it), so its failure shows no back button. True unless said.
+   * Whether it is a pushed page, which a failed fetch lets the user close, and whose opener may have
+   * left a loading overlay up; a tab's screen is neither (the tab bar leaves it), so its failure shows
+   * no back button and closes no overlay. True unless said.
    */
   closable?: boolean;
 }
