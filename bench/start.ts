@@ -110,19 +110,47 @@ function gzipBytes(paths: string[]): number {
   return paths.reduce((sum, path) => sum + gzipSync(readFileSync(path), { level: 9 }).length, 0);
 }
 
+/**
+ * Another build of the app (a directory like app/dist), measured in the same rounds as this tree's,
+ * turn about, so that two builds are compared under the same load of a shared machine. Its figures
+ * are printed beside this tree's and do not enter the runner's table.
+ */
+const compareDist = process.env.BENCH_COMPARE_DIST;
+
+function printMilestones(label: string, runs: Load[], bare: Load[]): void {
+  console.log(
+    `${label} start-up milestones, median ms from navigation (bare page: DOMContentLoaded, config.json):`,
+  );
+  for (const name of Object.keys(runs[0].milestones)) {
+    const at = median(runs.map((l) => l.milestones[name]));
+    const bareAt = median(bare.map((l) => l.milestones[name]));
+    console.log(
+      `  ${name.padEnd(32)} ${at.toFixed(0).padStart(6)}${Number.isNaN(bareAt) ? '' : `   bare ${bareAt.toFixed(0)}`}`,
+    );
+  }
+}
+
 const site = await prepareSite();
 const sandbox = await startSandboxProcess(site);
+const otherSite = compareDist === undefined ? null : await prepareSite(compareDist);
+const otherSandbox = otherSite === null ? null : await startSandboxProcess(otherSite);
 const browser = await launchBrowser();
 try {
   const appUrl = `${sandbox.origin}/`;
   const bareUrl = `${sandbox.origin}/bare/index.html`;
+  const otherUrl = otherSandbox === null ? null : `${otherSandbox.origin}/`;
   // One unmeasured load of each draws the tiles of the first view into the sandbox's tile store.
   await load(browser, appUrl, appReady);
   await load(browser, bareUrl, bareReady);
+  if (otherUrl !== null) await load(browser, otherUrl, appReady);
   const app: Load[] = [];
   const bare: Load[] = [];
-  await repeat(ROUNDS, async () => {
+  const other: Load[] = [];
+  await repeat(ROUNDS, async (round) => {
+    // Which build goes first alternates, so neither always runs just after the bare page.
+    if (otherUrl !== null && round % 2 === 1) other.push(await load(browser, otherUrl, appReady));
     app.push(await load(browser, appUrl, appReady));
+    if (otherUrl !== null && round % 2 === 0) other.push(await load(browser, otherUrl, appReady));
     bare.push(await load(browser, bareUrl, bareReady));
   });
   const appMs = median(app.map((l) => l.ms));
@@ -130,14 +158,14 @@ try {
   console.log(`CPU ${cpuThrottling}x slower, cold cache, ${ROUNDS} rounds, median`);
   console.log(`app  runs: ${app.map((l) => l.ms.toFixed(0)).join(' ')} ms`);
   console.log(`bare runs: ${bare.map((l) => l.ms.toFixed(0)).join(' ')} ms`);
-  console.log(
-    'app start-up milestones, median ms from navigation (bare page: DOMContentLoaded, config.json):',
-  );
-  for (const name of Object.keys(app[0].milestones)) {
-    const appAt = median(app.map((l) => l.milestones[name]));
-    const bareAt = median(bare.map((l) => l.milestones[name]));
+  printMilestones('app', app, bare);
+  if (other.length > 0) {
+    const otherMs = median(other.map((l) => l.ms));
+    console.log(`compared build (${compareDist}) runs: ${other.map((l) => l.ms.toFixed(0)).join(' ')} ms`);
+    printMilestones('compared build', other, bare);
     console.log(
-      `  ${name.padEnd(32)} ${appAt.toFixed(0).padStart(6)}${Number.isNaN(bareAt) ? '' : `   bare ${bareAt.toFixed(0)}`}`,
+      `compared build P1: ${otherMs.toFixed(1)} ms | ratio ${(otherMs / bareMs).toFixed(2)}x ` +
+        `(this tree ${(appMs / bareMs).toFixed(2)}x)`,
     );
   }
   report({
@@ -151,14 +179,22 @@ try {
     note: 'includes the 250 ms delay before the map view is made',
   });
 
-  const toFile = (url: string) => join(site, decodeURIComponent(new URL(url).pathname));
+  const toFile = (root: string, url: string) => join(root, decodeURIComponent(new URL(url).pathname));
   const appScripts = [...new Set(app[0].scripts)];
   console.log('first screen scripts:');
   for (const url of appScripts) {
-    const file = toFile(url);
+    const file = toFile(site, url);
     console.log(`  ${new URL(url).pathname.padEnd(48)} ${(gzipBytes([file]) / 1024).toFixed(1)} KiB gz`);
   }
-  const appBytes = gzipBytes(appScripts.map(toFile));
+  const appBytes = gzipBytes(appScripts.map((url) => toFile(site, url)));
+  if (otherSite !== null && other.length > 0) {
+    const otherScripts = [...new Set(other[0].scripts)].map((url) => toFile(otherSite, url));
+    const otherEntry = otherScripts.filter((file) => /[\\/]assets[\\/]index-[^/\\]*\.js$/.test(file));
+    console.log(
+      `compared build first screen scripts: ${(gzipBytes(otherScripts) / 1024).toFixed(1)} KiB gz ` +
+        `(${otherScripts.length} files), entry ${(gzipBytes(otherEntry) / 1024).toFixed(1)} KiB gz`,
+    );
+  }
   const dist = join(repoRoot, 'node_modules', 'maplibre-gl', 'dist');
   const maplibreBytes = gzipBytes([join(dist, 'maplibre-gl.mjs'), join(dist, 'maplibre-gl-worker.mjs')]);
   const allowance = BEYOND_MAPLIBRE_KIB * 1024;
@@ -173,7 +209,9 @@ try {
   });
   // The entry chunk is what the page runs before anything else (the map library's chunk comes
   // beside it): its share of the allowance is the first thing to watch when the figure above grows.
-  const entry = appScripts.map(toFile).filter((file) => /[\\/]assets[\\/]index-[^/\\]*\.js$/.test(file));
+  const entry = appScripts
+    .map((url) => toFile(site, url))
+    .filter((file) => /[\\/]assets[\\/]index-[^/\\]*\.js$/.test(file));
   report({
     name: 'P2 entry chunk alone (gzip -9)',
     value: gzipBytes(entry) / 1024,
@@ -187,5 +225,7 @@ try {
 } finally {
   await browser.close();
   await sandbox.stop();
+  await otherSandbox?.stop();
   rmSync(site, { recursive: true, force: true });
+  if (otherSite !== null) rmSync(otherSite, { recursive: true, force: true });
 }

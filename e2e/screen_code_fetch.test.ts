@@ -135,3 +135,33 @@ describe('the QR tab whose code reader cannot be fetched', () => {
     await context.close();
   });
 });
+
+describe('a tab whose code cannot be fetched', () => {
+  it('says so without a back button, and "Thử lại" draws it once the network is back', async () => {
+    const context = await newPhone(env.browser);
+    withSecretScan(context);
+    const chunk = /\/info_page-[^/]*\.js$/;
+    const cut = await cutChunk(context, chunk);
+    const page = await context.newPage();
+    const lines = recordConsole(page);
+    // The tabs behind the home screen are fetched once its map has drawn: that first fetch fails.
+    const failedFetch = page.waitForEvent('requestfailed', (r) => chunk.test(new URL(r.url()).pathname));
+    await page.goto(`${env.sandbox.ctx.origin}/`);
+    await closeSignInPrompts(page);
+    await failedFetch;
+
+    await page.getByRole('tab', { name: 'Thông tin' }).click();
+    const tab = page.locator('[data-tab="Thông tin"]');
+    await tab.getByText(failedMessage).waitFor();
+    expect(await tab.getByRole('button', { name: 'Quay lại' }).count()).toBe(0);
+
+    cut.open = true;
+    const refetch = page.waitForRequest((r) => chunk.test(new URL(r.url()).pathname));
+    await tab.getByRole('button', { name: 'Thử lại' }).click();
+    await refetch;
+    await tab.locator('.info-page').waitFor();
+    expect(await tab.getByText(failedMessage).count()).toBe(0);
+    expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});

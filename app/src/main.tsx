@@ -11,7 +11,7 @@ import { MyApp, setupIonic } from './app';
 import { prefetchHomeMap } from './component/mapbox/map_prefetch';
 import { prepareStyleDirectory, writeMapStyle } from './component/mapbox/map_style';
 import { StartupFailure } from './component/startup_failure';
-import { platform } from './platform';
+import { platform, preparePlatform } from './platform';
 import { handleSignInCallback } from './platform/auth_browser/web_callback';
 import { config, ConfigError, loadConfig, setConfig } from './service/config';
 import { registerAppShellCache } from './service/service_worker';
@@ -21,12 +21,14 @@ import { prepareApp } from './service/startup';
 /** Start-up: the settings first, then the registries and the permission step, then the first screen. */
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
-  registerAppShellCache(platform().kind);
-  // The token store and the map style's directory take a few round trips to storage: they run while
-  // the settings are fetched, and the start-up below waits for them in its turn.
-  SharedPreferencesManager.getInstance().catch(() => {});
-  prepareStyleDirectory().catch(() => {});
   try {
+    // At once on the web; a phone's plugins are fetched first.
+    await preparePlatform();
+    registerAppShellCache(platform().kind);
+    // The token store and the map style's directory take a few round trips to storage: they run while
+    // the settings are fetched, and the start-up below waits for them in its turn.
+    SharedPreferencesManager.getInstance().catch(() => {});
+    prepareStyleDirectory().catch(() => {});
     setConfig(await loadConfig(new URL(`${import.meta.env.BASE_URL}config.json`, location.origin).href));
     // In the sign-in popup the app only hands the identity server's answer back to its opener.
     if (await handleSignInCallback(config())) return;

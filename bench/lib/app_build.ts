@@ -58,11 +58,12 @@ function stubAppModules(): Plugin {
 /**
  * A site of the built app at / and the bare map page at /bare/, in a temporary directory, for one
  * sandbox to serve both from the same origin (the tiles and vendor resources have no CORS headers).
+ * `dist` is another build of the app to serve instead of this tree's (built when missing or stale).
  */
-export async function prepareSite(): Promise<string> {
-  ensureAppBuilt();
+export async function prepareSite(dist?: string): Promise<string> {
+  if (dist === undefined) ensureAppBuilt();
   const site = mkdtempSync(join(tmpdir(), 'kadro-bench-site-'));
-  cpSync(appDist, site, { recursive: true });
+  cpSync(dist ?? appDist, site, { recursive: true });
   await build({
     configFile: false,
     root: join(repoRoot, 'bench', 'bare_map'),

@@ -6,11 +6,19 @@ import { controllers } from '../lib/registries';
 import { useObservable } from '../lib/use_observable';
 import { usePublishedHeight } from '../lib/use_published_height';
 import { HomePage } from '../pages/home_page/home_page';
-import { InfoPage } from '../pages/info_page';
-import { QRPage } from '../pages/qr_page/qr_page';
-import { SavePage } from '../pages/savedPages/save_page';
 import { useFirstScreenDrawn } from './first_screen';
+import { lazyScreen } from './lazy_screen';
 import { RootController, type ScreenModel } from './root_controller';
+
+// The tabs behind the home screen are made only once its map has drawn (below): their code comes
+// then too, and the first script carries only what the first screen draws.
+const SavePage = lazyScreen(() => import('../pages/savedPages/save_page').then((m) => m.SavePage), {
+  closable: false,
+});
+const QRPage = lazyScreen(() => import('../pages/qr_page/qr_page').then((m) => m.QRPage), {
+  closable: false,
+});
+const InfoPage = lazyScreen(() => import('../pages/info_page').then((m) => m.InfoPage), { closable: false });
 
 /** The first screen of a tab, chosen by its title. */
 export function PageHomeList({ model }: { model: ScreenModel }): ReactNode {

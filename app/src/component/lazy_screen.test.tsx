@@ -82,4 +82,25 @@ describe('lazyScreen', () => {
     expect(screen.getByText('Xin chào An')).toBeTruthy();
     expect(screen.queryByText(screenLoadFailedMessage)).toBeNull();
   });
+
+  it.each([
+    { shown: 'a pushed page', options: undefined, back: true, overlaysLeft: 0 },
+    { shown: "a tab's screen", options: { closable: false }, back: false, overlaysLeft: 1 },
+  ])(
+    'a failed fetch of $shown offers "Quay lại": $back, leaves $overlaysLeft overlay up, and "Thử lại" either way',
+    async ({ options, back, overlaysLeft }) => {
+      const loader = controlledLoader();
+      const LazyGreeting = lazyScreen(loader.load, options);
+      showLoading();
+      render(<LazyGreeting name="An" />);
+      await act(async () => loader.pending[0].reject(new Error('offline')));
+      expect(screen.getByRole('alert').textContent).toContain(screenLoadFailedMessage);
+      expect(screen.queryByRole('button', { name: 'Quay lại' }) !== null).toBe(back);
+      expect(overlays.loadingCount.value).toBe(overlaysLeft);
+      act(() => screen.getByRole('button', { name: 'Thử lại' }).click());
+      await act(async () => loader.pending[1].resolve(Greeting));
+      expect(screen.getByText('Xin chào An')).toBeTruthy();
+      closeAllLoading();
+    },
+  );
 });

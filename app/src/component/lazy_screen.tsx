@@ -15,18 +15,24 @@ export const screenLoadFailedMessage = 'Không tải được màn hình. Vui l�
  * left up is closed, so the app is never stuck behind it; back closes the page, and "Thử lại"
  * fetches the code again in place, so the page and what its opener gave it stay as they were.
  */
-function ScreenLoadFailed({ onRetry }: { onRetry(): void }) {
-  useEffect(() => closeAllLoading(), []);
+function ScreenLoadFailed({ onRetry, closable }: { onRetry(): void; closable: boolean }) {
+  // A tab's screen is opened by no one who put up an overlay, and may fail behind the one in front:
+  // the overlay another screen shows is left alone.
+  useEffect(() => {
+    if (closable) closeAllLoading();
+  }, [closable]);
   return (
     <div className="lazy-screen lazy-screen--failed" role="alert">
-      <button
-        type="button"
-        className="icon-button lazy-screen__back"
-        aria-label="Quay lại"
-        onClick={() => appNavigator.popTop()}
-      >
-        <IonIcon aria-hidden="true" icon={arrowBack} />
-      </button>
+      {closable && (
+        <button
+          type="button"
+          className="icon-button lazy-screen__back"
+          aria-label="Quay lại"
+          onClick={() => appNavigator.popTop()}
+        >
+          <IonIcon aria-hidden="true" icon={arrowBack} />
+        </button>
+      )}
       <p className="lazy-screen__message">{screenLoadFailedMessage}</p>
       <button type="button" className="lazy-screen__retry" onClick={onRetry}>
         Thử lại
@@ -55,7 +61,20 @@ function ScreenLoading() {
 /** A screen loaded on demand; `preload` fetches its code ahead of the first opening. */
 export type LazyScreen<P extends object> = ComponentType<P> & { preload(): void };
 
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
+/** How a lazy screen is shown. */
+export interface LazyScreenOptions {
+  /**
+   * Whether it is a pushed page, which a failed fetch lets the user close, and whose opener may have
+   * left a loading overlay up; a tab's screen is neither (the tab bar leaves it), so its failure shows
+   * no back button and closes no overlay. True unless said.
+   */
+  closable?: boolean;
+}
+
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  { closable = true }: LazyScreenOptions = {},
+): LazyScreen<P> {
   let loaded: ComponentType<P> | undefined;
   let fetching: Promise<ComponentType<P>> | undefined;
   const fetchScreen = () => {
@@ -85,7 +104,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       };
     }, [fetched.screen, fetched.failed]);
     // Leaving the failed state fetches again: the spinner shows while it does.
-    if (fetched.failed) return <ScreenLoadFailed onRetry={() => setFetched({})} />;
+    if (fetched.failed) return <ScreenLoadFailed closable={closable} onRetry={() => setFetched({})} />;
     const Screen = fetched.screen;
     return Screen ? <Screen {...props} /> : <ScreenLoading />;
   }

@@ -1,42 +1,29 @@
 import { Capacitor } from '@capacitor/core';
 
-import { nativeAppLinks } from './app_links/native';
 import type { AppLinks } from './app_links/types';
 import { webAppLinks } from './app_links/web';
-import { nativeAuthBrowser } from './auth_browser/native';
 import type { AuthBrowser } from './auth_browser/types';
 import { webAuthBrowser } from './auth_browser/web';
-import { nativeBackButton } from './back_button/native';
 import type { BackButton } from './back_button/types';
 import { webBackButton } from './back_button/web';
-import { nativeDocumentsDir } from './documents_dir/native';
 import type { DocumentsDir } from './documents_dir/types';
 import { webDocumentsDir } from './documents_dir/web';
-import { nativeFileTransfer } from './file_transfer/native';
 import type { FileTransfer } from './file_transfer/types';
 import { webFileTransfer } from './file_transfer/web';
-import { nativeGeolocation } from './geolocation/native';
 import type { GeolocationFacility } from './geolocation/types';
 import { webGeolocation } from './geolocation/web';
-import { nativePhotoQrReader } from './photo_qr/native';
 import type { PhotoQrReader } from './photo_qr/types';
 import { webPhotoQrReader } from './photo_qr/web';
-import { nativePlaceDraftStore } from './place_draft_store/native';
 import type { PlaceDraftStore } from './place_draft_store/types';
 import { webPlaceDraftStore } from './place_draft_store/web';
-import { nativeQrScanner } from './qr_scanner/native';
 import type { QrScanner } from './qr_scanner/types';
 import { webQrScanner } from './qr_scanner/web';
-import { nativeRecentStore } from './recent_store/native';
 import type { RecentStore } from './recent_store/types';
 import { webRecentStore } from './recent_store/web';
-import { nativeSecureStore } from './secure_store/native';
 import type { SecureStore } from './secure_store/types';
 import { WebSecureStore } from './secure_store/web';
-import { nativeShareSheet } from './share_sheet/native';
 import type { ShareSheet } from './share_sheet/types';
 import { webShareSheet } from './share_sheet/web';
-import { nativeSpeechRecognizer } from './speech/native';
 import type { SpeechRecognizer } from './speech/types';
 import { webSpeechRecognizer } from './speech/web';
 
@@ -64,25 +51,8 @@ export interface PlatformFacilities {
   authBrowser: AuthBrowser;
 }
 
-function build(kind: string): PlatformFacilities {
-  if (kind === 'android' || kind === 'ios') {
-    return {
-      kind,
-      geolocation: nativeGeolocation,
-      secureStore: nativeSecureStore,
-      speech: nativeSpeechRecognizer,
-      backButton: nativeBackButton,
-      documentsDir: nativeDocumentsDir,
-      qrScanner: nativeQrScanner,
-      photoQr: nativePhotoQrReader,
-      recentStore: nativeRecentStore,
-      placeDraftStore: nativePlaceDraftStore,
-      authBrowser: nativeAuthBrowser,
-      shareSheet: nativeShareSheet,
-      fileTransfer: nativeFileTransfer,
-      appLinks: nativeAppLinks,
-    };
-  }
+/** The web's facilities; a phone's come from `./native_facilities`, fetched by `preparePlatform`. */
+function buildWeb(): PlatformFacilities {
   return {
     kind: 'web',
     geolocation: webGeolocation,
@@ -103,9 +73,28 @@ function build(kind: string): PlatformFacilities {
 
 let chosen: PlatformFacilities | null = null;
 
-/** The facilities of the platform the app runs on, chosen once. */
+function runsOnPhone(kind: string): kind is 'android' | 'ios' {
+  return kind === 'android' || kind === 'ios';
+}
+
+/**
+ * Chooses the facilities of the platform the app runs on; start-up waits for it before anything
+ * asks for them. A phone's are a chunk of their own, which the web never fetches, so the web's first
+ * script does not carry the phone's plugins.
+ */
+export async function preparePlatform(): Promise<void> {
+  const kind = Capacitor.getPlatform();
+  if (chosen || !runsOnPhone(kind)) return;
+  const { nativeFacilities } = await import('./native_facilities');
+  chosen ??= nativeFacilities(kind);
+}
+
+/** The facilities of the platform the app runs on, chosen once (on a phone, by `preparePlatform`). */
 export function platform(): PlatformFacilities {
-  chosen ??= build(Capacitor.getPlatform());
+  if (chosen) return chosen;
+  const kind = Capacitor.getPlatform();
+  if (runsOnPhone(kind)) throw new Error(`the ${kind} facilities are asked for before preparePlatform()`);
+  chosen = buildWeb();
   return chosen;
 }
 
