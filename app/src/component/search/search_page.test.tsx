@@ -25,6 +25,7 @@ import {
 import { overlays } from '../overlay_store';
 import { SearchPage } from './search_page';
 import {
+  backDelayMs,
   editTime,
   lookupFailedText,
   noResultsText,
@@ -146,11 +147,18 @@ describe('SearchPage', () => {
     render(<SearchPage onDone={() => {}} />);
     expect(document.activeElement).toBe(field());
     await settle(50);
-    type('H');
-    type('Hà');
-    type('  Hà Nội ');
-    await settle(100);
-    expect(autocompleteRequests()).toHaveLength(0);
+    // The wait runs on a clock of its own, so a loaded machine cannot stretch it past the debounce.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      type('H');
+      type('Hà');
+      type('  Hà Nội ');
+      act(() => vi.advanceTimersByTime(searchDebounceMs - 2));
+      expect(autocompleteRequests()).toHaveLength(0);
+      act(() => vi.advanceTimersByTime(2));
+    } finally {
+      vi.useRealTimers();
+    }
     await waitFor(() => expect(rowNames().length).toBeGreaterThan(0));
     const [request] = autocompleteRequests();
     expect(autocompleteRequests()).toHaveLength(1);
@@ -274,15 +282,22 @@ describe('SearchPage', () => {
     expect(published[0].code).toMatch(/\S/);
   });
 
-  it('the back control closes the screen without a result 150 ms after removing the focus', async () => {
-    const results: (Feature | undefined)[] = [];
-    render(<SearchPage onDone={(result) => results.push(result)} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Quay lại' }));
-    expect(document.activeElement).not.toBe(field());
-    await settle(100);
-    expect(results).toEqual([]);
-    await settle(100);
-    expect(results).toEqual([undefined]);
+  it('the back control closes the screen without a result 150 ms after removing the focus', () => {
+    // On a clock of its own: a real one under a loaded machine can pass the whole delay before the
+    // first look, and the screen would seem to close at once.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const results: (Feature | undefined)[] = [];
+      render(<SearchPage onDone={(result) => results.push(result)} />);
+      fireEvent.click(screen.getByRole('button', { name: 'Quay lại' }));
+      expect(document.activeElement).not.toBe(field());
+      act(() => vi.advanceTimersByTime(backDelayMs - 1));
+      expect(results).toEqual([]);
+      act(() => vi.advanceTimersByTime(1));
+      expect(results).toEqual([undefined]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
