@@ -58,11 +58,17 @@ function stubAppModules(): Plugin {
 /**
  * A site of the built app at / and the bare map page at /bare/, in a temporary directory, for one
  * sandbox to serve both from the same origin (the tiles and vendor resources have no CORS headers).
+ * `BENCH_APP_DIST` names another build of the app to measure instead of this clone's (a copy of
+ * another branch's app/dist, to compare two builds in one sitting on the same machine).
  */
 export async function prepareSite(): Promise<string> {
-  ensureAppBuilt();
+  const otherBuild = process.env.BENCH_APP_DIST;
+  if (otherBuild) {
+    if (!existsSync(join(otherBuild, 'index.html'))) throw new Error(`no built app in ${otherBuild}`);
+    console.log(`measuring the build in ${otherBuild}`);
+  } else ensureAppBuilt();
   const site = mkdtempSync(join(tmpdir(), 'kadro-bench-site-'));
-  cpSync(appDist, site, { recursive: true });
+  cpSync(otherBuild || appDist, site, { recursive: true });
   await build({
     configFile: false,
     root: join(repoRoot, 'bench', 'bare_map'),
