@@ -4,7 +4,7 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, heart } from 'ionicons/icons';
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useRemPx, useRowSpan } from '../../component/fixed_rows';
+import { type RowSpan, useRemPx, useRowSpan } from '../../component/fixed_rows';
 import { FixedRowsList } from '../../component/fixed_rows_list';
 import { RootController } from '../../component/root_controller';
 import { tidyDetailAddress } from '../../component/saved_new_point/detail_address';
@@ -16,6 +16,7 @@ import type { ItemGroup } from '../../models/get_item_group_entiry';
 import { MyStreamController } from '../../service/stream_controller';
 import { PlaceQr } from './place_qr';
 import { placeQrPx, placeRowLayout } from './place_row_layout';
+import { qrPathsAhead } from './qr_path_requests';
 import { SavedController } from './save_controller';
 
 /** A saved place's position line: latitude, longitude with eight decimals; blank without both. */
@@ -51,6 +52,19 @@ const PlaceRow = memo(function PlaceRow({
   );
 });
 
+/** Rows beyond the view whose QR pictures are worked out ahead: about three screens below, one above. */
+const rowsAhead = { below: 15, above: 5 };
+
+/** The codes of the rows just below the span, then of those just above it, nearest first. */
+export function codesAround(places: readonly ItemGroup[], span: RowSpan): string[] {
+  const codes: string[] = [];
+  const end = Math.min(places.length, span.end + rowsAhead.below);
+  for (let i = span.end; i < end; i++) codes.push(places[i].kadroCode ?? '');
+  for (let i = span.first - 1; i >= Math.max(0, span.first - rowsAhead.above); i--)
+    codes.push(places[i].kadroCode ?? '');
+  return codes;
+}
+
 /**
  * The places, below the screen's header in the same scroller. Only the rows in view are in the page,
  * all of one height (in rem, so it follows the text size), so a group of thousands of places, each
@@ -76,6 +90,9 @@ function PlaceList({
     overscan: 2,
   };
   const { slots, ...span } = useRowSpan(scroller, layout);
+  // The pictures of the rows about to come in are worked out while these are looked at.
+  const { first, end } = span;
+  useEffect(() => qrPathsAhead(codesAround(places, { first, end })), [places, first, end]);
   const lines = {
     '--place-name-lines': rows.nameLines,
     '--place-code-lines': rows.codeLines,
