@@ -39,9 +39,14 @@ export function rowSpan(scrollTop: number, viewport: number, layout: RowLayout):
   return { first, end: Math.min(count, first + slots) };
 }
 
+/** The px of one rem now. */
+export function remPx(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
+
 /** The px of one rem, read once: rows sized in rem grow with the phone's text size. */
 export function useRemPx(): number {
-  const [px] = useState(() => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+  const [px] = useState(remPx);
   return px;
 }
 

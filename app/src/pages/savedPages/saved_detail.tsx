@@ -4,12 +4,13 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, heart } from 'ionicons/icons';
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { type RowSpan, useRemPx, useRowSpan } from '../../component/fixed_rows';
+import { remPx, type RowSpan, useRemPx, useRowSpan } from '../../component/fixed_rows';
 import { FixedRowsList } from '../../component/fixed_rows_list';
 import { RootController } from '../../component/root_controller';
 import { tidyDetailAddress } from '../../component/saved_new_point/detail_address';
 import { CentredProgress } from '../../component/saved_new_point/saved_widgets';
 import { useSavedNotices } from '../../component/saved_new_point/use_saved_notices';
+import { vietnameseSample, warmRowText } from '../../component/warm_row_text';
 import { FetchAPIState } from '../../fetch_status_api';
 import { controllers } from '../../lib/registries';
 import type { ItemGroup } from '../../models/get_item_group_entiry';
@@ -24,6 +25,17 @@ export function placePosition(item: Pick<ItemGroup, 'lat' | 'long'>): string {
   if (item.lat === null || item.long === null) return '';
   return `${item.lat.toFixed(8)}, ${item.long.toFixed(8)}`;
 }
+
+// This screen's code comes ahead of its first opening: its first rows are then drawn with text
+// the browser has laid out before.
+void warmRowText(
+  { item: 'place-list__item', row: 'place-row', texts: 'place-row__texts' },
+  ['place-row__name', 'place-row__code', 'place-row__address', 'place-row__position'].map((className) => ({
+    className,
+    text: vietnameseSample,
+  })),
+  placeRowLayout(remPx()).height,
+);
 
 /** The header's picture, px: set here, not in the style sheet, because the list's start follows it. */
 const headerHeight = 262;
