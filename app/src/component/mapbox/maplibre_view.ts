@@ -301,7 +301,7 @@ let touchMouseEventsStopped = false;
  * (the panels follow pointer events, Ionic's gestures skip mouse events that follow a touch), so
  * those that come of a touch stop at the window. A mouse's own events go on as before.
  */
-function stopMouseEventsOfTouches(): void {
+export function stopMouseEventsOfTouches(): void {
   if (touchMouseEventsStopped) return;
   touchMouseEventsStopped = true;
   const stop = (event: MouseEvent) => {
