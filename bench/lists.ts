@@ -230,7 +230,7 @@ async function measureRoute(origin: string, steps: number): Promise<ListFigures>
     console.log(
       `route of ${sentSteps} steps: the sandbox's answer of ${realSteps} steps, each step cut along its ` +
         `own stretch of road into straight-on pieces (distances and times add up to the real ones); ` +
-        `${rendered} rows in the page`,
+        `${rendered} rows in the page; ${answers.join('; ')}`,
     );
     return { count: sentSteps, first, rendered, scrolled };
   } finally {
