@@ -29,6 +29,9 @@ import { lengthenRoute } from './lib/lists_route.js';
 import { seedGroup } from './lib/lists_seed.js';
 import { startSandboxProcess } from './lib/sandbox_process.js';
 
+/** The route screen's notice of a route that did not come. */
+const noRouteMessage = 'Lỗi, Tìm lộ trình không thành công!';
+
 const PLACES = 2000;
 const STEPS = 1000;
 /**
@@ -146,6 +149,39 @@ async function measureGroup(origin: string, groupId: string, count: number): Pro
   }
 }
 
+/**
+ * Waits for the route's summary. A route that does not come fails the run with what the screen
+ * showed (the notice of a failed route, the summary's waiting text) and what became of the request,
+ * rather than with a bare time-out.
+ */
+async function routeShown(page: Page, answers: readonly string[]): Promise<void> {
+  const summary = page.getByTestId('route-summary');
+  const failed = page.locator('.top-notifications', { hasText: noRouteMessage });
+  const shown = summary.filter({ hasText: /\d/ });
+  const outcome = await Promise.race([
+    shown.waitFor({ timeout: 120_000 }).then(() => 'shown' as const),
+    failed.waitFor({ timeout: 120_000 }).then(() => 'failed' as const),
+  ]).catch(() => 'timed out' as const);
+  if (outcome === 'shown') return;
+  const [summaryText, notices, screen] = await Promise.all([
+    summary.textContent({ timeout: 1000 }).catch(() => null),
+    page
+      .locator('.top-notifications')
+      .innerText({ timeout: 1000 })
+      .catch(() => ''),
+    // The page in front: the route screen, or what is shown in its stead.
+    page.evaluate(() => {
+      const front = [...document.querySelectorAll<HTMLElement>('.pushed-page')].at(-1) ?? document.body;
+      return front.innerText.replace(/\s+/g, ' ').slice(0, 300);
+    }),
+  ]);
+  throw new Error(
+    `no route on the screen (${outcome}): summary ${JSON.stringify(summaryText)}, notices ` +
+      `${JSON.stringify(notices)}, in front ${JSON.stringify(screen)}; ` +
+      (answers.length ? answers.join('; ') : 'the route request never came back'),
+  );
+}
+
 // The route's steps. The sandbox's road graph has no route of a thousand steps, so its answer from
 // Hà Nội to TP Hồ Chí Minh is lengthened on the way to the page (see lengthenRoute).
 async function measureRoute(origin: string, steps: number): Promise<ListFigures> {
@@ -154,15 +190,22 @@ async function measureRoute(origin: string, steps: number): Promise<ListFigures>
     await answerEveryFix(context);
     let realSteps = 0;
     let sentSteps = 0;
+    const answers: string[] = [];
     await context.route(
       (url) => url.pathname.endsWith('/api/route'),
       async (route) => {
-        const response = await route.fetch();
+        const asked = Date.now();
+        const response = await route.fetch({ timeout: 120_000 });
+        const answered = Date.now();
         const real = (await response.json()) as RoutingAnswer;
         realSteps = real.paths[0].instructions.length;
         const long = lengthenRoute(real, steps);
         sentSteps = long.paths[0].instructions.length;
         await route.fulfill({ response, json: long });
+        answers.push(
+          `the sandbox answered the route in ${answered - asked} ms, lengthened and handed over in ` +
+            `${Date.now() - answered} ms`,
+        );
       },
     );
     const code = encodeKadroCode(10.7769, 106.7009);
@@ -170,11 +213,7 @@ async function measureRoute(origin: string, steps: number): Promise<ListFigures>
     await page.goto(`${origin}/map/${code}`);
     await page.locator('.place-card', { hasText: code }).waitFor({ timeout: 30_000 });
     await tap(cdp, page.getByRole('button', { name: 'Chỉ đường' }));
-    await until(
-      page,
-      () => /\d/.test(document.querySelector('[data-testid="route-summary"]')?.textContent ?? ''),
-      120_000,
-    );
+    await routeShown(page, answers);
     // The steps list is built while the panel is still collapsed. The user looks at the route first:
     // the map has drawn the line and finished its camera move, so its frames are not in the timing.
     const mapIdle = page.locator('[data-testid="route-map"][data-map-state="idle"]');
@@ -191,7 +230,7 @@ async function measureRoute(origin: string, steps: number): Promise<ListFigures>
     console.log(
       `route of ${sentSteps} steps: the sandbox's answer of ${realSteps} steps, each step cut along its ` +
         `own stretch of road into straight-on pieces (distances and times add up to the real ones); ` +
-        `${rendered} rows in the page`,
+        `${rendered} rows in the page; ${answers.join('; ')}`,
     );
     return { count: sentSteps, first, rendered, scrolled };
   } finally {
@@ -199,6 +238,11 @@ async function measureRoute(origin: string, steps: number): Promise<ListFigures>
   }
 }
 
+/**
+ * `BENCH_LISTS_GROWTH=off` measures the usual lists only, for a quicker round while working on them
+ * (the group of 20,000 places alone takes half a minute to make).
+ */
+const withGrowth = process.env.BENCH_LISTS_GROWTH !== 'off';
 const site = await prepareSite();
 const sandbox = await startSandboxProcess(site);
 const browser = await launchBrowser();
@@ -206,7 +250,7 @@ try {
   const tokens = await loginAndGetTokens(sandbox.origin, 'an', 'an12345');
   const groups: Record<number, string> = {};
   let seeded = 0;
-  for (const count of [PLACES, PLACES * 10]) {
+  for (const count of withGrowth ? [PLACES, PLACES * 10] : [PLACES]) {
     const seedStart = Date.now();
     groups[count] = await seedGroup(sandbox.origin, tokens.access_token, count, seeded);
     seeded += count;
@@ -220,10 +264,12 @@ try {
   const route = await measureRoute(sandbox.origin, STEPS);
   reportList('saved places', group);
   reportList('route steps', route);
-  const largeGroup = await measureGroup(sandbox.origin, groups[PLACES * 10], PLACES * 10);
-  const largeRoute = await measureRoute(sandbox.origin, STEPS * 10);
-  reportGrowth('saved places', group, largeGroup);
-  reportGrowth('route steps', route, largeRoute);
+  if (withGrowth) {
+    const largeGroup = await measureGroup(sandbox.origin, groups[PLACES * 10], PLACES * 10);
+    const largeRoute = await measureRoute(sandbox.origin, STEPS * 10);
+    reportGrowth('saved places', group, largeGroup);
+    reportGrowth('route steps', route, largeRoute);
+  }
 } finally {
   await browser.close();
   await sandbox.stop();

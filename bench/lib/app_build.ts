@@ -58,10 +58,15 @@ function stubAppModules(): Plugin {
 /**
  * A site of the built app at / and the bare map page at /bare/, in a temporary directory, for one
  * sandbox to serve both from the same origin (the tiles and vendor resources have no CORS headers).
- * `dist` is another build of the app to serve instead of this tree's (built when missing or stale).
+ * `dist` is another build of the app to measure instead of this clone's (a copy of another branch's
+ * app/dist, to compare two builds in one sitting on the same machine); `BENCH_APP_DIST` names one for
+ * every benchmark.
  */
-export async function prepareSite(dist?: string): Promise<string> {
-  if (dist === undefined) ensureAppBuilt();
+export async function prepareSite(dist = process.env.BENCH_APP_DIST || undefined): Promise<string> {
+  if (dist !== undefined) {
+    if (!existsSync(join(dist, 'index.html'))) throw new Error(`no built app in ${dist}`);
+    console.log(`measuring the build in ${dist}`);
+  } else ensureAppBuilt();
   const site = mkdtempSync(join(tmpdir(), 'kadro-bench-site-'));
   cpSync(dist ?? appDist, site, { recursive: true });
   await build({

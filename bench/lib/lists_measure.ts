@@ -106,14 +106,39 @@ export async function timeToRows(page: Page, selector: string, action: () => Pro
 }
 
 /**
+ * The element's box once it has stopped moving (the same in two frames running): a panel still
+ * sliding in would take a tap at its box of a moment before somewhere else.
+ */
+async function steadyBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  const end = Date.now() + 30_000;
+  let last = await target.boundingBox();
+  for (;;) {
+    await target.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+    const box = await target.boundingBox();
+    if (box === null) throw new Error('nothing to tap');
+    if (
+      last &&
+      box.x === last.x &&
+      box.y === last.y &&
+      box.width === last.width &&
+      box.height === last.height
+    )
+      return box;
+    if (Date.now() > end) throw new Error(`what is to be tapped kept moving: ${JSON.stringify(box)}`);
+    last = box;
+  }
+}
+
+/**
  * A tap of a finger in the middle of the element. (A mouse click would leave a cursor over the
  * screen, and the browser would then hit-test it and send hover events at every frame of a scroll,
  * work that a phone never does.)
  */
 export async function tap(cdp: CDPSession, target: Locator): Promise<void> {
   await target.waitFor();
-  const box = await target.boundingBox();
-  if (box === null) throw new Error('nothing to tap');
+  const box = await steadyBox(target);
   const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 
-import { type RowLayout, rowSpan, slotCount } from './fixed_rows';
+import { type RowLayout, rowsInView, rowSpan, slotCount } from './fixed_rows';
 
 const list: RowLayout = { count: 100, rowHeight: 50, start: 200, overscan: 2 };
 
@@ -30,5 +30,19 @@ describe('rowSpan', () => {
         expect(first).toBeLessThanOrEqual(Math.max(0, Math.floor((scrollTop - list.start) / rowHeight)));
         expect(end).toBeGreaterThan(lastInView);
       }
+  });
+});
+
+describe('rowsInView', () => {
+  it.each([
+    ['at the top, the header taking 200 px of the view', 0, 800, list, { first: 0, end: 12 }],
+    ['half a row on, that row still in view', 1225, 800, list, { first: 20, end: 37 }],
+    ['on a row edge, the row below the view left out', 1200, 800, list, { first: 20, end: 36 }],
+    ['at the end', 4400, 800, list, { first: 84, end: 100 }],
+    ['beyond the end (an overscroll)', 9000, 800, list, { first: 100, end: 100 }],
+    ['above the top (a pull)', -300, 800, list, { first: 0, end: 6 }],
+    ['no rows', 0, 800, { ...list, count: 0 }, { first: 0, end: 0 }],
+  ])('%s', (_, scrollTop, viewport, layout, span) => {
+    expect(rowsInView(scrollTop, viewport, layout)).toEqual(span);
   });
 });

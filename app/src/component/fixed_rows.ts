@@ -39,9 +39,25 @@ export function rowSpan(scrollTop: number, viewport: number, layout: RowLayout):
   return { first, end: Math.min(count, first + slots) };
 }
 
+/**
+ * The rows that a view of `viewport` px scrolled to `scrollTop` shows, at least in part, without
+ * the overscan: what the list's first frame draws.
+ */
+export function rowsInView(scrollTop: number, viewport: number, layout: RowLayout): RowSpan {
+  const { count, rowHeight, start } = layout;
+  const first = Math.min(count, Math.max(0, Math.floor((scrollTop - start) / rowHeight)));
+  const end = Math.min(count, Math.max(first, Math.ceil((scrollTop + viewport - start) / rowHeight)));
+  return { first, end };
+}
+
+/** The px of one rem now. */
+export function remPx(): number {
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}
+
 /** The px of one rem, read once: rows sized in rem grow with the phone's text size. */
 export function useRemPx(): number {
-  const [px] = useState(() => parseFloat(getComputedStyle(document.documentElement).fontSize) || 16);
+  const [px] = useState(remPx);
   return px;
 }
 
@@ -66,7 +82,16 @@ export function useRowSpan(scroller: HTMLElement | null, layout: RowLayout): Row
     top: 0,
   });
   const top = scrolled.element === scroller ? scrolled.top : 0;
-  const span = rowSpan(top, viewport, layout);
+  // The list's first frame draws the rows in view only, so they reach the screen sooner; those
+  // beyond the view, which a scroll will find there, come in the frame after.
+  const [beyondView, setBeyondView] = useState(false);
+  const hasRows = layout.count > 0;
+  useEffect(() => {
+    if (beyondView || !hasRows) return;
+    const frame = requestAnimationFrame(() => setBeyondView(true));
+    return () => cancelAnimationFrame(frame);
+  }, [beyondView, hasRows]);
+  const span = beyondView ? rowSpan(top, viewport, layout) : rowsInView(top, viewport, layout);
   const latest = useRef({ layout, viewport, span });
   useLayoutEffect(() => {
     latest.current = { layout, viewport, span };

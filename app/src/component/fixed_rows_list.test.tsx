@@ -37,9 +37,27 @@ function scrollTo(scroller: HTMLElement, top: number) {
   });
 }
 
+/** Lets the page draw a frame: the rows beyond the view come with the list's second frame. */
+async function nextFrame() {
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+}
+
 describe('FixedRowsList with useRowSpan', () => {
-  it('draws the rows in view in order, each at its place, in a list of the whole height', () => {
+  it('draws the rows in view first, and those beyond the view in the next frame', async () => {
+    const { container } = render(<Numbers />);
+    // The header takes the top 100 px of the 768 px window: rows 0 to 13 are in view, 13 in part.
+    expect(shownRows(container)).toEqual(Array.from({ length: 14 }, (_, i) => String(i)));
+    await nextFrame();
+    expect(shownRows(container)).toHaveLength(Math.ceil(768 / 50) + 1 + 2);
+    // Scrolled before that frame: the rows in view at the new place.
+    const again = render(<Numbers />);
+    scrollTo(again.getAllByTestId('scroller')[1], 100 + 50 * 300 + 10);
+    expect(shownRows(again.container)).toEqual(Array.from({ length: 16 }, (_, i) => String(300 + i)));
+  });
+
+  it('draws the rows in view in order, each at its place, in a list of the whole height', async () => {
     const { container, getByTestId } = render(<Numbers />);
+    await nextFrame();
     const list = container.querySelector<HTMLElement>('.numbers')!;
     expect(list.style.height).toBe('50000px');
     // jsdom's window is 768 px high, the stand-in until the scroller's own size is known.
@@ -55,8 +73,9 @@ describe('FixedRowsList with useRowSpan', () => {
     expect(row.style.height).toBe('50px');
   });
 
-  it('hands the element of a row that leaves to the row that comes in, and keeps the others', () => {
+  it('hands the element of a row that leaves to the row that comes in, and keeps the others', async () => {
     const { container, getByTestId } = render(<Numbers />);
+    await nextFrame();
     const scroller = getByTestId('scroller');
     scrollTo(scroller, 100 + 50 * 10);
     const before = [...container.querySelectorAll('.numbers__item')];
@@ -70,7 +89,7 @@ describe('FixedRowsList with useRowSpan', () => {
     expect(after.at(-1)).toBe(before[0]);
   });
 
-  it('draws nothing again for a scroll that brings no row in', () => {
+  it('draws nothing again for a scroll that brings no row in', async () => {
     let draws = 0;
     function Counted() {
       const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -79,6 +98,7 @@ describe('FixedRowsList with useRowSpan', () => {
       return <div ref={setScroller} data-testid="scroller" data-first={span.first} />;
     }
     const { getByTestId } = render(<Counted />);
+    await nextFrame();
     const scroller = getByTestId('scroller');
     scrollTo(scroller, 1000);
     const drawn = draws;

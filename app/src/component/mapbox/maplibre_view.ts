@@ -283,12 +283,41 @@ export interface MapViewHandle {
   remove(): void;
 }
 
+/** A mouse event that tells whether a touch made it (Chromium's `sourceCapabilities`). */
+type MouseEventOfSource = MouseEvent & { sourceCapabilities?: { firesTouchEvents?: boolean } | null };
+
+/** Whether the mouse event is one of those a browser sends after a tap, for pages without touch handling. */
+export function comesOfTouch(event: MouseEvent): boolean {
+  return (event as MouseEventOfSource).sourceCapabilities?.firesTouchEvents === true;
+}
+
+let touchMouseEventsStopped = false;
+
+/**
+ * A tap anywhere is followed by a mouse move and a mouse release. Every map takes those of the
+ * whole document and measures its canvas for each of them, and a map on a tab that is not shown is
+ * then laid out on the spot: tens of milliseconds at every tap, before the tap's own work. The maps
+ * follow a finger through its touch events, and nothing else here listens for these mouse events
+ * (the panels follow pointer events, Ionic's gestures skip mouse events that follow a touch), so
+ * those that come of a touch stop at the window. A mouse's own events go on as before.
+ */
+export function stopMouseEventsOfTouches(): void {
+  if (touchMouseEventsStopped) return;
+  touchMouseEventsStopped = true;
+  const stop = (event: MouseEvent) => {
+    if (comesOfTouch(event)) event.stopImmediatePropagation();
+  };
+  for (const type of ['mousemove', 'mouseup'] as const)
+    window.addEventListener(type, stop, { capture: true });
+}
+
 /**
  * Creates a map view in the container: no rotation, no compass, zoom limited, the tap handler, the
  * device position shown (and followed when asked). The container gets `data-map-state` "loading",
  * "ready" and "idle" (all tiles of the view drawn), which the browser journeys wait for.
  */
 export function createMapView(container: HTMLElement, settings: MapViewSettings): MapViewHandle {
+  stopMouseEventsOfTouches();
   const map = new MapLibreMap({
     container,
     style: settings.style,

@@ -1,5 +1,6 @@
 import { type QrSymbolPath } from './qr_path';
 import { cachedQrPath, keepQrPath, keptQrPath } from './qr_path_cache';
+import { QrPathQueue } from './qr_path_queue';
 
 /** What the QR worker sends back for one text. */
 export interface QrPathAnswer {
@@ -7,11 +8,11 @@ export interface QrPathAnswer {
   symbol: QrSymbolPath | null;
 }
 
-/** Who waits for each text's symbol; a text nobody waits for any more is not worked out. */
-const waiting = new Map<string, Set<() => void>>();
-/** The text the worker is working on, one at a time, so that the newest wish goes next. */
-let inFlight: string | null = null;
 let worker: Worker | null | undefined;
+const queue = new QrPathQueue(
+  (texts) => worker?.postMessage(texts),
+  (text) => keptQrPath(text) !== undefined,
+);
 
 function startWorker(): Worker | null {
   if (worker !== undefined) return worker;
@@ -24,34 +25,19 @@ function startWorker(): Worker | null {
     worker = null;
   }
   if (worker) {
-    worker.onmessage = (event: MessageEvent<QrPathAnswer>) => settle(event.data.text, event.data.symbol);
+    worker.onmessage = (event: MessageEvent<QrPathAnswer[]>) => {
+      for (const { text, symbol } of event.data) keepQrPath(text, symbol);
+      queue.answered(event.data.map((answer) => answer.text));
+    };
     // A worker that cannot run (refused, failed to load): the symbols are worked out here instead.
     worker.onerror = () => {
       worker = null;
-      const texts = [...waiting.keys()];
-      inFlight = null;
-      for (const text of texts) settle(text, cachedQrPath(text));
+      const texts = queue.takeAll();
+      for (const text of texts) cachedQrPath(text);
+      queue.answered(texts);
     };
   }
   return worker;
-}
-
-function settle(text: string, symbol: QrSymbolPath | null): void {
-  keepQrPath(text, symbol);
-  if (inFlight === text) inFlight = null;
-  const watchers = waiting.get(text);
-  waiting.delete(text);
-  for (const watcher of watchers ?? []) watcher();
-  sendNext();
-}
-
-function sendNext(): void {
-  if (inFlight !== null || !worker) return;
-  // The row that came in last is the one in view now; rows passed by in a fast scroll wait or go.
-  const next = [...waiting.keys()].pop();
-  if (next === undefined) return;
-  inFlight = next;
-  worker.postMessage(next);
 }
 
 /**
@@ -73,14 +59,14 @@ export function whenQrPathReady(text: string, ready: () => void): () => void {
     ready();
     return () => {};
   }
-  const watchers = waiting.get(text) ?? new Set();
-  watchers.add(ready);
-  // The newest wish goes to the end, where the next text for the worker is taken.
-  waiting.delete(text);
-  waiting.set(text, watchers);
-  sendNext();
-  return () => {
-    watchers.delete(ready);
-    if (watchers.size === 0 && inFlight !== text) waiting.delete(text);
-  };
+  return queue.want(text, ready);
+}
+
+/**
+ * The texts of the rows just beyond the view, nearest first: the worker takes them whenever no row
+ * in view waits, so that a row scrolling in is drawn with its picture at once. Where no worker runs,
+ * nothing is worked out ahead (a row works its own out as it comes).
+ */
+export function qrPathsAhead(texts: readonly string[]): void {
+  if (startWorker()) queue.lookAhead(texts);
 }

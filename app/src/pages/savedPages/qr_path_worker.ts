@@ -3,7 +3,7 @@ import { qrPath } from './qr_path';
 import type { QrPathAnswer } from './qr_path_requests';
 
 const scope = self as unknown as Worker;
-scope.onmessage = (event: MessageEvent<string>) => {
-  const answer: QrPathAnswer = { text: event.data, symbol: qrPath(event.data) };
-  scope.postMessage(answer);
+scope.onmessage = (event: MessageEvent<string[]>) => {
+  const answers: QrPathAnswer[] = event.data.map((text) => ({ text, symbol: qrPath(text) }));
+  scope.postMessage(answers);
 };

@@ -13,12 +13,14 @@ import {
   startSandboxProcess,
   topDialog,
 } from '../../component/saved_new_point/testing/sandbox_process';
+import { FetchAPIState } from '../../fetch_status_api';
 import { controllers } from '../../lib/registries';
 import { ApiService } from '../../service/api_service';
 import { setConfig } from '../../service/config';
-import { json, RecordingServer } from '../../service/testing/recording_server';
+import { json, RecordingServer, stallBeforeHeaders } from '../../service/testing/recording_server';
 import { pointServicesAt } from '../../service/testing/test_services';
-import { parseMenuValue, SavePage } from './save_page';
+import { SavedController } from './save_controller';
+import { firstPlacesWaitMs, parseMenuValue, SavePage } from './save_page';
 
 let sandbox: SandboxProcess;
 
@@ -162,8 +164,56 @@ describe('SavePage', () => {
     openMenu('Hay ghé');
     expect(appNavigator.depth).toBe(0);
     fireEvent.click(screen.getByText('Hay ghé'));
-    expect(appNavigator.depth).toBe(1);
+    await waitFor(() => expect(appNavigator.depth).toBe(1));
     act(() => appNavigator.popAll());
+  });
+
+  it('opens a group once however often it is tapped, its first places in when they come quickly', async () => {
+    await new ApiService().createGroup('Hai lần');
+    render(<SavePage title="Đã lưu" />);
+    await screen.findByText('Hai lần');
+    const saved = controllers.find(SavedController);
+    const stateAtPush: FetchAPIState[] = [];
+    const watch = appNavigator.pages.listen(
+      (pages) => pages.length && stateAtPush.push(saved.groupPlacesState.value),
+    );
+    try {
+      fireEvent.click(screen.getByText('Hai lần'));
+      fireEvent.click(screen.getByText('Hai lần'));
+      await waitFor(() => expect(appNavigator.depth).toBe(1));
+      expect(stateAtPush).toEqual([FetchAPIState.OK]);
+      // The second tap came while the first waited for the places: it opened nothing of its own.
+      await new Promise((resolve) => setTimeout(resolve, firstPlacesWaitMs * 2));
+      expect(appNavigator.depth).toBe(1);
+    } finally {
+      watch.cancel();
+      act(() => appNavigator.popAll());
+    }
+  });
+
+  it('opens a group after a moment without its places when the service is slow to give them', async () => {
+    await new ApiService().createGroup('Chậm');
+    const recorder = await RecordingServer.start();
+    const forward = forwardTo(sandbox.origin);
+    // The groups come; the places of a group never do.
+    recorder.respond = (request, res) =>
+      request.target.includes('get-address-by-group')
+        ? stallBeforeHeaders(request, res)
+        : forward(request, res);
+    pointServicesAt(sandbox.config, recorder.origin);
+    try {
+      render(<SavePage title="Đã lưu" />);
+      await screen.findByText('Chậm');
+      const tappedAt = Date.now();
+      fireEvent.click(screen.getByText('Chậm'));
+      await waitFor(() => expect(appNavigator.depth).toBe(1));
+      expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(firstPlacesWaitMs - 20);
+      expect(controllers.find(SavedController).groupPlacesState.value).toBe(FetchAPIState.NONE);
+    } finally {
+      act(() => appNavigator.popAll());
+      pointServicesAt(sandbox.config, sandbox.origin);
+      await recorder.close();
+    }
   });
 
   it('offers no rename or delete on the default groups, which the service keeps as they are', async () => {

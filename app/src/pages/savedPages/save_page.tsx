@@ -49,6 +49,22 @@ const ImportScreen = lazyScreen(() =>
   import('../../component/saved_transfer/import_screen').then((m) => m.ImportScreen),
 );
 
+/** How long a tap on a group waits for the group's first places before its screen comes without them, ms. */
+export const firstPlacesWaitMs = 150;
+
+/** Settles at the controller's next plain notice (the first places, or the failure), or after `ms`. */
+function nextNoticeOrAfter(saved: SavedController, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      subscription.cancel();
+      clearTimeout(timer);
+      resolve();
+    };
+    const subscription = saved.listen(done);
+    const timer = setTimeout(done, ms);
+  });
+}
+
 /** A menu entry's value: its label, "///", then the group id. */
 function menuValue(label: string, groupId: string): string {
   return `${label}///${groupId}`;
@@ -152,6 +168,29 @@ export class SavePageActions {
     if (imported) await this.getDataGroups();
   }
 
+  private openingGroup = false;
+
+  /**
+   * The group's places. The screen comes once its first places are in, or after a moment without
+   * them: a quick answer is then drawn with the screen, in one layout and one paint, rather than
+   * after a first frame of the screen with its progress indicator. A second tap in that moment
+   * opens nothing more.
+   */
+  async openGroup(id: string, name: string): Promise<void> {
+    if (this.openingGroup) return;
+    this.openingGroup = true;
+    try {
+      const firstPlaces = nextNoticeOrAfter(this.saved, firstPlacesWaitMs);
+      void this.saved.getItetmGroup(id);
+      await firstPlaces;
+    } finally {
+      this.openingGroup = false;
+    }
+    void appNavigator.push<void>((handle) => (
+      <DetailScreen id={id} name={name} onClose={() => handle.pop()} loadStarted />
+    ));
+  }
+
   /** The plus button: a new group under the trimmed name. */
   createGroup(): Promise<void> {
     return createGroupFromPrompt(this.api, () => this.getDataGroups());
@@ -214,13 +253,7 @@ function GroupMenu({ actions, groupId }: { actions: SavePageActions; groupId: st
 function buildItem(group: GroupDatum, index: number, actions: SavePageActions) {
   const id = group.id ?? 'null';
   const name = group.name ?? '';
-  const open = () => {
-    // The first page is asked for before the pushed screen is drawn, which takes a while of its own.
-    void actions.saved.getItetmGroup(id);
-    void appNavigator.push<void>((handle) => (
-      <DetailScreen id={id} name={name} onClose={() => handle.pop()} loadStarted />
-    ));
-  };
+  const open = () => void actions.openGroup(id, name);
   return (
     // The row opens on a tap anywhere; its button is what a keyboard or a screen reader reaches, beside
     // the menu button rather than around it.

@@ -10,6 +10,7 @@ import {
 } from '../../component/saved_new_point/testing/sandbox_process';
 import { controllers } from '../../lib/registries';
 import { CreatePointEntity } from '../../models/create_point_entity';
+import type { ItemGroup } from '../../models/get_item_group_entiry';
 import { unavailableSpeech } from '../../platform/speech/unavailable';
 import { ApiService, realText } from '../../service/api_service';
 import { setConfig } from '../../service/config';
@@ -17,7 +18,7 @@ import { MyStreamController } from '../../service/stream_controller';
 import { json, RecordingServer } from '../../service/testing/recording_server';
 import { pointServicesAt } from '../../service/testing/test_services';
 import { SavedController } from './save_controller';
-import { DetailScreen, placePosition } from './saved_detail';
+import { codesAround, DetailScreen, placePosition } from './saved_detail';
 
 let sandbox: SandboxProcess;
 let hub: MyStreamController;
@@ -152,5 +153,26 @@ describe('DetailScreen', () => {
       setConfig(sandbox.config);
       await recorder.close();
     }
+  });
+});
+
+describe('codesAround', () => {
+  const places = Array.from({ length: 40 }, (_, i) => ({ kadroCode: `C${i}` }) as ItemGroup);
+  it.each([
+    // In the middle: fifteen rows below the span, nearest first, then five above it, nearest first.
+    {
+      span: { first: 10, end: 20 },
+      codes: [...Array.from({ length: 15 }, (_, i) => `C${20 + i}`), 'C9', 'C8', 'C7', 'C6', 'C5'],
+    },
+    // At the top nothing is above; at the end nothing is below.
+    { span: { first: 0, end: 3 }, codes: Array.from({ length: 15 }, (_, i) => `C${3 + i}`) },
+    { span: { first: 30, end: 40 }, codes: ['C29', 'C28', 'C27', 'C26', 'C25'] },
+    { span: { first: 0, end: 40 }, codes: [] },
+  ])('$span', ({ span, codes }) => {
+    expect(codesAround(places, span)).toEqual(codes);
+  });
+
+  it('takes a place without a code as the empty text, whose picture is blank', () => {
+    expect(codesAround([{ kadroCode: null } as ItemGroup, ...places], { first: 0, end: 0 })[0]).toBe('');
   });
 });

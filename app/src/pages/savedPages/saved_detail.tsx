@@ -4,18 +4,20 @@ import { IonIcon } from '@ionic/react';
 import { arrowBack, heart } from 'ionicons/icons';
 import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useRemPx, useRowSpan } from '../../component/fixed_rows';
+import { remPx, type RowSpan, useRemPx, useRowSpan } from '../../component/fixed_rows';
 import { FixedRowsList } from '../../component/fixed_rows_list';
 import { RootController } from '../../component/root_controller';
 import { tidyDetailAddress } from '../../component/saved_new_point/detail_address';
 import { CentredProgress } from '../../component/saved_new_point/saved_widgets';
 import { useSavedNotices } from '../../component/saved_new_point/use_saved_notices';
+import { vietnameseSample, warmRowText } from '../../component/warm_row_text';
 import { FetchAPIState } from '../../fetch_status_api';
 import { controllers } from '../../lib/registries';
 import type { ItemGroup } from '../../models/get_item_group_entiry';
 import { MyStreamController } from '../../service/stream_controller';
 import { PlaceQr } from './place_qr';
 import { placeQrPx, placeRowLayout } from './place_row_layout';
+import { qrPathsAhead } from './qr_path_requests';
 import { SavedController } from './save_controller';
 
 /** A saved place's position line: latitude, longitude with eight decimals; blank without both. */
@@ -23,6 +25,17 @@ export function placePosition(item: Pick<ItemGroup, 'lat' | 'long'>): string {
   if (item.lat === null || item.long === null) return '';
   return `${item.lat.toFixed(8)}, ${item.long.toFixed(8)}`;
 }
+
+// This screen's code comes ahead of its first opening: its first rows are then drawn with text
+// the browser has laid out before.
+void warmRowText(
+  { item: 'place-list__item', row: 'place-row', texts: 'place-row__texts' },
+  ['place-row__name', 'place-row__code', 'place-row__address', 'place-row__position'].map((className) => ({
+    className,
+    text: vietnameseSample,
+  })),
+  placeRowLayout(remPx()).height,
+);
 
 /** The header's picture, px: set here, not in the style sheet, because the list's start follows it. */
 const headerHeight = 262;
@@ -51,6 +64,19 @@ const PlaceRow = memo(function PlaceRow({
   );
 });
 
+/** Rows beyond the view whose QR pictures are worked out ahead: about three screens below, one above. */
+const rowsAhead = { below: 15, above: 5 };
+
+/** The codes of the rows just below the span, then of those just above it, nearest first. */
+export function codesAround(places: readonly ItemGroup[], span: RowSpan): string[] {
+  const codes: string[] = [];
+  const end = Math.min(places.length, span.end + rowsAhead.below);
+  for (let i = span.end; i < end; i++) codes.push(places[i].kadroCode ?? '');
+  for (let i = span.first - 1; i >= Math.max(0, span.first - rowsAhead.above); i--)
+    codes.push(places[i].kadroCode ?? '');
+  return codes;
+}
+
 /**
  * The places, below the screen's header in the same scroller. Only the rows in view are in the page,
  * all of one height (in rem, so it follows the text size), so a group of thousands of places, each
@@ -76,6 +102,9 @@ function PlaceList({
     overscan: 2,
   };
   const { slots, ...span } = useRowSpan(scroller, layout);
+  // The pictures of the rows about to come in are worked out while these are looked at.
+  const { first, end } = span;
+  useEffect(() => qrPathsAhead(codesAround(places, { first, end })), [places, first, end]);
   const lines = {
     '--place-name-lines': rows.nameLines,
     '--place-code-lines': rows.codeLines,
