@@ -2,7 +2,7 @@ import type { BrowserContext, Page, Route } from 'playwright-core';
 import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
-import { notificationsShown, settleRequests, tapDialogsAway } from '../dialog_helpers';
+import { closeSignInPrompts, notificationsShown, settleRequests, tapDialogsAway } from '../dialog_helpers';
 import { journeyEnvironment, newPhone, removeDir, startTestSandbox } from '../harness';
 import { signInFromStart } from '../sign_in_helpers';
 import { withSecretScan } from './secret_scan';
@@ -120,10 +120,13 @@ describe('a failing sandbox never leaves a screen blocked', () => {
       const page = await context.newPage();
       await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
       await expect.poll(() => page.locator('.place-card__code').textContent()).toBe(`Mã địa chỉ: ${code}`);
-      await tapDialogsAway(page);
       await expect
         .poll(() => page.getByTestId('home-map').getAttribute('data-map-state'), { timeout: 30_000 })
         .toBe('idle');
+      // Signed out, the lookups bring the sign-in prompt, and only once the map has drawn: over the
+      // map, it would take the tap.
+      await closeSignInPrompts(page);
+      await tapDialogsAway(page);
       await context.route('**/api/reverse?**', fail);
       const reverse = page.waitForRequest((r) => r.url().includes('/api/reverse?'));
       await page.mouse.click(200, 200);
