@@ -14,6 +14,7 @@ import { installStandingStillPhone } from './fake_location';
 import { cameraStreams, installFakeCamera, installScriptedSpeech, showOnCamera } from './fake_media';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
+import { typeSearch } from './search_steps';
 import { signInFromStart } from './sign_in_helpers';
 
 const env = journeyEnvironment();
@@ -203,9 +204,7 @@ describe('the explore blocks', () => {
   it('a typed search lists suggestions, and the chosen place fills the panel', async () => {
     const { context, page, field } = await openSearch();
     await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-    const request = page.waitForRequest((r) => r.url().includes('/api/autocomplete'));
-    await field.pressSequentially('Huế', { delay: 30 });
-    const sent = new URL((await request).url()).searchParams;
+    const sent = new URL((await typeSearch(field, 'Huế')).url()).searchParams;
     expect([sent.get('text'), sent.get('focus.point.lat'), sent.get('focus.point.lon')]).toEqual([
       'Huế',
       '21.0285',

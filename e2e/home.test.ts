@@ -8,6 +8,7 @@ import { installScriptedSpeech } from './fake_media';
 import { journeyEnvironment, newPhone } from './harness';
 import { degreesApart, mapView } from './map_view';
 import { withSecretScan } from './reliability/secret_scan';
+import { typeSearch } from './search_steps';
 import { signInFromStart, signInThroughPopup } from './sign_in_helpers';
 
 const env = journeyEnvironment();
@@ -225,7 +226,7 @@ describe('the home screen', () => {
     await expect.poll(() => page.locator('.voice-row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
 
     await page.getByRole('button', { name: 'Tìm kiếm' }).click();
-    await page.getByPlaceholder('Thử tìm quán cafe, ATM..').pressSequentially('Hải Phòng', { delay: 30 });
+    await typeSearch(page.getByPlaceholder('Thử tìm quán cafe, ATM..'), 'Hải Phòng');
     const rows = page.locator('.search-page__row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await rows.first().click();
@@ -276,10 +277,9 @@ describe('the home screen', () => {
     const dot = page.locator('.maplibregl-user-location-dot');
     await dot.waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: 'Tìm kiếm' }).click();
-    const answer = page.waitForResponse((r) => r.url().includes('/api/autocomplete'));
-    await page.getByPlaceholder('Thử tìm quán cafe, ATM..').pressSequentially('Huế', { delay: 30 });
+    const answer = await typeSearch(page.getByPlaceholder('Thử tìm quán cafe, ATM..'), 'Huế');
     const [longitude, latitude] = (
-      (await (await answer).json()) as {
+      (await answer.json()) as {
         data: { features: { geometry: { coordinates: number[] } }[] };
       }
     ).data.features[0].geometry.coordinates;
