@@ -526,6 +526,23 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     expect(map.fits[1].margins).toEqual(routeMargins(100));
   });
 
+  it('keeps the first step below a panel header made taller by a large text size', async () => {
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
+    await routeDrawn(controller, map);
+    const spacers = () => controller.stepRows.filter((row) => row.kind === 'spacer').map((row) => row.height);
+    expect(spacers()).toEqual([85]);
+    const steps = controller.stepRows.filter((row) => row.kind === 'step');
+    // A header that still fits the normal spacer leaves the rows as they are.
+    const before = controller.stepRows;
+    controller.setCollapsedHeight(80);
+    expect(controller.stepRows).toBe(before);
+    controller.setCollapsedHeight(131);
+    expect(spacers()).toEqual([136]);
+    expect(controller.stepRows.filter((row) => row.kind === 'step')).toEqual(steps);
+    controller.setCollapsedHeight(80);
+    expect(spacers()).toEqual([85]);
+  });
+
   it('clears its markers when the home screen asks for a cleared map', async () => {
     const { controller, map, mapState } = openRoute(placeAt(hanoiToHaiPhong));
     await routeDrawn(controller, map);
