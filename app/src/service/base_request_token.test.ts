@@ -1,22 +1,12 @@
-import {
-  afterAll,
-  afterEach,
-  beforeAll,
-  beforeEach,
-  describe,
-  expect,
-  it,
-  type MockInstance,
-  vi,
-} from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 
 import { overlays } from '../component/overlay_store';
 import { BaseRequestToken, FormatError, requestMessages, StatusError } from './base_request_token';
 import { RequestMethod } from './common';
 import type { AppConfig } from './config';
-import { HttpClient } from './http_client';
 import { logger } from './logger';
 import type { SharedPreferencesManager } from './shared_preferences_manager';
+import { watchClientRequests, type WatchedClientRequests } from './testing/client_requests';
 import { failureOf } from './testing/failure_of';
 import {
   json,
@@ -206,32 +196,18 @@ describe('failures', () => {
 });
 
 describe('the 403 re-send', () => {
-  // Every request the client starts, watched as it goes through to the recording server.
-  let sent: MockInstance<HttpClient['request']>;
+  let requests: WatchedClientRequests;
   beforeEach(() => {
-    sent = vi.spyOn(HttpClient.prototype, 'request');
+    requests = watchClientRequests();
   });
-  afterEach(() => sent.mockRestore());
-
-  /**
-   * Resolves once every request the client has started has settled, and those started as they
-   * settled too: a re-send is started before the failure that calls for it is handed on.
-   */
-  async function clientRequestsSettled(): Promise<void> {
-    let settled = 0;
-    while (settled < sent.mock.results.length) {
-      settled = sent.mock.results.length;
-      await Promise.allSettled(sent.mock.results.map((result) => result.value));
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    }
-  }
+  afterEach(() => requests.sent.mockRestore());
 
   it('sends a forbidden read once more in the background, and not again', async () => {
     server.respond = json(403, {});
     const error = await failureOf(new BaseRequestToken().get(RequestMethod.GET, url('group/get-group')));
     expect(error).toMatchObject({ statusCode: 403 });
-    await clientRequestsSettled();
-    expect(sent).toHaveBeenCalledTimes(2);
+    await requests.settled();
+    expect(requests.sent).toHaveBeenCalledTimes(2);
     expect(server.requests).toHaveLength(2);
     const [first, again] = server.requests;
     expect(again).toMatchObject({ method: first.method, target: first.target, body: first.body });
@@ -248,8 +224,8 @@ describe('the 403 re-send', () => {
       server.respond = json(403, {});
       const error = await failureOf(new BaseRequestToken().get(method, url(path), { json: body }));
       expect(error).toMatchObject({ statusCode: 403 });
-      await clientRequestsSettled();
-      expect(sent).toHaveBeenCalledTimes(1);
+      await requests.settled();
+      expect(requests.sent).toHaveBeenCalledTimes(1);
       expect(server.requests).toHaveLength(1);
     },
   );
@@ -257,8 +233,8 @@ describe('the 403 re-send', () => {
   it.each([401, 404, 500])('does not re-send a %d', async (status) => {
     server.respond = json(status, {});
     await failureOf(new BaseRequestToken().get(RequestMethod.GET, url('x')));
-    await clientRequestsSettled();
-    expect(sent).toHaveBeenCalledTimes(1);
+    await requests.settled();
+    expect(requests.sent).toHaveBeenCalledTimes(1);
     expect(server.requests).toHaveLength(1);
   });
 });
