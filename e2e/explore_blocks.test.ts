@@ -10,6 +10,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
 
 import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts } from './dialog_helpers';
+import { drawnFonts } from './drawn_fonts';
 import { installStandingStillPhone } from './fake_location';
 import { cameraStreams, installFakeCamera, installScriptedSpeech, showOnCamera } from './fake_media';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
@@ -36,24 +37,6 @@ async function lightPixels(png: Buffer): Promise<number> {
     if (0.2126 * data[i] + 0.7152 * data[i + 1] + 0.0722 * data[i + 2] > 128) light += 1;
   }
   return light;
-}
-
-/**
- * The system fonts the browser drew the first element matching `selector` with, by PostScript name:
- * a text whose letters a font lacks is split into runs of another font.
- */
-async function drawnFonts(page: Page, selector: string): Promise<string[]> {
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    await cdp.send('DOM.enable');
-    await cdp.send('CSS.enable');
-    const { root } = await cdp.send('DOM.getDocument', { depth: 0 });
-    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
-    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
-    return fonts.map((font) => font.postScriptName);
-  } finally {
-    await cdp.detach();
-  }
 }
 
 async function colourCount(png: Buffer): Promise<number> {

@@ -6,6 +6,7 @@ import { RequestMethod } from './common';
 import type { AppConfig } from './config';
 import { logger } from './logger';
 import type { SharedPreferencesManager } from './shared_preferences_manager';
+import { watchClientRequests, type WatchedClientRequests } from './testing/client_requests';
 import { failureOf } from './testing/failure_of';
 import {
   json,
@@ -195,12 +196,18 @@ describe('failures', () => {
 });
 
 describe('the 403 re-send', () => {
+  let requests: WatchedClientRequests;
+  beforeEach(() => {
+    requests = watchClientRequests();
+  });
+  afterEach(() => requests.sent.mockRestore());
+
   it('sends a forbidden read once more in the background, and not again', async () => {
     server.respond = json(403, {});
     const error = await failureOf(new BaseRequestToken().get(RequestMethod.GET, url('group/get-group')));
     expect(error).toMatchObject({ statusCode: 403 });
-    await server.received(2);
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await requests.settled();
+    expect(requests.sent).toHaveBeenCalledTimes(2);
     expect(server.requests).toHaveLength(2);
     const [first, again] = server.requests;
     expect(again).toMatchObject({ method: first.method, target: first.target, body: first.body });
@@ -217,7 +224,8 @@ describe('the 403 re-send', () => {
       server.respond = json(403, {});
       const error = await failureOf(new BaseRequestToken().get(method, url(path), { json: body }));
       expect(error).toMatchObject({ statusCode: 403 });
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      await requests.settled();
+      expect(requests.sent).toHaveBeenCalledTimes(1);
       expect(server.requests).toHaveLength(1);
     },
   );
@@ -225,7 +233,8 @@ describe('the 403 re-send', () => {
   it.each([401, 404, 500])('does not re-send a %d', async (status) => {
     server.respond = json(status, {});
     await failureOf(new BaseRequestToken().get(RequestMethod.GET, url('x')));
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await requests.settled();
+    expect(requests.sent).toHaveBeenCalledTimes(1);
     expect(server.requests).toHaveLength(1);
   });
 });

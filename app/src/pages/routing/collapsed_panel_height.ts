@@ -1,4 +1,4 @@
-import { type RefObject, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 import { collapsedPanelHeight } from './routing_state';
 
@@ -10,12 +10,13 @@ export function collapsedHeightFor(headerBottom: number): number {
 /**
  * The steps panel's collapsed height: down to the bottom of its header, and never less than its
  * height at the normal text size. At a large text size the summary grows (and wraps when long):
- * the panel grows with it rather than cutting it and the button under it.
+ * the panel grows with it rather than cutting it and the button under it. The header is taken as
+ * the element itself, so that one put on screen after the panel is measured too.
  */
-export function useCollapsedPanelHeight(header: RefObject<HTMLElement | null>): number {
+export function useCollapsedPanelHeight(header: HTMLElement | null): number {
   const [height, setHeight] = useState(collapsedPanelHeight);
   useLayoutEffect(() => {
-    const target = header.current;
+    const target = header;
     if (!target) return;
     // The header sits in the panel's grab area, its offset parent, at the top of the panel.
     const measure = () => setHeight(collapsedHeightFor(target.offsetTop + target.offsetHeight));

@@ -2,7 +2,7 @@ import './routing.css';
 
 import { IonIcon } from '@ionic/react';
 import { arrowBack, car, ellipsisVertical, locate, map as mapIcon, menu, walk } from 'ionicons/icons';
-import { type CSSProperties, type RefObject, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useRef, useState } from 'react';
 
 import { writeMapStyle } from '../../component/mapbox/map_style';
 import type { CameraPosition } from '../../component/mapbox/map_view_controller';
@@ -144,7 +144,7 @@ function PanelHeader({
 }: {
   controller: RoutingState;
   panel: PanelController;
-  headerRef: RefObject<HTMLDivElement | null>;
+  headerRef(element: HTMLDivElement | null): void;
 }) {
   const panelOpen = useObservable(controller.panelOpen);
   const summary = controller.summaryText;
@@ -181,7 +181,7 @@ function RoutingScreen({
   const [panel] = useState(() => new PanelController());
   const screen = useWindowSize();
   const panelMaxHeight = openPanelShare * screen.height;
-  const header = useRef<HTMLDivElement | null>(null);
+  const [header, setHeader] = useState<HTMLDivElement | null>(null);
   const collapsedHeight = useCollapsedPanelHeight(header);
   useEffect(() => controller.setCollapsedHeight(collapsedHeight), [controller, collapsedHeight]);
 
@@ -199,7 +199,7 @@ function RoutingScreen({
       onOpened={() => (controller.panelOpen.value = true)}
       onClosed={() => (controller.panelOpen.value = false)}
       onSlide={(position) => controller.onPanelSlide(position, screen.height)}
-      header={<PanelHeader controller={controller} panel={panel} headerRef={header} />}
+      header={<PanelHeader controller={controller} panel={panel} headerRef={setHeader} />}
     >
       <RouteSteps rows={controller.stepRows} loading={controller.loadingSteps} />
     </RoutePanel>

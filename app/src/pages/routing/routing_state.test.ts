@@ -18,6 +18,7 @@ import { ApiService } from '../../service/api_service';
 import { getCurrentLocation, getTimeValue } from '../../service/common';
 import { acquireCurrentLocation } from '../../service/location.helper';
 import type { LatLng } from '../../service/my_location';
+import { watchClientRequests } from '../../service/testing/client_requests';
 import { json, RecordingServer } from '../../service/testing/recording_server';
 import {
   openTokenStore,
@@ -291,13 +292,15 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     ],
   ])('drops the answer of a superseded request that %s', async (_case, delays) => {
     delayOf = delays;
+    const requests = watchClientRequests();
     const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
     await vi.waitFor(() => expect(routeRequests()).toHaveLength(1), { timeout: 20_000 });
     controller.selectVehicle('foot');
     await vi.waitFor(() => expect(routeRequests()).toHaveLength(2), { timeout: 20_000 });
     await routeDrawn(controller, map);
-    // Long enough for the held-back car answer to have come and its line to have been due.
-    await new Promise((resolve) => setTimeout(resolve, 1800));
+    // The held-back car answer has come to the screen's logic, where a drawn one is at once seen.
+    await requests.settled();
+    expect(routeRequests()).toHaveLength(2);
 
     const foot = controller.routeResult!.paths![0];
     expect(controller.timeFoot).toBe(getTimeValue(foot.time!));
@@ -526,6 +529,23 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     expect(map.fits[1].margins).toEqual(routeMargins(100));
   });
 
+  it('keeps the first step below a panel header made taller by a large text size', async () => {
+    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
+    await routeDrawn(controller, map);
+    const spacers = () => controller.stepRows.filter((row) => row.kind === 'spacer').map((row) => row.height);
+    expect(spacers()).toEqual([85]);
+    const steps = controller.stepRows.filter((row) => row.kind === 'step');
+    // A header that still fits the normal spacer leaves the rows as they are.
+    const before = controller.stepRows;
+    controller.setCollapsedHeight(80);
+    expect(controller.stepRows).toBe(before);
+    controller.setCollapsedHeight(131);
+    expect(spacers()).toEqual([136]);
+    expect(controller.stepRows.filter((row) => row.kind === 'step')).toEqual(steps);
+    controller.setCollapsedHeight(80);
+    expect(spacers()).toEqual([85]);
+  });
+
   it('clears its markers when the home screen asks for a cleared map', async () => {
     const { controller, map, mapState } = openRoute(placeAt(hanoiToHaiPhong));
     await routeDrawn(controller, map);
@@ -538,11 +558,14 @@ describe('RoutingState', { timeout: 30_000 }, () => {
 
   it('changes nothing after disposal: answers, timers and watchers end with the screen', async () => {
     delayOf = (target) => (target.startsWith('/api/route?') ? 300 : 0);
+    const requests = watchClientRequests();
     const { controller, map, mapState } = openRoute(placeAt(hanoiToHaiPhong));
     await vi.waitFor(() => expect(routeRequests()).toHaveLength(1), { timeout: 20_000 });
     const revision = controller.revision.value;
     controller.dispose();
-    await new Promise((resolve) => setTimeout(resolve, 900));
+    // The held-back route answer has come to the disposed screen's logic.
+    await requests.settled();
+    expect(requests.sent).toHaveBeenCalled();
 
     expect(map.disposed).toBe(true);
     expect(mapState.watcherCount).toBe(0);

@@ -14,7 +14,7 @@ import { getTimeValue } from '../../service/common';
 import { logger } from '../../service/logger';
 import { type LatLng, MyLocation } from '../../service/my_location';
 import { boundsOfAll, type LatLngBounds, RouteMap } from './route_map';
-import { buildStepRows, type RouteRow } from './step_rows';
+import { buildStepRows, type RouteRow, spacerHeight } from './step_rows';
 import { formatRouteKm, getNameLocation, printDuration } from './wording';
 
 /** The travel modes the routing service takes. */
@@ -389,7 +389,7 @@ export class RoutingState extends ScreenState {
       else if (vehicle === 'motorcycle') this.timeMotorcycle = label;
       else this.timeFoot = label;
     }
-    this.stepRows = [...this.stepRows, ...buildStepRows(path.instructions)];
+    this.stepRows = this.withSpacersUnderHeader([...this.stepRows, ...buildStepRows(path.instructions)]);
     this.loadingSteps = false;
     this.changed();
     closeAllLoading();
@@ -536,6 +536,21 @@ export class RoutingState extends ScreenState {
   setCollapsedHeight(height: number): void {
     if (this._fabHeight === this.collapsedHeight) this._fabHeight = height;
     this.collapsedHeight = height;
+    const rows = this.withSpacersUnderHeader(this.stepRows);
+    if (rows === this.stepRows) return;
+    this.stepRows = rows;
+    this.changed();
+  }
+
+  /**
+   * The rows with each spacer as tall as the panel's header over it, with the same margin as at the
+   * normal text size: a taller header (a larger text, a wrapped summary) would cover the first step.
+   * The same rows when their spacers already fit.
+   */
+  private withSpacersUnderHeader(rows: RouteRow[]): RouteRow[] {
+    const height = Math.max(spacerHeight, this.collapsedHeight + spacerHeight - collapsedPanelHeight);
+    if (rows.every((row) => row.kind !== 'spacer' || row.height === height)) return rows;
+    return rows.map((row) => (row.kind === 'spacer' ? { ...row, height } : row));
   }
 
   /** Frames the drawn route inside the visible map, above the panel as it stands (`_fabHeight`). */
