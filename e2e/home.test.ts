@@ -157,6 +157,30 @@ describe('the home screen', () => {
     await plain.close();
   });
 
+  it.each([
+    ['through the clipboard API', false],
+    ['without the clipboard API, as a page on plain HTTP', true],
+  ])('"Sao chép mã địa chỉ" puts the code on the clipboard %s', async (_, withoutApi) => {
+    const context = await newPhone(env.browser, { permissions: ['clipboard-read', 'clipboard-write'] });
+    withSecretScan(context);
+    if (withoutApi)
+      await context.addInitScript(() => {
+        // Kept for the test to read back what the older way of copying put there.
+        Object.assign(window, { keptClipboard: navigator.clipboard });
+        Object.defineProperty(navigator, 'clipboard', { value: undefined });
+      });
+    const page = await openAt(context, `/map/${code}`);
+    await closeSignInPrompts(page);
+    await expect.poll(() => panel(page).textContent()).toContain(`Mã địa chỉ: ${code}`);
+    await panel(page).getByRole('button', { name: 'Sao chép mã địa chỉ' }).click();
+    await expect.poll(() => page.getByRole('status').allTextContents()).toContain('Đã sao chép mã địa chỉ');
+    const copied = await page.evaluate(() =>
+      ((window as unknown as { keptClipboard?: Clipboard }).keptClipboard ?? navigator.clipboard).readText(),
+    );
+    expect(copied).toBe(code);
+    await context.close();
+  });
+
   it('a tap on the map shows the place there by reverse geocoding', async () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
     withSecretScan(context);

@@ -6,6 +6,8 @@ import type { AuthBrowser } from './auth_browser/types';
 import { webAuthBrowser } from './auth_browser/web';
 import type { BackButton } from './back_button/types';
 import { webBackButton } from './back_button/web';
+import type { TextClipboard } from './clipboard/types';
+import { webClipboard } from './clipboard/web';
 import type { DocumentsDir } from './documents_dir/types';
 import { webDocumentsDir } from './documents_dir/web';
 import type { FileTransfer } from './file_transfer/types';
@@ -44,6 +46,8 @@ export interface PlatformFacilities {
   /** Where the draft of the place form is kept. */
   placeDraftStore: PlaceDraftStore;
   shareSheet: ShareSheet;
+  /** Texts the user copies. */
+  clipboard: TextClipboard;
   /** Export files handed out, import files chosen. */
   fileTransfer: FileTransfer;
   appLinks: AppLinks;
@@ -66,6 +70,7 @@ function buildWeb(): PlatformFacilities {
     placeDraftStore: webPlaceDraftStore,
     authBrowser: webAuthBrowser,
     shareSheet: webShareSheet,
+    clipboard: webClipboard,
     fileTransfer: webFileTransfer,
     appLinks: webAppLinks,
   };

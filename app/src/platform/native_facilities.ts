@@ -2,6 +2,7 @@ import type { PlatformFacilities } from '.';
 import { nativeAppLinks } from './app_links/native';
 import { nativeAuthBrowser } from './auth_browser/native';
 import { nativeBackButton } from './back_button/native';
+import { webClipboard } from './clipboard/web';
 import { nativeDocumentsDir } from './documents_dir/native';
 import { nativeFileTransfer } from './file_transfer/native';
 import { nativeGeolocation } from './geolocation/native';
@@ -28,6 +29,8 @@ export function nativeFacilities(kind: 'android' | 'ios'): PlatformFacilities {
     placeDraftStore: nativePlaceDraftStore,
     authBrowser: nativeAuthBrowser,
     shareSheet: nativeShareSheet,
+    // The web view's own clipboard: the app's pages there are a secure context.
+    clipboard: webClipboard,
     fileTransfer: nativeFileTransfer,
     appLinks: nativeAppLinks,
   };

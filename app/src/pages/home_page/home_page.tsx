@@ -55,6 +55,12 @@ export async function shareCode(code: string | null | undefined): Promise<void> 
   if (outcome === 'copied') showNotification('Đã sao chép liên kết vào bộ nhớ tạm');
 }
 
+/** Copies the shown place's code, the text the panel shows after "Mã địa chỉ:". */
+export async function copyCode(code: string): Promise<void> {
+  const copied = await platform().clipboard.writeText(code);
+  showNotification(copied ? 'Đã sao chép mã địa chỉ' : 'Không sao chép được mã địa chỉ');
+}
+
 function createHome(): HomeState {
   const api = new ApiService();
   const saved = controllers.put(SavedController, new SavedController());
@@ -165,6 +171,7 @@ export function HomePage() {
             onDirections: () => openDirections(home),
             onSave: () => void (home.saveLabel === 'Đã lưu' ? editFromHome(home) : saveFromHome(home)),
             onShare: () => void shareCode(home.selectedFeature?.properties?.smartcode),
+            onCopyCode: (code) => void copyCode(code),
             onShowQr: showLargeQr,
           }}
         />

@@ -1,3 +1,6 @@
+import { copyOutline } from 'ionicons/icons';
+
+import { Icon } from '../../component/icon';
 import { PlaceRow, type PlaceRowLook } from '../../component/place_row';
 import { QrImage } from '../../component/qr_image';
 import { noResultsText } from '../../component/search/search_state';
@@ -65,6 +68,7 @@ export interface PanelActions {
   onDirections(): void;
   onSave(): void;
   onShare(): void;
+  onCopyCode(code: string): void;
   onShowQr(text: string): void;
 }
 
@@ -105,6 +109,17 @@ export function HomePanel({ home, actions }: { home: HomeState; actions: PanelAc
             <div className="place-card__name">{name}</div>
             <div className="place-card__position">{positionLine(feature)}</div>
           </div>
+          {code && (
+            <button
+              type="button"
+              className="place-card__copy"
+              aria-label="Sao chép mã địa chỉ"
+              title="Sao chép mã địa chỉ"
+              onClick={() => actions.onCopyCode(code)}
+            >
+              <Icon icon={copyOutline} />
+            </button>
+          )}
         </div>
       )}
       <div className="place-card__buttons">

@@ -1,3 +1,4 @@
+import { webClipboard } from '../clipboard/web';
 import type { ImageFile, ImageShareOutcome, ShareOutcome, ShareSheet } from './types';
 
 function isAbort(error: unknown): boolean {
@@ -30,12 +31,7 @@ export const webShareSheet = {
         if (isAbort(error)) return 'failed';
       }
     }
-    try {
-      await navigator.clipboard.writeText(url);
-      return 'copied';
-    } catch {
-      return 'failed';
-    }
+    return (await webClipboard.writeText(url)) ? 'copied' : 'failed';
   },
 
   async shareImage(image: ImageFile): Promise<ImageShareOutcome> {
