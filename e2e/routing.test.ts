@@ -336,7 +336,7 @@ describe('the route screen', () => {
     await context.close();
   }, 60_000);
 
-  it('asks for nothing and leaves no overlay when the location is refused', async () => {
+  it('asks for nothing and leaves no overlay when the location is refused, its map on where the route goes', async () => {
     const context = await newPhone(env.browser);
     withSecretScan(context);
     const { page, api } = await directionsTo(context, haiPhong);
@@ -350,12 +350,15 @@ describe('the route screen', () => {
     expect(api.slice(before).map((url) => url.pathname)).toEqual([]);
     expect(await startInput(page).textContent()).toBe('Thử tìm quán cafe, ATM ');
     expect(await summary(page).textContent()).toBe(noDeviceStart);
-    // Without the device the route map stays on its own first camera, not the home map's.
-    const view = await mapView(page, 'route-map');
-    expect(
-      degreesApart(view!.centre, { latitude: 10.822993427924253, longitude: 106.63021171530318 }),
-    ).toBeLessThan(1e-6);
-    expect(view!.zoom).toBe(11);
+    // Without the device there is no route to frame: the map leaves its first camera, a city away,
+    // for where the route goes, and marks it.
+    await expect
+      .poll(async () => {
+        const view = await mapView(page, 'route-map');
+        const ended = view?.markers.some((m) => m.icon.endsWith('ic_marker2.png')) ?? false;
+        return ended && degreesApart(view!.centre, { latitude: 20.8449, longitude: 106.6881 }) < 0.01;
+      })
+      .toBe(true);
     await context.close();
   }, 60_000);
   it('with the location refused, says to choose a start, and routes from the one chosen by search', async () => {

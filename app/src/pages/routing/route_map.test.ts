@@ -127,7 +127,7 @@ describe('RouteMap', () => {
   });
 
   it('moves to the device and marks it with a circle', async () => {
-    await routeMap.moveToDevice(hanoi);
+    await routeMap.moveTo(hanoi);
     await routeMap.markDevice(hanoi);
     expect(view.log).toEqual(['moveToPosition 21.0285,105.8542', 'circle']);
     expect(view.circles).toEqual([

@@ -136,8 +136,8 @@ export class RouteMap {
     return this.view.moveToBounds(bounds.southWest, bounds.northEast, routeMargins(panelHeight));
   }
 
-  /** Moves the camera to the device at `position`; zoom, bearing and tilt stay. */
-  moveToDevice(position: LatLng): Promise<void> {
+  /** Moves the camera to `position` (the device, or the end while there is no start); zoom, bearing and tilt stay. */
+  moveTo(position: LatLng): Promise<void> {
     return this.view.moveToPosition(position);
   }
 

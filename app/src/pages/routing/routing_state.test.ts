@@ -26,7 +26,7 @@ import {
   startConfiguredSandbox,
   type TestSandbox,
 } from '../../service/testing/test_services';
-import { boundsOfAll, routeMargins } from './route_map';
+import { boundsOfAll, endMarkerIcon, routeMargins, startMarkerIcon } from './route_map';
 import { noDeviceStartSummary, noRouteMessage, type RoutingServices, RoutingState } from './routing_state';
 
 /** Hà Nội, Hoàn Kiếm: where the phone is. */
@@ -137,11 +137,11 @@ function placeAt(position: LatLng | number[]): Feature {
   return new Feature({ geometry: new Geometry({ coordinates, type: 'Point' }) });
 }
 
-/** Opens the route screen's logic for `destination` with the phone at `fix`, its map ready. */
+/** Opens the route screen's logic for `destination` with the phone at `fix`, its map ready (or, `mapLate`, made by the caller). */
 function openRoute(
   destination: Feature,
   fix: DeviceFix = device,
-  options: { fixDelayMs?: number; documentsDir?: DocumentsDir } = {},
+  options: { fixDelayMs?: number; documentsDir?: DocumentsDir; mapLate?: boolean } = {},
 ) {
   restorePlatform = overridePlatform({
     geolocation: phoneGeolocation(fix, options.fixDelayMs),
@@ -152,7 +152,7 @@ function openRoute(
   live.push(controller);
   controller.setUp();
   const map = new RecordingMap();
-  controller.onMapCreated(map);
+  if (!options.mapLate) controller.onMapCreated(map);
   return { controller, map, mapState };
 }
 
@@ -370,18 +370,29 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     },
   );
 
-  it('without a device position says so instead of waiting, and routes from a start chosen by search', async () => {
-    const { controller, map } = openRoute(placeAt(hanoiToHaiPhong), 'denied');
-    await vi.waitFor(() => expect(controller.summaryText).toBe(noDeviceStartSummary), { timeout: 20_000 });
-    expect(controller.startInputText).toBe('Thử tìm quán cafe, ATM');
-    expect(routeRequests()).toEqual([]);
+  it.each([
+    ['its map made at once', 0],
+    ['its map made after the refusal', 1],
+  ])(
+    'without a device position says so instead of waiting, shows the end, and routes from a start chosen by search (%s)',
+    async (_, mapLate) => {
+      const { controller, map } = openRoute(placeAt(hanoiToHaiPhong), 'denied', { mapLate: mapLate === 1 });
+      await vi.waitFor(() => expect(controller.summaryText).toBe(noDeviceStartSummary), { timeout: 20_000 });
+      expect(controller.startInputText).toBe('Thử tìm quán cafe, ATM');
+      expect(routeRequests()).toEqual([]);
+      if (mapLate) controller.onMapCreated(map);
+      // Not left on the map's first camera, a city away from where the route goes.
+      expect(map.log).toContain(`moveToPosition ${hanoiToHaiPhong.latitude},${hanoiToHaiPhong.longitude}`);
+      await vi.waitFor(() => expect(map.symbolIcons()).toEqual([endMarkerIcon]));
 
-    controller.applyStart(placeAt(haiDuong));
-    expect(controller.summaryText).toBe('Đang lấy dữ liệu tuyến đường...');
-    await routeDrawn(controller, map);
-    expect(controller.summaryText).toMatch(/ {2}\(\d+\.\d km\)$/);
-    expect(pointsOf(routeRequests()[0].target)[0]).toBe(`${haiDuong.latitude},${haiDuong.longitude}`);
-  });
+      controller.applyStart(placeAt(haiDuong));
+      expect(controller.summaryText).toBe('Đang lấy dữ liệu tuyến đường...');
+      await routeDrawn(controller, map);
+      expect(controller.summaryText).toMatch(/ {2}\(\d+\.\d km\)$/);
+      expect(pointsOf(routeRequests()[0].target)[0]).toBe(`${haiDuong.latitude},${haiDuong.longitude}`);
+      await vi.waitFor(() => expect(map.symbolIcons()).toEqual([endMarkerIcon, startMarkerIcon].sort()));
+    },
+  );
 
   it('keeps a start chosen while the device was still being located', async () => {
     const { controller, map } = openRoute(placeAt(hanoiToHaiPhong), device, { fixDelayMs: 600 });

@@ -220,6 +220,7 @@ export class RoutingState extends ScreenState {
     void this.showDevice();
     // Markers asked for before the map existed were dropped; they are drawn now, once each.
     if (this.startLatLng) this.addMarkers();
+    else if (this.deviceUnavailable) this.showEndAlone();
     const waiting = this.undrawnRoute;
     this.undrawnRoute = null;
     if (waiting && this.isCurrent(waiting.request)) this.drawRouteLine(waiting.positions, waiting.bounds);
@@ -259,6 +260,7 @@ export class RoutingState extends ScreenState {
       closeAllLoading();
       if (this.disposed) return;
       this.deviceUnavailable = true;
+      this.showEndAlone();
       this.changed();
       return;
     }
@@ -312,7 +314,7 @@ export class RoutingState extends ScreenState {
     const map = this.routeMap;
     if (!position || !map || this.disposed) return;
     // Once a route is framed, the camera stays on it.
-    if (!this.routeBounds) await map.moveToDevice(position);
+    if (!this.routeBounds) await map.moveTo(position);
     if (this.disposed) return;
     await map.markDevice(position);
     this.changed();
@@ -438,6 +440,17 @@ export class RoutingState extends ScreenState {
     void this.routeMap?.addEndMarker(this.endLatLng);
   }
 
+  /**
+   * With no start there is no route to frame, and the map would stay on its first camera, far from
+   * where the user is going: it goes to the end and marks it, until a start is chosen.
+   */
+  private showEndAlone(): void {
+    const map = this.routeMap;
+    if (!map || this.startLatLng || !this.endLatLng) return;
+    void map.moveTo(this.endLatLng);
+    void map.addEndMarker(this.endLatLng);
+  }
+
   /** Removes every marker and line, and drops the markers still waiting to be drawn; the device circle stays. */
   async clear(): Promise<void> {
     await this.routeMap?.clear();
@@ -507,7 +520,8 @@ export class RoutingState extends ScreenState {
   private replan(): void {
     this.forgetModeTimes();
     void this.clear();
-    this.addMarkers();
+    if (this.startLatLng) this.addMarkers();
+    else this.showEndAlone();
     this.drawRouting();
     this.changed();
   }
