@@ -6,12 +6,7 @@ import { useEffect, useState } from 'react';
 import { screenLoadFailedMessage } from '../../component/lazy_screen';
 import { MyMapBox } from '../../component/mapbox/my_map_box';
 import { showNotification } from '../../component/overlay_store';
-import {
-  editFromHome,
-  noCodeMessage,
-  resumePlaceDraft,
-  saveFromHome,
-} from '../../component/saved_new_point/home_actions';
+import { editFromHome, resumePlaceDraft, saveFromHome } from '../../component/saved_new_point/home_actions';
 import { dropPlaceDraft, takeKeptPlaceDraft } from '../../component/saved_new_point/place_draft_keeper';
 import { openSearchPage } from '../../component/search/open_search_page';
 import { SlidingPanel } from '../../component/sliding_panel';
@@ -22,7 +17,6 @@ import { useWindowSize } from '../../lib/use_window_size';
 import { platform } from '../../platform';
 import { ApiService } from '../../service/api_service';
 import { codeReference } from '../../service/code_reference';
-import { config } from '../../service/config';
 import { logger } from '../../service/logger';
 import { recentPlaces } from '../../service/recent_places_shared';
 import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
@@ -34,32 +28,12 @@ import { SavedController } from '../savedPages/save_controller';
 import { HomePanel } from './home_panel';
 import { HomeState } from './home_state';
 import { login } from './login';
+import { copyCode, shareCode } from './pass_on';
 import { rememberShownPlaces } from './remember_shown_place';
 import { SearchBar } from './search_bar';
 
 /** The most of a low screen's height that the closed address panel may take. */
 const lowScreenPanelShare = 0.4;
-
-/** The web link of a code: the configured base (ending in /map/) followed by the code. */
-export function webLinkOf(code: string): string {
-  return `${config().webLinkBase}${code}`;
-}
-
-/** Shares the shown place's web link through the platform's share sheet; a place without a code has none. */
-export async function shareCode(code: string | null | undefined): Promise<void> {
-  if (!code) {
-    showNotification(noCodeMessage);
-    return;
-  }
-  const outcome = await platform().shareSheet.shareLink(webLinkOf(code));
-  if (outcome === 'copied') showNotification('Đã sao chép liên kết vào bộ nhớ tạm');
-}
-
-/** Copies the shown place's code, the text the panel shows after "Mã địa chỉ:". */
-export async function copyCode(code: string): Promise<void> {
-  const copied = await platform().clipboard.writeText(code);
-  showNotification(copied ? 'Đã sao chép mã địa chỉ' : 'Không sao chép được mã địa chỉ');
-}
 
 function createHome(): HomeState {
   const api = new ApiService();

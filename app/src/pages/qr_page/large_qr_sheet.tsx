@@ -12,6 +12,7 @@ import { drawQrPicture } from './qr_picture';
 
 export const pictureDownloaded = 'Đã lưu ảnh mã QR vào thư mục tải về';
 export const pictureFailed = 'Không tạo được ảnh mã QR';
+export const pictureNotShared = 'Không chia sẻ được ảnh mã QR. Vui lòng thử lại.';
 
 /** Makes the picture of the code and hands it to the share sheet (or the downloads). */
 export async function shareQrPicture(code: string, nameLine: string): Promise<void> {
@@ -29,6 +30,7 @@ export async function shareQrPicture(code: string, nameLine: string): Promise<vo
     title: `Mã địa chỉ ${code}`,
   });
   if (outcome === 'downloaded') showNotification(pictureDownloaded);
+  else if (outcome === 'failed') showNotification(pictureNotShared);
 }
 
 /**

@@ -4,14 +4,19 @@ import { Share } from '@capacitor/share';
 import { base64Of } from '../blob_base64';
 import type { ImageFile, ImageShareOutcome, ShareOutcome, ShareSheet } from './types';
 
+/** The share plugin rejects with "Share canceled" when the user closes the sheet. */
+function closedByUser(error: unknown): boolean {
+  return /cancel/i.test(error instanceof Error ? error.message : String(error));
+}
+
 /** The phone's own share sheet; a picture goes through a file in the app's cache. */
 export const nativeShareSheet = {
   async shareLink(url: string): Promise<ShareOutcome> {
     try {
       await Share.share({ url });
       return 'shared';
-    } catch {
-      return 'failed';
+    } catch (error) {
+      return closedByUser(error) ? 'cancelled' : 'failed';
     }
   },
 
@@ -25,8 +30,8 @@ export const nativeShareSheet = {
       });
       await Share.share({ title: image.title, files: [uri] });
       return 'shared';
-    } catch {
-      return 'failed';
+    } catch (error) {
+      return closedByUser(error) ? 'cancelled' : 'failed';
     }
   },
 } satisfies ShareSheet;

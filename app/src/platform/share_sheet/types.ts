@@ -1,8 +1,11 @@
-/** How a share ended: handed to the share sheet, copied to the clipboard instead, or not at all. */
-export type ShareOutcome = 'shared' | 'copied' | 'failed';
+/**
+ * How a share ended: handed to the share sheet, copied to the clipboard instead, the sheet closed by
+ * the user, or not at all.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
-/** How sharing a picture ended: handed to the share sheet, saved as a download instead, or not at all. */
-export type ImageShareOutcome = 'shared' | 'downloaded' | 'failed';
+/** How sharing a picture ended: handed to the share sheet, saved as a download instead, the sheet closed by the user, or not at all. */
+export type ImageShareOutcome = 'shared' | 'downloaded' | 'cancelled' | 'failed';
 
 /** A picture to share as a file. */
 export interface ImageFile {

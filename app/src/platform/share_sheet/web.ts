@@ -28,7 +28,7 @@ export const webShareSheet = {
         return 'shared';
       } catch (error) {
         // The user closing the sheet is not a reason to copy behind their back.
-        if (isAbort(error)) return 'failed';
+        if (isAbort(error)) return 'cancelled';
       }
     }
     return (await webClipboard.writeText(url)) ? 'copied' : 'failed';
@@ -42,7 +42,7 @@ export const webShareSheet = {
         await navigator.share(data);
         return 'shared';
       } catch (error) {
-        if (isAbort(error)) return 'failed';
+        if (isAbort(error)) return 'cancelled';
       }
     }
     try {
