@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { appNavigator } from '../../component/app_navigator';
+import { AppNavigatorHost } from '../../component/app_navigator_host';
 import { RootController } from '../../component/root_controller';
 import { groupIconName } from '../../component/saved_new_point/saved_widgets';
 import {
@@ -45,6 +46,28 @@ function rows(): [string, string, string][] {
 async function groupsAtService(): Promise<string[]> {
   const answer = await new ApiService().getGroup2();
   return (answer?.data ?? []).map((g) => g.name ?? 'null');
+}
+
+/**
+ * A tap's deadline for the group's first places that passes only when the test says, so that which
+ * comes first, the places or the deadline, is the test's choice and not the machine's load.
+ */
+function heldDeadline() {
+  const waiting: (() => void)[] = [];
+  let started = 0;
+  return {
+    wait: (): Promise<void> => {
+      started += 1;
+      return new Promise<void>((resolve) => waiting.push(resolve));
+    },
+    /** How many taps have started waiting. */
+    get started(): number {
+      return started;
+    },
+    pass(): void {
+      for (const resolve of waiting.splice(0)) resolve();
+    },
+  };
 }
 
 /** Answers the text input dialog that is open, with "Lưu" and the text. */
@@ -170,7 +193,9 @@ describe('SavePage', () => {
 
   it('opens a group once however often it is tapped, its first places in when they come quickly', async () => {
     await new ApiService().createGroup('Hai lần');
-    render(<SavePage title="Đã lưu" />);
+    // The deadline never comes by itself: the places come first however slow the machine.
+    const deadline = heldDeadline();
+    render(<SavePage title="Đã lưu" firstPlacesWait={deadline.wait} />);
     await screen.findByText('Hai lần');
     const saved = controllers.find(SavedController);
     const stateAtPush: FetchAPIState[] = [];
@@ -182,12 +207,53 @@ describe('SavePage', () => {
       fireEvent.click(screen.getByText('Hai lần'));
       await waitFor(() => expect(appNavigator.depth).toBe(1));
       expect(stateAtPush).toEqual([FetchAPIState.OK]);
-      // The second tap came while the first waited for the places: it opened nothing of its own.
-      await new Promise((resolve) => setTimeout(resolve, firstPlacesWaitMs * 2));
+      // The second tap came while the first waited for the places: it waited for nothing of its own,
+      // and its deadline passing late opens nothing either.
+      expect(deadline.started).toBe(1);
+      await act(async () => deadline.pass());
       expect(appNavigator.depth).toBe(1);
+      expect(stateAtPush).toEqual([FetchAPIState.OK]);
     } finally {
       watch.cancel();
       act(() => appNavigator.popAll());
+    }
+  });
+
+  it('opens a group at its deadline with the progress indicator when the places are late, then draws them', async () => {
+    await new ApiService().createGroup('Đến sau');
+    const recorder = await RecordingServer.start();
+    const forward = forwardTo(sandbox.origin);
+    const heldAnswers: (() => void)[] = [];
+    recorder.respond = (request, res) =>
+      request.target.includes('get-address-by-group')
+        ? heldAnswers.push(() => forward(request, res))
+        : forward(request, res);
+    pointServicesAt(sandbox.config, recorder.origin);
+    const deadline = heldDeadline();
+    try {
+      render(<SavePage title="Đã lưu" firstPlacesWait={deadline.wait} />);
+      render(<AppNavigatorHost />);
+      await screen.findByText('Đến sau');
+      fireEvent.click(screen.getByText('Đến sau'));
+      await waitFor(() => expect(heldAnswers).toHaveLength(1));
+      // The places were asked for and have not come: the screen waits for them or for its deadline.
+      expect(appNavigator.depth).toBe(0);
+      act(() => deadline.pass());
+      await waitFor(() => expect(appNavigator.depth).toBe(1));
+      const detail = await waitFor(() => {
+        const found = document.querySelector<HTMLElement>('.saved-detail');
+        if (!found) throw new Error('the group screen is not drawn yet');
+        return found;
+      });
+      await within(detail).findByRole('progressbar', { name: 'Đang tải' });
+      expect(within(detail).queryByText('Không có dữ liệu!')).toBeNull();
+      act(() => heldAnswers[0]());
+      await within(detail).findByText('Không có dữ liệu!');
+      expect(within(detail).queryByRole('progressbar')).toBeNull();
+    } finally {
+      act(() => appNavigator.popAll());
+      pointServicesAt(sandbox.config, sandbox.origin);
+      await recorder.close();
     }
   });
 

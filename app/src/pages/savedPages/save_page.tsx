@@ -52,16 +52,24 @@ const ImportScreen = lazyScreen(() =>
 /** How long a tap on a group waits for the group's first places before its screen comes without them, ms. */
 export const firstPlacesWaitMs = 150;
 
-/** Settles at the controller's next plain notice (the first places, or the failure), or after `ms`. */
-function nextNoticeOrAfter(saved: SavedController, ms: number): Promise<void> {
+/** The moment a tap stops waiting for the first places: `firstPlacesWaitMs` of the clock. */
+export type FirstPlacesWait = () => Promise<void>;
+
+const waitFirstPlacesMs: FirstPlacesWait = () =>
+  new Promise((resolve) => setTimeout(resolve, firstPlacesWaitMs));
+
+/** Settles at the controller's next plain notice (the first places, or the failure), or at `deadline`. */
+function nextNoticeOrAt(saved: SavedController, deadline: Promise<void>): Promise<void> {
   return new Promise((resolve) => {
+    let settled = false;
     const done = () => {
+      if (settled) return;
+      settled = true;
       subscription.cancel();
-      clearTimeout(timer);
       resolve();
     };
     const subscription = saved.listen(done);
-    const timer = setTimeout(done, ms);
+    void deadline.then(done);
   });
 }
 
@@ -82,6 +90,7 @@ export class SavePageActions {
   constructor(
     readonly saved: SavedController,
     readonly api: ApiService = new ApiService(),
+    private readonly firstPlacesWait: FirstPlacesWait = waitFirstPlacesMs,
   ) {}
 
   getDataGroups(): Promise<void> {
@@ -180,7 +189,7 @@ export class SavePageActions {
     if (this.openingGroup) return;
     this.openingGroup = true;
     try {
-      const firstPlaces = nextNoticeOrAfter(this.saved, firstPlacesWaitMs);
+      const firstPlaces = nextNoticeOrAt(this.saved, this.firstPlacesWait());
       void this.saved.getItetmGroup(id);
       await firstPlaces;
     } finally {
@@ -278,10 +287,23 @@ function buildItem(group: GroupDatum, index: number, actions: SavePageActions) {
   );
 }
 
-/** The saved-places tab: the signed-in user's groups with their counts. */
-export function SavePage({ title }: { title: string }) {
+/**
+ * The saved-places tab: the signed-in user's groups with their counts. `firstPlacesWait` is how long
+ * a tap on a group waits for its first places (`firstPlacesWaitMs`); a test holds it to choose
+ * whether the places or the deadline comes first.
+ */
+export function SavePage({
+  title,
+  firstPlacesWait = waitFirstPlacesMs,
+}: {
+  title: string;
+  firstPlacesWait?: FirstPlacesWait;
+}) {
   const saved = controllers.find(SavedController);
-  const actions = useMemo(() => new SavePageActions(saved), [saved]);
+  const actions = useMemo(
+    () => new SavePageActions(saved, new ApiService(), firstPlacesWait),
+    [saved, firstPlacesWait],
+  );
   const state = useObservable(saved.groupsState);
   useSavedNotices(saved, 'plain');
 
