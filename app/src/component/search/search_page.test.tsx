@@ -16,6 +16,7 @@ import {
   RecordingServer,
   type Responder,
 } from '../../service/testing/recording_server';
+import { type WatchedScreenWork, watchScreenWork } from '../../service/testing/screen_work';
 import {
   openTokenStore,
   pointServicesAt,
@@ -127,6 +128,13 @@ function rowNames(): string[] {
   return [...document.querySelectorAll('.search-page__row-name')].map((n) => n.textContent ?? '');
 }
 
+/** The screen's requests and timers, watched until the test ends. */
+function watchWork(): WatchedScreenWork {
+  const work = watchScreenWork();
+  cleanups.push(() => vi.restoreAllMocks());
+  return work;
+}
+
 async function settle(ms: number): Promise<void> {
   await act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 }
@@ -169,32 +177,35 @@ describe('SearchPage', () => {
   });
 
   it('treats spaces as empty: the list empties and nothing is sent', async () => {
+    const work = watchWork();
     render(<SearchPage onDone={() => {}} />);
     type('Huế');
     await waitFor(() => expect(rowNames().length).toBeGreaterThan(0));
     const sent = autocompleteRequests().length;
     type('   ');
-    await settle(300);
+    await act(() => work.settled());
     expect(rowNames()).toEqual([]);
     expect(autocompleteRequests()).toHaveLength(sent);
     expect(screen.getByRole('button', { name: 'Tìm bằng giọng nói' })).toBeTruthy();
   });
 
   it('shows only the newest search: a slow answer to an older text, or one arriving after the field was emptied, is dropped', async () => {
+    const work = watchWork();
     render(<SearchPage onDone={() => {}} />);
     delays = { 'Đà Nẵng': 600 };
     type('Đà Nẵng');
-    await settle(250);
+    await waitFor(() => expect(autocompleteRequests()).toHaveLength(1));
     type('Huế');
     await waitFor(() => expect(autocompleteRequests()).toHaveLength(2));
-    await settle(900);
+    // Both answers have reached the screen's logic, the older one last.
+    await act(() => work.settled());
     expect(rowNames()).toEqual(await namesFor('Huế'));
 
     delays = { 'Cần Thơ': 400 };
     type('Cần Thơ');
-    await settle(250);
+    await waitFor(() => expect(autocompleteRequests()).toHaveLength(3));
     type('');
-    await settle(600);
+    await act(() => work.settled());
     expect(autocompleteRequests()).toHaveLength(3);
     expect(rowNames()).toEqual([]);
     expect(document.querySelector('.search-page__progress')).toBeNull();

@@ -20,6 +20,7 @@ import { acquireCurrentLocation } from '../../service/location.helper';
 import type { LatLng } from '../../service/my_location';
 import { watchClientRequests } from '../../service/testing/client_requests';
 import { json, RecordingServer } from '../../service/testing/recording_server';
+import { watchScreenWork } from '../../service/testing/screen_work';
 import {
   openTokenStore,
   pointServicesAt,
@@ -38,6 +39,9 @@ const haiDuong = { latitude: 20.94, longitude: 106.33 };
 
 type DeviceFix = PositionFix | 'denied' | 'never';
 
+/** The fake phone's position answers still to come (not those that never come). */
+const fixesToCome = new Set<object>();
+
 /** The phone's location facility cannot exist in jsdom: a granted one with a fixed position, or a refusal. */
 function phoneGeolocation(fix: DeviceFix, delayMs = 0): GeolocationFacility {
   return {
@@ -48,9 +52,15 @@ function phoneGeolocation(fix: DeviceFix, delayMs = 0): GeolocationFacility {
     currentPosition: () =>
       fix === 'never'
         ? new Promise<PositionFix>(() => {})
-        : new Promise<PositionFix>((resolve, reject) =>
-            setTimeout(() => (fix === 'denied' ? reject(new Error('denied')) : resolve(fix)), delayMs),
-          ),
+        : new Promise<PositionFix>((resolve, reject) => {
+            const answer = {};
+            fixesToCome.add(answer);
+            setTimeout(() => {
+              fixesToCome.delete(answer);
+              if (fix === 'denied') reject(new Error('denied'));
+              else resolve(fix);
+            }, delayMs);
+          }),
   };
 }
 
@@ -111,6 +121,7 @@ beforeEach(() => {
   failReverse = false;
   failRoutes = 0;
   knownFix = null;
+  fixesToCome.clear();
   overlays.closeAllLoading();
   for (const n of overlays.notifications.value) overlays.closeNotification(n.id);
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -155,6 +166,9 @@ function openRoute(
   if (!options.mapLate) controller.onMapCreated(map);
   return { controller, map, mapState };
 }
+
+/** The screen's requests and timers, and the fake phone's answers still to come. */
+const watchWhatComes = () => watchScreenWork(() => fixesToCome.size);
 
 /** Waits until the newest route request's answer is on screen: rows and the line. */
 async function routeDrawn(controller: RoutingState, map: RecordingMap) {
@@ -239,13 +253,14 @@ describe('RoutingState', { timeout: 30_000 }, () => {
       geolocation: phoneGeolocation(device),
       documentsDir: new NodeDocumentsDir(styleRoot),
     });
+    const pending = watchWhatComes();
     const controller = new RoutingState(placeAt(hanoiToHaiPhong), new Observable('null'), services());
     live.push(controller);
     controller.setUp();
     await vi.waitFor(() => expect(controller.loadingSteps).toBe(false), { timeout: 20_000 });
     expect(routeRequests()).toHaveLength(1);
     // Past the drawing delay, with no map to draw on yet.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pending.settled();
     const map = new RecordingMap();
     controller.onMapCreated(map);
     expect(map.lines).toHaveLength(1);
@@ -256,10 +271,11 @@ describe('RoutingState', { timeout: 30_000 }, () => {
 
   it('asks for the route once when the newer fix is the known one', async () => {
     knownFix = device;
+    const pending = watchWhatComes();
     const { controller, map } = openRoute(placeAt(hanoiToHaiPhong), device, { fixDelayMs: 300 });
     await routeDrawn(controller, map);
     // Past the newer fix: still the one request.
-    await new Promise((resolve) => setTimeout(resolve, 600));
+    await pending.settled();
     expect(routeRequests()).toHaveLength(1);
   });
 
@@ -329,6 +345,7 @@ describe('RoutingState', { timeout: 30_000 }, () => {
   });
 
   it('routes again from a start chosen by search, and changes nothing when the search is left', async () => {
+    const pending = watchWhatComes();
     const { controller, map } = openRoute(placeAt(hanoiToHaiPhong));
     await routeDrawn(controller, map);
     const chosen = (await new ApiService().autoComplete('Hải Dương', device)).data!.features![0];
@@ -343,7 +360,7 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     const [lon, lat] = chosen.geometry!.coordinates!;
     expect(pointsOf(routeRequests()[1].target)[0]).toBe(`${lat},${lon}`);
     expect(controller.startFeature).toBe(chosen);
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await pending.settled();
     expect(map.symbols.size).toBe(2);
     expect(routeRequests()).toHaveLength(2);
   });
@@ -395,12 +412,13 @@ describe('RoutingState', { timeout: 30_000 }, () => {
   );
 
   it('keeps a start chosen while the device was still being located', async () => {
+    const pending = watchWhatComes();
     const { controller, map } = openRoute(placeAt(hanoiToHaiPhong), device, { fixDelayMs: 600 });
     const chosen = placeAt({ latitude: 20.94, longitude: 106.33 });
     controller.applyStart(chosen);
     await routeDrawn(controller, map);
     await vi.waitFor(() => expect(reverseRequests()).toHaveLength(1), { timeout: 20_000 });
-    await new Promise((resolve) => setTimeout(resolve, 500));
+    await pending.settled();
 
     expect(controller.startFeature).toBe(chosen);
     expect(controller.deviceLocation?.latLng).toEqual(device);
@@ -409,6 +427,7 @@ describe('RoutingState', { timeout: 30_000 }, () => {
 
   it('shows the failure toast for an answer without a path and keeps the progress indicator', async () => {
     showLoading();
+    const pending = watchWhatComes();
     const { controller, map } = openRoute(placeAt({ latitude: 10, longitude: 115 }));
     await vi.waitFor(() => expect(controller.routeResult).not.toBeNull(), { timeout: 20_000 });
 
@@ -417,7 +436,7 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     expect(overlays.loadingCount.value).toBe(0);
     expect(controller.loadingSteps).toBe(true);
     expect(controller.summaryText).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pending.settled();
     expect(map.lines).toEqual([]);
   });
 
@@ -478,10 +497,11 @@ describe('RoutingState', { timeout: 30_000 }, () => {
     ],
   ])('closes the loading overlay and requests no route when %s', async (_case, open, reverseCount) => {
     showLoading();
+    const pending = watchWhatComes();
     const { controller } = open();
     await vi.waitFor(() => expect(overlays.loadingCount.value).toBe(0), { timeout: 20_000 });
     await vi.waitFor(() => expect(reverseRequests()).toHaveLength(reverseCount), { timeout: 20_000 });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await pending.settled();
     expect(routeRequests()).toEqual([]);
     expect(overlays.loadingCount.value).toBe(0);
     expect(controller.routeResult).toBeNull();
