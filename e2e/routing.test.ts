@@ -328,6 +328,9 @@ describe('the route screen', () => {
       .toContain('Lỗi, Tìm lộ trình không thành công!');
     expect(await summary(page).textContent()).not.toContain('Đang lấy dữ liệu tuyến đường...');
     await overlayGoes(page);
+    // Its list of steps, empty, once the failure's notification has gone from over the inputs.
+    await page.locator('.top-notification').waitFor({ state: 'detached', timeout: 15_000 });
+    await expectAccessible(page, 'route that failed, without steps');
 
     await context.unroute('**/api/route?**');
     await modeButton(page, 'Đi bộ').click();
@@ -367,8 +370,9 @@ describe('the route screen', () => {
     const { page, api } = await directionsTo(context, haiPhong);
     await expect.poll(() => summary(page).textContent(), { timeout: 15_000 }).toBe(noDeviceStart);
     await expect.poll(() => overlayShown(page), { timeout: 10_000 }).toBe(false);
-    // The whole text is read, not cut off by the panel's header.
+    // The whole text is read, not cut off by the panel's header; the steps to come are not yet a list.
     await expectSoundLayout(page, 'route without a start');
+    await expectAccessible(page, 'route without a start, its steps still to come');
 
     await startInput(page).click();
     const search = page.getByPlaceholder('Thử tìm quán cafe, ATM..');
