@@ -134,6 +134,39 @@ describe('the QR tab whose code reader cannot be fetched', () => {
     expect(await message.count()).toBe(0);
     await context.close();
   });
+
+  it('offers "Thử lại" with its message, which reads without leaving the tab once the network is back', async () => {
+    const context = await newPhone(env.browser);
+    withSecretScan(context);
+    await installFakeCamera(context);
+    const cut = await cutChunk(context, /\/reader-[^/]*\.js$/);
+    const page = await context.newPage();
+    await page.goto(`${env.sandbox.ctx.origin}/`);
+    await closeSignInPrompts(page);
+    await page.getByRole('tab', { name: 'Quét mã QR' }).click();
+    const failure = page.locator('.qr-camera__failure');
+    await expect
+      .poll(() => failure.locator('.qr-camera__message').textContent(), { timeout: 10_000 })
+      .toBe('Không tải được trình đọc mã QR. Vui lòng kiểm tra kết nối mạng và thử lại.');
+    const retry = failure.getByRole('button', { name: 'Thử lại' });
+    await expectAccessible(page, 'QR tab whose reader cannot be fetched');
+
+    // Still offline: tried again, told again.
+    const fetched = page.waitForEvent('requestfailed', (r) => /\/reader-[^/]*\.js$/.test(r.url()));
+    await retry.click();
+    await fetched;
+    await expect.poll(() => retry.isEnabled(), { timeout: 10_000 }).toBe(true);
+    expect(await page.locator('.qr-camera').getAttribute('data-camera')).toBe('off');
+
+    cut.open = true;
+    await retry.click();
+    await expect
+      .poll(() => page.locator('.qr-camera').getAttribute('data-camera'), { timeout: 10_000 })
+      .toBe('on');
+    expect(await failure.count()).toBe(0);
+    expect(await page.getByRole('tab', { name: 'Quét mã QR' }).getAttribute('aria-selected')).toBe('true');
+    await context.close();
+  });
 });
 
 describe('a tab whose code cannot be fetched', () => {

@@ -1,6 +1,6 @@
 import './qr_page.css';
 
-import { IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { imagesOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 
@@ -60,7 +60,20 @@ export function QRPage({ title }: { title: string }) {
         >
           <div ref={host} className="qr-camera__preview" />
           <ScanOverlay side={scanAreaSide(width, height)} />
-          {state.cameraError && <p className="qr-camera__message">{state.cameraError}</p>}
+          {state.cameraError && (
+            <div className="qr-camera__failure" role="alert">
+              <p className="qr-camera__message">{state.cameraError}</p>
+              {state.canRetryCamera && (
+                <IonButton
+                  className="qr-camera__retry"
+                  disabled={state.startingCamera}
+                  onClick={() => void state.retryCamera()}
+                >
+                  Thử lại
+                </IonButton>
+              )}
+            </div>
+          )}
           <button type="button" className="qr-camera__photo" onClick={() => void state.choosePhoto()}>
             <IonIcon icon={imagesOutline} aria-hidden="true" />
             <span>Chọn ảnh</span>

@@ -4,11 +4,14 @@ import { overlays } from '../../component/overlay_store';
 import { Observable } from '../../lib/observable';
 import type { PhotoReading } from '../../platform/photo_qr/types';
 import type { QrCameraController, QrScanner, ScanResult } from '../../platform/qr_scanner/types';
-import { QrReaderUnavailable, ScanListeners } from '../../platform/qr_scanner/types';
+import { CameraNotStarted, QrReaderUnavailable, ScanListeners } from '../../platform/qr_scanner/types';
 import { unavailableSpeech } from '../../platform/speech/unavailable';
 import { invalidCodeMessage } from '../../service/code_reference';
 import { MyStreamController } from '../../service/stream_controller';
 import {
+  cameraFailedMessage,
+  cameraRefusedMessage,
+  noCameraMessage,
   noCodeInPhoto,
   QRPageState,
   qrReaderUnavailableMessage,
@@ -48,12 +51,13 @@ class FakeCamera implements QrCameraController {
 
 class FakeScanner implements QrScanner {
   readonly opened: FakeCamera[] = [];
-  refuse = false;
-  /** The reader's code is not on the device, and the network is down. */
-  offline = false;
+  /** What the next starts of the camera fail with; null: they start. */
+  failure: Error | null = null;
+  /** How many times the camera was asked for. */
+  asked = 0;
   async open() {
-    if (this.refuse) throw new Error('NotAllowedError');
-    if (this.offline) throw new QrReaderUnavailable('Failed to fetch dynamically imported module');
+    this.asked += 1;
+    if (this.failure) throw this.failure;
     const camera = new FakeCamera();
     this.opened.push(camera);
     return camera;
@@ -262,25 +266,70 @@ describe('QRPageState', () => {
     expect(published).toEqual([]);
   });
 
-  it.each([
+  const offline = () => new QrReaderUnavailable('Failed to fetch dynamically imported module');
+  it.each<[string, () => Error, string]>([
+    ['its use is refused', () => new CameraNotStarted('refused', 'NotAllowedError'), cameraRefusedMessage],
     [
-      'the camera cannot be used',
-      'refuse' as const,
-      'Không mở được máy ảnh. Hãy cho phép ứng dụng dùng máy ảnh.',
+      'it is held by another app',
+      () => new CameraNotStarted('failed', 'NotReadableError'),
+      cameraFailedMessage,
     ],
-    ['the reader cannot be fetched (offline)', 'offline' as const, qrReaderUnavailableMessage],
-  ])('shows a message when %s, and tries again when the tab returns', async (_name, fault, message) => {
-    scanner[fault] = true;
+    ['it fails in a way of its own', () => new Error('plugin gone'), cameraFailedMessage],
+    ['the reader cannot be fetched (offline)', offline, qrReaderUnavailableMessage],
+  ])(
+    'when the camera does not start as %s, says so and starts it at "Thử lại" or when the tab returns',
+    async (_name, failure, message) => {
+      scanner.failure = failure();
+      currentIndex.value = scanTab;
+      const state = setUpState();
+      await vi.advanceTimersByTimeAsync(0);
+      expect([state.cameraError, state.canRetryCamera, state.controller]).toEqual([message, true, null]);
+
+      // Tried again while the fault lasts: the same message, and "Thử lại" again.
+      await state.retryCamera();
+      expect([scanner.asked, state.cameraError, state.canRetryCamera]).toEqual([2, message, true]);
+      expect(state.startingCamera).toBe(false);
+
+      scanner.failure = null;
+      await state.retryCamera();
+      expect(state.controller).toBe(scanner.current);
+      expect([state.cameraError, state.canRetryCamera, currentIndex.value]).toEqual([null, false, scanTab]);
+
+      // Leaving the tab and coming back after a failure starts it too.
+      scanner.failure = failure();
+      currentIndex.value = 0;
+      currentIndex.value = scanTab;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.cameraError).toBe(message);
+      scanner.failure = null;
+      currentIndex.value = 0;
+      currentIndex.value = scanTab;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.controller).not.toBeNull();
+      expect(state.cameraError).toBeNull();
+    },
+  );
+
+  it('without a camera says so and offers no "Thử lại", which could not help; a picture still can', async () => {
+    scanner.failure = new CameraNotStarted('missing', 'NotFoundError');
     currentIndex.value = scanTab;
     const state = setUpState();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.cameraError).toBe(message);
-    scanner[fault] = false;
-    currentIndex.value = 0;
+    expect([state.cameraError, state.canRetryCamera]).toEqual([noCameraMessage, false]);
+    expect(noCameraMessage).toContain('"Chọn ảnh"');
+  });
+
+  it('asks for the camera once however often "Thử lại" is tapped while it starts', async () => {
+    scanner.failure = offline();
     currentIndex.value = scanTab;
+    const state = setUpState();
     await vi.advanceTimersByTimeAsync(0);
-    expect(state.controller).not.toBeNull();
-    expect(state.cameraError).toBeNull();
+    scanner.failure = null;
+    const first = state.retryCamera();
+    expect(state.startingCamera).toBe(true);
+    const second = state.retryCamera();
+    await Promise.all([first, second]);
+    expect([scanner.asked, scanner.opened.length, state.startingCamera]).toEqual([2, 1, false]);
   });
 
   it('on disposal turns the camera off and stops following the tabs', async () => {

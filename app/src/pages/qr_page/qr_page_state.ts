@@ -3,6 +3,7 @@ import type { Observable } from '../../lib/observable';
 import { ScreenState } from '../../lib/screen_state';
 import type { PhotoQrReader, PhotoReading } from '../../platform/photo_qr/types';
 import {
+  CameraNotStarted,
   type QrCameraController,
   QrReaderUnavailable,
   type QrScanner,
@@ -41,6 +42,23 @@ export const noCodeInPhoto = 'Không tìm thấy mã QR trong ảnh';
 export const qrReaderUnavailableMessage =
   'Không tải được trình đọc mã QR. Vui lòng kiểm tra kết nối mạng và thử lại.';
 
+/** The camera's use was refused: allowed in the settings, it starts at "Thử lại". */
+export const cameraRefusedMessage = 'Không mở được máy ảnh. Hãy cho phép ứng dụng dùng máy ảnh.';
+/** The device has no camera: asking again cannot help, a picture still can. */
+export const noCameraMessage =
+  'Không tìm thấy máy ảnh trên thiết bị này. Bạn vẫn có thể đọc mã QR từ ảnh bằng "Chọn ảnh".';
+/** The camera is there but did not start, held by another app or failing for a moment. */
+export const cameraFailedMessage = 'Không mở được máy ảnh. Vui lòng thử lại.';
+
+/** What the screen says for a camera that did not start, and whether "Thử lại" is offered. */
+export function cameraErrorOf(error: unknown): { message: string; retry: boolean } {
+  if (error instanceof QrReaderUnavailable) return { message: qrReaderUnavailableMessage, retry: true };
+  const fault = error instanceof CameraNotStarted ? error.fault : 'failed';
+  if (fault === 'refused') return { message: cameraRefusedMessage, retry: true };
+  if (fault === 'missing') return { message: noCameraMessage, retry: false };
+  return { message: cameraFailedMessage, retry: true };
+}
+
 /**
  * How long the code just handled may stay in view, read again and again, before it counts as
  * scanned anew: someone holding it up on purpose wants it again, a camera that merely still sees
@@ -67,6 +85,8 @@ export class QRPageState extends ScreenState {
   controller: QrCameraController | null = null;
   /** Why the camera is not showing, for the screen. */
   cameraError: string | null = null;
+  /** Whether starting the camera again can help with `cameraError`: the screen offers "Thử lại". */
+  canRetryCamera = false;
   /** True while the camera sees the code just handled and it is held back. */
   holdingRepeat = false;
   private host: HTMLElement | null = null;
@@ -126,19 +146,37 @@ export class QRPageState extends ScreenState {
           return;
         }
         this.cameraError = null;
+        this.canRetryCamera = false;
         this._onScannerCreated(controller);
       } catch (error) {
         logger.debug(`camera: ${String(error)}`);
-        this.cameraError =
-          error instanceof QrReaderUnavailable
-            ? qrReaderUnavailableMessage
-            : 'Không mở được máy ảnh. Hãy cho phép ứng dụng dùng máy ảnh.';
+        if (this.disposed) return;
+        const told = cameraErrorOf(error);
+        this.cameraError = told.message;
+        this.canRetryCamera = told.retry;
         this.changed();
       } finally {
         this.opening = null;
       }
     })();
     await this.opening;
+  }
+
+  /**
+   * "Thử lại": the camera is asked for again without leaving the tab. The failure stays on screen
+   * until the new start succeeds or fails in its turn, so the screen never goes blank meanwhile.
+   */
+  async retryCamera(): Promise<void> {
+    if (this.opening || this.disposed) return;
+    const opened = this.openCamera();
+    this.changed();
+    await opened;
+    this.changed();
+  }
+
+  /** True while the camera is being started: "Thử lại" waits for the answer of the one asked. */
+  get startingCamera(): boolean {
+    return this.opening !== null;
   }
 
   private async closeCamera(): Promise<void> {

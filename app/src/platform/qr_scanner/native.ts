@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BarcodeFormat, BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
 
-import { type QrCameraController, type QrScanner, ScanListeners } from './types';
+import { CameraNotStarted, type QrCameraController, type QrScanner, ScanListeners } from './types';
 
 /** While the camera shows behind the web view, the page above it must let it through. */
 const transparentClass = 'qr-camera--native-active';
@@ -60,7 +60,8 @@ class NativeCameraController implements QrCameraController {
 export const nativeQrScanner = {
   async open(_host: HTMLElement): Promise<QrCameraController> {
     const { camera } = await BarcodeScanner.requestPermissions();
-    if (camera !== 'granted' && camera !== 'limited') throw new Error('Camera permission refused');
+    if (camera !== 'granted' && camera !== 'limited')
+      throw new CameraNotStarted('refused', 'Camera permission refused');
     let controller: NativeCameraController | null = null;
     const handle = await BarcodeScanner.addListener('barcodesScanned', (event) =>
       controller?.deliver(event.barcodes),
@@ -71,7 +72,7 @@ export const nativeQrScanner = {
       await startCamera();
     } catch (error) {
       await controller.dispose();
-      throw error;
+      throw new CameraNotStarted('failed', String(error));
     }
     return controller;
   },

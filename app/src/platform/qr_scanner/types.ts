@@ -31,11 +31,26 @@ export class QrReaderUnavailable extends Error {
   override readonly name = 'QrReaderUnavailable';
 }
 
+/** Why a camera did not start: refused its use, not there at all, or there but not starting now. */
+export type CameraFault = 'refused' | 'missing' | 'failed';
+
+/** The camera did not start; `fault` tells whether asking again can help. */
+export class CameraNotStarted extends Error {
+  override readonly name = 'CameraNotStarted';
+  constructor(
+    readonly fault: CameraFault,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 /** The device's back camera as a QR-code reader. */
 export interface QrScanner {
   /**
-   * Starts the back camera with its preview inside the host element. Rejects when there is no
-   * camera or its use is refused.
+   * Starts the back camera with its preview inside the host element. Rejects with
+   * `CameraNotStarted` when there is no camera, its use is refused or it does not start, and with
+   * `QrReaderUnavailable` when the code reader cannot be fetched.
    */
   open(host: HTMLElement): Promise<QrCameraController>;
 }

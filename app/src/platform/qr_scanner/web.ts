@@ -1,6 +1,13 @@
 import wasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 
-import { type QrCameraController, QrReaderUnavailable, type QrScanner, ScanListeners } from './types';
+import {
+  type CameraFault,
+  CameraNotStarted,
+  type QrCameraController,
+  QrReaderUnavailable,
+  type QrScanner,
+  ScanListeners,
+} from './types';
 
 type ReadBarcodes = (typeof import('zxing-wasm/reader'))['readBarcodes'];
 
@@ -130,17 +137,35 @@ class WebCameraController implements QrCameraController {
   }
 }
 
+/**
+ * What a refusal of getUserMedia means for the user: the browser's error names tell a refused
+ * permission (or a page the browser does not trust with it) from no camera at all, and both from a
+ * camera that is there but would not start (in use by another app, a driver fault).
+ */
+export function cameraFaultOf(error: unknown): CameraFault {
+  const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+  if (name === 'NotAllowedError' || name === 'SecurityError') return 'refused';
+  if (name === 'NotFoundError' || name === 'OverconstrainedError') return 'missing';
+  return 'failed';
+}
+
 /** The browser's camera through getUserMedia, read by the zxing decoder. */
 export const webQrScanner = {
   async open(host: HTMLElement): Promise<QrCameraController> {
-    if (!navigator.mediaDevices?.getUserMedia) throw new Error('No camera in this browser');
+    if (!navigator.mediaDevices?.getUserMedia)
+      throw new CameraNotStarted('missing', 'No camera in this browser');
     // Fetched while the camera is asked for, so the wait for the one overlaps the other.
     const reading = loadDecoder();
     reading.catch(() => {});
-    const stream = await navigator.mediaDevices.getUserMedia({
-      video: { facingMode: { ideal: 'environment' } },
-      audio: false,
-    });
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        video: { facingMode: { ideal: 'environment' } },
+        audio: false,
+      });
+    } catch (error) {
+      throw new CameraNotStarted(cameraFaultOf(error), String(error));
+    }
     const video = document.createElement('video');
     video.muted = true;
     video.playsInline = true;
@@ -150,7 +175,9 @@ export const webQrScanner = {
     host.appendChild(video);
     let readBarcodes: ReadBarcodes;
     try {
-      await video.play();
+      await video.play().catch((error: unknown) => {
+        throw new CameraNotStarted('failed', String(error));
+      });
       readBarcodes = await reading;
     } catch (error) {
       for (const track of stream.getTracks()) track.stop();
