@@ -2,11 +2,24 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { SandboxContext } from '../context.js';
 import { appConfig } from './app_config.js';
 import { appSecurityHeaders } from './security_headers.js';
+
+/** Paths of the remote parties the sandbox stands in for, and its own: never a page of the app. */
+const servicePaths = /^\/(api|kadro|auth|tm6|vendor|health|config\.json|assets)(\/|\?|$)/;
+
+/**
+ * Whether an unknown address is a page the browser navigates to, which the app answers itself: a
+ * mistyped or outdated link to the app opens the app, not a bare error text with no way on.
+ */
+export function isAppNavigation(request: Pick<FastifyRequest, 'method' | 'url' | 'headers'>): boolean {
+  if (request.method !== 'GET' && request.method !== 'HEAD') return false;
+  if (servicePaths.test(request.url)) return false;
+  return (request.headers.accept ?? '').includes('text/html');
+}
 
 /** /health, the app's /config.json, and the built app at /, /map/CODE and its sign-in callback. */
 export async function registerWeb(app: FastifyInstance, ctx: SandboxContext): Promise<void> {
@@ -35,5 +48,14 @@ export async function registerWeb(app: FastifyInstance, ctx: SandboxContext): Pr
     scope.get('/map/*', sendIndex);
     scope.get('/redirectUrl', sendIndex);
     scope.get('/tabs/*', sendIndex);
+    // Sent with 404, so that the address is known not to be a page; the app says so over its map.
+    scope.setNotFoundHandler((request, reply) => {
+      if (isAppNavigation(request)) return reply.code(404).sendFile('index.html');
+      return reply.code(404).send({
+        message: `Route ${request.method}:${request.url} not found`,
+        error: 'Not Found',
+        statusCode: 404,
+      });
+    });
   });
 }

@@ -26,7 +26,7 @@ import { openDirections } from '../routing/open_directions';
 import { getNameLocation } from '../routing/wording';
 import { SavedController } from '../savedPages/save_controller';
 import { HomePanel } from './home_panel';
-import { HomeState } from './home_state';
+import { HomeState, tellOverMap, unknownPageMessage } from './home_state';
 import { login } from './login';
 import { copyCode, shareCode } from './pass_on';
 import { rememberShownPlaces } from './remember_shown_place';
@@ -95,6 +95,8 @@ export function HomePage() {
         home.hub.updateBarCode(link);
         return;
       }
+      // A mistyped or outdated link to the app opens the map, which says so.
+      if (links.openedAtUnknownPage()) void tellOverMap(unknownPageMessage);
       const draft = await takeKeptPlaceDraft();
       if (draft) await resumePlaceDraft(home, draft);
     });

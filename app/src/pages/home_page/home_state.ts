@@ -1,4 +1,5 @@
 import { showDialog } from '../../component/dialogs';
+import { firstScreenWait } from '../../component/first_screen';
 import { closeAllLoading, showLoading, showNotification } from '../../component/overlay_store';
 import { signInPrompt } from '../../component/sign_in_prompt';
 import { saveFailedMessage } from '../../component/write_failure';
@@ -24,6 +25,19 @@ export const lookupFailure = 'Xảy ra lỗi khi lấy thông tin mã địa ch�
 export const tapLookupFailure = 'Xảy ra lỗi khi lấy thông tin mã địa chỉ..';
 /** Shown when the place at a tapped point cannot be asked for (the service failing, no network). */
 export const tapReverseFailure = 'Không lấy được địa chỉ tại điểm này. Vui lòng thử lại.';
+
+/** Said when the app was opened at an address that is none of its pages; the map is opened instead. */
+export const unknownPageMessage = 'Không tìm thấy trang theo đường dẫn này. Đã mở bản đồ.';
+
+/**
+ * A notice about a place the user did not tap for (the code of a link that opened the app), told
+ * over the map: one that comes before the map's first view waits for it, instead of being drawn
+ * over a blank screen and gone before there is anything under it.
+ */
+export async function tellOverMap(message: string): Promise<void> {
+  await firstScreenWait();
+  showNotification(message);
+}
 
 /** The calls of the service that the home screen makes. */
 export interface HomeApi {
@@ -112,8 +126,8 @@ export class HomeState extends ScreenState {
       if (scanned === null) throw new Error('the text carries no address code');
       const request = await codeRequestOf(scanned, this.codeReference);
       if (request.kind === 'invalid') {
-        showNotification(invalidCodeMessage);
         closeAllLoading();
+        await tellOverMap(invalidCodeMessage);
         return;
       }
       const code = request.kind === 'code' ? request.code : scanned;
@@ -138,8 +152,8 @@ export class HomeState extends ScreenState {
       this.hub.updateDataScan(new MyLocation({ latLng: positionOfFeature(feature) }));
       if (!savedStateRead) throw new Error('the saved state of the place was not read');
     } catch {
-      showNotification(lookupFailure);
       closeAllLoading();
+      await tellOverMap(lookupFailure);
       return;
     }
     closeAllLoading();

@@ -10,6 +10,10 @@ export const nativeAppLinks = {
     const launch = await App.getLaunchUrl();
     return launch && isMapLink(launch.url) ? launch.url : null;
   },
+  /** A phone opens the app itself, or one of its links: there is no address of a page to be wrong. */
+  openedAtUnknownPage(): boolean {
+    return false;
+  },
   onLink(listener: (url: string) => void): () => void {
     const handle = App.addListener('appUrlOpen', (event) => {
       if (isMapLink(event.url)) listener(event.url);

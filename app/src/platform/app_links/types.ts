@@ -2,6 +2,11 @@
 export interface AppLinks {
   /** The link the app was opened with, if any. */
   launchLink(): Promise<string | null>;
+  /**
+   * Whether the app was opened at an address that is none of its pages (a mistyped or outdated
+   * link); the address is then changed to the app's start, so a reload does not tell it again.
+   */
+  openedAtUnknownPage(): boolean;
   /** Links that arrive while the app runs; returns the unsubscribe. */
   onLink(listener: (url: string) => void): () => void;
 }
