@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close, timeOutline } from 'ionicons/icons';
-import { useEffect } from 'react';
+import { useEffect, useMemo } from 'react';
 
 import { useObservable } from '../../lib/use_observable';
 import type { Feature } from '../../models/feature';
@@ -36,11 +36,13 @@ export function RecentPlacesList({
   query: string;
   onChoose(feature: Feature): void;
 }) {
-  useObservable(recent.places);
+  const places = useObservable(recent.places);
   useEffect(() => {
     void recent.load();
   }, [recent]);
-  const shown = recent.matching(query);
+  // The search screen draws again for every step of a search (its progress, each answer): the
+  // history is folded and filtered again only when it or the typed text changes.
+  const shown = useMemo(() => recent.matching(query), [recent, places, query]);
   if (shown.length === 0) return null;
   return (
     <section className="recent-places" aria-label="Gần đây" style={{ marginInline: common.paddingTop }}>
