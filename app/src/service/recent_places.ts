@@ -106,13 +106,14 @@ export class RecentPlaces {
 
   /**
    * The places whose name, label or code hold the typed text, tone marks and case aside; a code
-   * also matches without its "+" and spaces. All of them for an empty text.
+   * also matches without its "+" and spaces. All of them for an empty text. `places` is the
+   * history as a screen last drew it, the one kept now by default.
    */
-  matching(text: string): Feature[] {
+  matching(text: string, places: Feature[] = this.places.value): Feature[] {
     const query = foldForMatching(text);
-    if (!query) return this.places.value;
+    if (!query) return places;
     const compactQuery = query.replace(/[\s+]/g, '');
-    return this.places.value.filter((place) => {
+    return places.filter((place) => {
       const properties = place.properties;
       const words = foldForMatching(`${properties?.name ?? ''} ${properties?.label ?? ''}`);
       const code = (codeOf(place) ?? '').toLowerCase();

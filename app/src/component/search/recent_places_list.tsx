@@ -42,7 +42,7 @@ export function RecentPlacesList({
   }, [recent]);
   // The search screen draws again for every step of a search (its progress, each answer): the
   // history is folded and filtered again only when it or the typed text changes.
-  const shown = useMemo(() => recent.matching(query), [recent, places, query]);
+  const shown = useMemo(() => recent.matching(query, places), [recent, places, query]);
   if (shown.length === 0) return null;
   return (
     <section className="recent-places" aria-label="Gần đây" style={{ marginInline: common.paddingTop }}>
