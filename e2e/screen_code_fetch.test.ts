@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
@@ -108,17 +108,30 @@ describe('a dialog whose code cannot be fetched', () => {
   });
 });
 
+const readerChunk = /\/reader-[^/]*\.js$/;
+
+/** A phone with a camera, its code reader cut off, on the QR tab. */
+async function qrTabWithoutReader(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  cut: { open: boolean };
+  qrTab: Locator;
+}> {
+  const context = await newPhone(env.browser);
+  withSecretScan(context);
+  await installFakeCamera(context);
+  const cut = await cutChunk(context, readerChunk);
+  const page = await context.newPage();
+  await page.goto(`${env.sandbox.ctx.origin}/`);
+  await closeSignInPrompts(page);
+  const qrTab = page.getByRole('tab', { name: 'Quét mã QR' });
+  await qrTab.click();
+  return { context, page, cut, qrTab };
+}
+
 describe('the QR tab whose code reader cannot be fetched', () => {
   it('says so rather than that the camera is refused, and reads once the tab is back with the network', async () => {
-    const context = await newPhone(env.browser);
-    withSecretScan(context);
-    await installFakeCamera(context);
-    const cut = await cutChunk(context, /\/reader-[^/]*\.js$/);
-    const page = await context.newPage();
-    await page.goto(`${env.sandbox.ctx.origin}/`);
-    await closeSignInPrompts(page);
-    const qrTab = page.getByRole('tab', { name: 'Quét mã QR' });
-    await qrTab.click();
+    const { context, page, cut, qrTab } = await qrTabWithoutReader();
     const message = page.locator('.qr-camera__message');
     await expect
       .poll(() => message.textContent(), { timeout: 10_000 })
@@ -136,14 +149,7 @@ describe('the QR tab whose code reader cannot be fetched', () => {
   });
 
   it('offers "Thử lại" with its message, which reads without leaving the tab once the network is back', async () => {
-    const context = await newPhone(env.browser);
-    withSecretScan(context);
-    await installFakeCamera(context);
-    const cut = await cutChunk(context, /\/reader-[^/]*\.js$/);
-    const page = await context.newPage();
-    await page.goto(`${env.sandbox.ctx.origin}/`);
-    await closeSignInPrompts(page);
-    await page.getByRole('tab', { name: 'Quét mã QR' }).click();
+    const { context, page, cut, qrTab } = await qrTabWithoutReader();
     const failure = page.locator('.qr-camera__failure');
     await expect
       .poll(() => failure.locator('.qr-camera__message').textContent(), { timeout: 10_000 })
@@ -152,7 +158,7 @@ describe('the QR tab whose code reader cannot be fetched', () => {
     await expectAccessible(page, 'QR tab whose reader cannot be fetched');
 
     // Still offline: tried again, told again.
-    const fetched = page.waitForEvent('requestfailed', (r) => /\/reader-[^/]*\.js$/.test(r.url()));
+    const fetched = page.waitForEvent('requestfailed', (r) => readerChunk.test(r.url()));
     await retry.click();
     await fetched;
     await expect.poll(() => retry.isEnabled(), { timeout: 10_000 }).toBe(true);
@@ -164,7 +170,7 @@ describe('the QR tab whose code reader cannot be fetched', () => {
       .poll(() => page.locator('.qr-camera').getAttribute('data-camera'), { timeout: 10_000 })
       .toBe('on');
     expect(await failure.count()).toBe(0);
-    expect(await page.getByRole('tab', { name: 'Quét mã QR' }).getAttribute('aria-selected')).toBe('true');
+    expect(await qrTab.getAttribute('aria-selected')).toBe('true');
     await context.close();
   });
 });
