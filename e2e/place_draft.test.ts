@@ -91,6 +91,9 @@ describe('a half-filled place form across a reload', () => {
     await page.locator('.saved-new-point').waitFor({ state: 'detached' });
     await expect.poll(() => keptDraft(page)).toBeNull();
     await page.reload();
+    // The home screen looks for a draft as it is made, before its map: once the map is there, the
+    // start has looked, and a draft written now is not the one it finds.
+    await page.locator('[data-testid=home-map][data-map-state]:not([data-map-state=loading])').waitFor();
     await expect.poll(() => panel(page).count()).toBe(0);
     expect(await page.locator('.saved-new-point').count()).toBe(0);
 

@@ -99,6 +99,9 @@ describe('a failing sandbox never leaves a screen blocked', () => {
     const page = await context.newPage();
     await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
     await expect.poll(() => notifications(page), { timeout: 15_000 }).toContain(lookupFailed);
+    // Signed out, the sign-in prompt comes by itself once the map has drawn its first view, which the
+    // lookup's notice waits for too: both come together, and the prompt is closed like any other.
+    await closeSignInPrompts(page);
     await tapDialogsAway(page);
     await expectUnblocked(page);
     expect(await page.locator('.place-card__code').count()).toBe(0);
