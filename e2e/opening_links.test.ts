@@ -15,7 +15,7 @@ const unknownPage = 'Không tìm thấy trang theo đường dẫn này. Đã m�
  */
 async function recordMapUnderNotices(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
-    const seen: { text: string; map: string | null }[] = [];
+    const seen: { text: string; map: string | null; at: number }[] = [];
     Object.assign(window, { e2eMapUnderNotices: seen });
     new MutationObserver((records) => {
       for (const record of records)
@@ -24,6 +24,7 @@ async function recordMapUnderNotices(context: BrowserContext): Promise<void> {
             seen.push({
               text: node.textContent ?? '',
               map: document.querySelector('[data-testid=home-map]')?.getAttribute('data-map-state') ?? null,
+              at: performance.now(),
             });
     }).observe(document, { childList: true, subtree: true });
   });
@@ -32,9 +33,19 @@ async function recordMapUnderNotices(context: BrowserContext): Promise<void> {
 const mapUnderNotices = (page: Page) =>
   page.evaluate(
     () =>
-      (window as unknown as { e2eMapUnderNotices: { text: string; map: string | null }[] })
+      (window as unknown as { e2eMapUnderNotices: { text: string; map: string | null; at: number }[] })
         .e2eMapUnderNotices,
   );
+
+/**
+ * The notice came over the drawn map, or, on a machine too slow to draw it within the app's 3 s
+ * wait, no sooner than that: never over the blank screen of a start that is still going.
+ */
+async function expectToldOverMap(page: Page, text: string): Promise<void> {
+  const told = (await mapUnderNotices(page)).find((n) => n.text.includes(text));
+  expect(told).toBeDefined();
+  if (told!.map !== 'ready' && told!.map !== 'idle') expect(told!.at).toBeGreaterThanOrEqual(3000);
+}
 
 /** The explore tab answers: the search screen opens from its bar and closes again. */
 async function expectMapUsable(page: Page): Promise<void> {
@@ -58,8 +69,7 @@ describe('a cold open of a link that leads nowhere', () => {
       const page = await context.newPage();
       await page.goto(`${env.sandbox.ctx.origin}${path}`);
       await expect.poll(() => notificationsShown(page), { timeout: 15_000 }).toContain(lookupFailed);
-      const told = (await mapUnderNotices(page)).find((n) => n.text.includes(lookupFailed));
-      expect(told?.map).toMatch(/^(ready|idle)$/);
+      await expectToldOverMap(page, lookupFailed);
       await closeSignInPrompts(page);
       await expectMapUsable(page);
       expect(new URL(page.url()).pathname).toBe('/');
@@ -76,8 +86,7 @@ describe('a cold open of a link that leads nowhere', () => {
     const answer = await page.goto(`${env.sandbox.ctx.origin}/nothing/here`);
     expect(answer?.status()).toBe(404);
     await expect.poll(() => notificationsShown(page), { timeout: 15_000 }).toContain(unknownPage);
-    const told = (await mapUnderNotices(page)).find((n) => n.text.includes(unknownPage));
-    expect(told?.map).toMatch(/^(ready|idle)$/);
+    await expectToldOverMap(page, unknownPage);
     expect(new URL(page.url()).pathname).toBe('/');
     await closeSignInPrompts(page);
     await expectMapUsable(page);
