@@ -19,6 +19,11 @@ export function foldForMatching(text: string): string {
     .trim();
 }
 
+/** A code, or a text typed to find one, for matching: without "+" and spaces, lower case. */
+export function codeForMatching(text: string): string {
+  return text.replace(/[\s+]/g, '').toLowerCase();
+}
+
 function codeOf(feature: Feature): string | null {
   return feature.properties?.smartcode ?? null;
 }
@@ -112,11 +117,11 @@ export class RecentPlaces {
   matching(text: string, places: Feature[] = this.places.value): Feature[] {
     const query = foldForMatching(text);
     if (!query) return places;
-    const compactQuery = query.replace(/[\s+]/g, '');
+    const compactQuery = codeForMatching(query);
     return places.filter((place) => {
       const properties = place.properties;
       const words = foldForMatching(`${properties?.name ?? ''} ${properties?.label ?? ''}`);
-      const code = (codeOf(place) ?? '').toLowerCase();
+      const code = codeForMatching(codeOf(place) ?? '');
       return words.includes(query) || (compactQuery.length > 0 && code.includes(compactQuery));
     });
   }

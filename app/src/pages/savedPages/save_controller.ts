@@ -120,6 +120,10 @@ export class SavedController {
   categoryOptions: CategoryOption[] = [];
   groupPlaces = new GetItemGroupEntiry();
   readonly groupPlacesState = new QuietObservable<FetchAPIState>(FetchAPIState.NONE);
+  /** How many places the open group holds, as its first page said; null when the service did not say. */
+  groupPlacesTotal: number | null = null;
+  /** True while later pages of the open group are still being fetched: `groupPlaces` holds a part. */
+  groupPlacesComing = false;
   /** The map place being saved; only its properties' `smartcode` and `postcode` are used. */
   currentFeature = new Feature();
   /** The saved place being edited: its id, `categoryIds` and `groupIds` only. */
@@ -204,35 +208,48 @@ export class SavedController {
     const load = ++this.placesLoad;
     const current = () => load === this.placesLoad;
     this.groupPlacesState.setQuietly(FetchAPIState.NONE);
+    this.groupPlacesTotal = null;
+    this.groupPlacesComing = false;
     try {
       const api = new ApiService();
       const first = await api.getItemGroupPage(groupId, 0, this.pages.first);
       if (!current()) return null;
       let answer = first.page;
-      this.groupPlaces = answer;
-      this.groupPlacesState.value = FetchAPIState.OK;
-      this.update();
       // A service that does not page answers every place at once and says no total.
       let places = answer.data ?? [];
       let total = first.total;
-      while (total !== null && places.length < total) {
+      const morePages = () => total !== null && places.length < total;
+      this.groupPlaces = answer;
+      this.groupPlacesTotal = total;
+      this.groupPlacesComing = morePages();
+      this.groupPlacesState.value = FetchAPIState.OK;
+      this.update();
+      while (morePages()) {
         // The rows on screen are drawn, and taps answered, before the next page is asked for.
         await whenIdle();
         if (!current()) return null;
         const next = await api.getItemGroupPage(groupId, places.length, this.pages.later);
         if (!current()) return null;
         const more = next.page.data ?? [];
-        if (more.length === 0) break;
+        if (more.length === 0) {
+          // The group shrank while it was read: what came is all there is.
+          this.groupPlacesComing = false;
+          this.update();
+          break;
+        }
         places = [...places, ...more];
         total = next.total;
         answer = new GetItemGroupEntiry({ code: answer.code, message: answer.message, data: places });
         this.groupPlaces = answer;
+        this.groupPlacesTotal = total;
+        this.groupPlacesComing = morePages();
         this.update();
       }
       void this.kept.keepPlaces(groupId, answer);
       return answer;
     } catch (error) {
       if (!current()) return null;
+      this.groupPlacesComing = false;
       const kept = serviceReachable.value ? null : await this.kept.places(groupId);
       if (!current()) return null;
       if (kept) {
@@ -368,6 +385,8 @@ export class SavedController {
     this.groupData = new GroupEntity();
     this.groupOptions = [];
     this.groupPlaces = new GetItemGroupEntiry();
+    this.groupPlacesTotal = null;
+    this.groupPlacesComing = false;
     this.placesLoad++;
     this.message = message;
     this.groupsState.value = FetchAPIState.ERROR;

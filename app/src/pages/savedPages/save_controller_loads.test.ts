@@ -190,11 +190,19 @@ describe('getItetmGroup', () => {
     // What the screen draws at each notice: the names of the places held so far.
     const drawn: string[][] = [];
     paged.listen(() => drawn.push((paged.groupPlaces.data ?? []).map((p) => p.name ?? '')));
+    // Whether the screen is told that more places are still coming, at each notice.
+    const progress: { total: number | null; coming: boolean }[] = [];
+    paged.listen(() => progress.push({ total: paged.groupPlacesTotal, coming: paged.groupPlacesComing }));
 
     const answer = await paged.getItetmGroup(group.id!);
     await delivered();
 
     expect(drawn).toEqual([names.slice(0, 2), names.slice(0, 5), names]);
+    expect(progress).toEqual([
+      { total: 7, coming: true },
+      { total: 7, coming: true },
+      { total: 7, coming: false },
+    ]);
     expect(answer).toBe(paged.groupPlaces);
     expect(answer?.data?.map((p) => p.name)).toEqual(names);
     expect(paged.groupPlacesState.value).toBe(FetchAPIState.OK);
@@ -209,6 +217,7 @@ describe('getItetmGroup', () => {
       const paged = new SavedController(undefined, undefined, { first: 2, later: 3 });
       const answer = await paged.getItetmGroup('g1');
       expect(answer?.data?.map((p) => p.name)).toEqual(['Một', 'Hai', 'Ba']);
+      expect([paged.groupPlacesTotal, paged.groupPlacesComing]).toEqual([null, false]);
       expect(recorder.requests.map((r) => r.target)).toEqual([
         '/kadro/address/get-address-by-group?groupId=g1&offset=0&limit=2',
       ]);

@@ -196,7 +196,13 @@ export class SavePageActions {
       this.openingGroup = false;
     }
     void appNavigator.push<void>((handle) => (
-      <DetailScreen id={id} name={name} onClose={() => handle.pop()} loadStarted />
+      <DetailScreen
+        id={id}
+        name={name}
+        onClose={() => handle.pop()}
+        interceptBack={handle.interceptBack}
+        loadStarted
+      />
     ));
   }
 

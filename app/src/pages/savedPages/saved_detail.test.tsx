@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { RootController } from '../../component/root_controller';
@@ -153,6 +153,128 @@ describe('DetailScreen', () => {
       setConfig(sandbox.config);
       await recorder.close();
     }
+  });
+});
+
+/** A new group holding a place at each position, saved under the name and note given. */
+async function groupOf(
+  groupName: string,
+  places: { name: string; remark: string; lat: number; lon: number }[],
+) {
+  const api = new ApiService();
+  const group = (await api.createGroup(groupName)).data!;
+  const codes: string[] = [];
+  for (const place of places) {
+    const found = await api.reverseApi(realText(place.lat), realText(place.lon));
+    const feature = found.data!.features!.find((f) => f.properties?.smartcode)!;
+    const [long, lat] = feature.geometry!.coordinates!;
+    const code = feature.properties!.smartcode!;
+    const created = await api.createPoint2(
+      new CreatePointEntity({
+        kadroCode: code,
+        name: place.name,
+        remark: place.remark,
+        detailAddress: 'Hoàn Kiếm, Hà Nội',
+        lat,
+        long,
+        categoryIds: [],
+        groupIds: [group.id!],
+      }),
+    );
+    expect(created?.code).toBe('OK');
+    codes.push(code);
+  }
+  return { groupId: group.id!, codes };
+}
+
+describe('DetailScreen, finding a place in the group', () => {
+  const places = [
+    { name: 'Hồ Gươm', remark: 'Đi dạo buổi tối', lat: 21.0285, lon: 105.8522 },
+    { name: 'Chợ Đồng Xuân', remark: 'Mua vải', lat: 21.0375, lon: 105.8492 },
+    { name: 'Nhà hát Lớn', remark: 'Xem hòa nhạc', lat: 21.0245, lon: 105.8572 },
+  ];
+  // One group for these tests: the service keeps one saved place per position.
+  let groupId: string;
+  let codes: string[];
+  beforeAll(async () => {
+    ({ groupId, codes } = await groupOf('Tìm', places));
+  });
+  const field = () => screen.getByRole('searchbox', { name: 'Tìm trong nhóm' });
+  const names = () => Array.from(document.querySelectorAll('.place-row__name'), (n) => n.textContent);
+
+  it('filters the rows as the user types, says how many, and a back press clears the text first', async () => {
+    let back: (() => boolean) | undefined;
+    let closed = 0;
+    render(
+      <DetailScreen id={groupId} name="Tìm" onClose={() => closed++} interceptBack={(h) => (back = h)} />,
+    );
+    await screen.findByText('Hồ Gươm');
+    expect(screen.getByRole('status').textContent).toBe('3 địa điểm');
+
+    fireEvent.change(field(), { target: { value: 'dong xuan' } });
+    await expect.poll(names).toEqual(['Chợ Đồng Xuân']);
+    expect(screen.getByRole('status').textContent).toBe('1 / 3 địa điểm');
+    // The note is searched too, without its tone marks.
+    fireEvent.change(field(), { target: { value: 'hoa nhac' } });
+    await expect.poll(names).toEqual(['Nhà hát Lớn']);
+    fireEvent.change(field(), { target: { value: 'bệnh viện' } });
+    await expect.poll(() => screen.getByRole('status').textContent).toBe('Không có địa điểm nào khớp');
+    expect(names()).toEqual([]);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Xóa nội dung tìm' }));
+    await expect.poll(names).toEqual(['Hồ Gươm', 'Chợ Đồng Xuân', 'Nhà hát Lớn']);
+    expect(document.activeElement).toBe(field());
+
+    fireEvent.change(field(), { target: { value: 'ho guom' } });
+    await expect.poll(names).toEqual(['Hồ Gươm']);
+    let took = false;
+    act(() => {
+      took = back!();
+    });
+    expect(took).toBe(true);
+    expect((field() as HTMLInputElement).value).toBe('');
+    await expect.poll(names).toHaveLength(3);
+    expect(closed).toBe(0);
+    expect(back!()).toBe(false);
+  });
+
+  it('finds a place by its code, with or without "+", and a tap on a found row shows that place', async () => {
+    let closed = 0;
+    root.currentIndex.value = 1;
+    const view = render(<DetailScreen id={groupId} name="Mã" onClose={() => closed++} />);
+    await screen.findByText('Hồ Gươm');
+    const withPlus = `${codes[2].slice(0, 8)}+${codes[2].slice(8)}`.toLowerCase();
+    fireEvent.change(field(), { target: { value: withPlus } });
+    await expect.poll(names).toEqual(['Nhà hát Lớn']);
+
+    const published: string[] = [];
+    const watch = hub.barCode.listen((text) => published.push(text));
+    fireEvent.click(screen.getByRole('button', { name: /Nhà hát Lớn/ }));
+    watch.cancel();
+    expect(published).toEqual([codes[2]]);
+    expect(root.currentIndex.value).toBe(0);
+    expect(closed).toBe(1);
+    view.unmount();
+
+    // Coming back to the group for the next place finds the text and its rows as they were left.
+    render(<DetailScreen id={groupId} name="Mã" onClose={() => closed++} />);
+    await expect.poll(names).toEqual(['Nhà hát Lớn']);
+    expect((field() as HTMLInputElement).value).toBe(withPlus);
+    // Leaving by the back control forgets it.
+    fireEvent.click(screen.getByRole('button', { name: 'Quay lại' }));
+    view.unmount();
+  });
+
+  it('opens with every place after the group was left by its back control', async () => {
+    const first = render(<DetailScreen id={groupId} name="Lại" onClose={() => {}} />);
+    await screen.findByText('Hồ Gươm');
+    fireEvent.change(field(), { target: { value: 'cho' } });
+    await expect.poll(names).toEqual(['Chợ Đồng Xuân']);
+    fireEvent.click(screen.getByRole('button', { name: 'Quay lại' }));
+    first.unmount();
+    render(<DetailScreen id={groupId} name="Lại" onClose={() => {}} />);
+    await expect.poll(names).toHaveLength(3);
+    expect((field() as HTMLInputElement).value).toBe('');
   });
 });
 

@@ -2,7 +2,17 @@ import './saved_detail.css';
 
 import { IonIcon } from '@ionic/react';
 import { arrowBack, heart } from 'ionicons/icons';
-import { type CSSProperties, memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { remPx, type RowSpan, useRemPx, useRowSpan } from '../../component/fixed_rows';
 import { FixedRowsList } from '../../component/fixed_rows_list';
@@ -15,6 +25,14 @@ import { FetchAPIState } from '../../fetch_status_api';
 import { controllers } from '../../lib/registries';
 import type { ItemGroup } from '../../models/get_item_group_entiry';
 import { MyStreamController } from '../../service/stream_controller';
+import {
+  filterGroupPlaces,
+  forgetGroupQuery,
+  groupFilterStatus,
+  keepGroupQuery,
+  keptGroupQuery,
+} from './group_filter';
+import { GroupFindBar, groupFindBarLayout } from './group_find_bar';
 import { PlaceQr } from './place_qr';
 import { placeQrPx, placeRowLayout } from './place_row_layout';
 import { qrPathsAhead } from './qr_path_requests';
@@ -86,10 +104,13 @@ export function codesAround(places: readonly ItemGroup[], span: RowSpan): string
 function PlaceList({
   places,
   scroller,
+  start,
   onChoose,
 }: {
   places: readonly ItemGroup[];
   scroller: HTMLDivElement | null;
+  /** Distance from the scroller's top to the first row, px. */
+  start: number;
   onChoose: (item: ItemGroup) => void;
 }) {
   const remPx = useRemPx();
@@ -97,8 +118,8 @@ function PlaceList({
   const layout = {
     count: places.length,
     rowHeight: rows.height,
-    // The header above the list scrolls away with the rows; its height is fixed.
-    start: headerHeight + headerGap,
+    // The header and the search bar above the list scroll away with the rows; their heights are fixed.
+    start,
     overscan: 2,
   };
   const { slots, ...span } = useRowSpan(scroller, layout);
@@ -125,20 +146,73 @@ function PlaceList({
 }
 
 /**
+ * The group's places with the search bar above them, filtered on the device as the user types. A
+ * new text brings the list's top back under the bar, where its first match is; a page of places
+ * that comes meanwhile is filtered as it comes, and the rows in view stay where they are.
+ */
+function FoundPlaces({
+  places,
+  coming,
+  total,
+  text,
+  onText,
+  scroller,
+  onChoose,
+}: {
+  places: readonly ItemGroup[];
+  coming: boolean;
+  total: number | null;
+  text: string;
+  onText: (text: string) => void;
+  scroller: HTMLDivElement | null;
+  onChoose: (item: ItemGroup) => void;
+}) {
+  const remPx = useRemPx();
+  const bar = useMemo(() => groupFindBarLayout(remPx), [remPx]);
+  // The field shows each key at once; the list follows when the browser has time for it, so
+  // typing never waits on the rows of a long group.
+  const query = useDeferredValue(text);
+  const shown = useMemo(() => filterGroupPlaces(places, query), [places, query]);
+  const status = groupFilterStatus({
+    filtering: query.trim() !== '',
+    shown: shown.length,
+    loaded: places.length,
+    total,
+    coming,
+  });
+  const listTop = headerHeight + headerGap;
+  const lastQuery = useRef(query);
+  useLayoutEffect(() => {
+    if (lastQuery.current === query) return;
+    lastQuery.current = query;
+    if (scroller && scroller.scrollTop > listTop) scroller.scrollTop = listTop;
+  }, [query, scroller, listTop]);
+  return (
+    <>
+      <GroupFindBar text={text} status={status} layout={bar} onText={onText} />
+      <PlaceList places={shown} scroller={scroller} start={listTop + bar.height} onChoose={onChoose} />
+    </>
+  );
+}
+
+/**
  * The places of one group, opened from the groups screen. `loadStarted`: the opener has already
  * asked `SavedController` for this group's places, so the screen shows that load instead of
- * starting its own.
+ * starting its own. `interceptBack` lets the screen take the back button first: with text in the
+ * search field, a back press clears it, and the next one closes the screen.
  */
 export function DetailScreen({
   id,
   name,
   onClose,
   loadStarted = false,
+  interceptBack,
 }: {
   id: string;
   name: string;
   onClose: () => void;
   loadStarted?: boolean;
+  interceptBack?: (handler: () => boolean) => void;
 }) {
   const saved = controllers.find(SavedController);
   // Kept in state: the list follows the scroller from the moment it is in the page.
@@ -153,14 +227,36 @@ export function DetailScreen({
     setStarted(true);
   }, [saved, id]);
 
+  // A text left in the field by choosing a place is there again when the user comes back for the next.
+  const [text, setText] = useState(() => keptGroupQuery(id));
+  const typed = useRef(text);
+  useLayoutEffect(() => {
+    typed.current = text;
+  });
+  useEffect(() => {
+    interceptBack?.(() => {
+      if (typed.current === '') {
+        forgetGroupQuery();
+        return false;
+      }
+      setText('');
+      return true;
+    });
+  }, [interceptBack]);
+  const leave = useCallback(() => {
+    forgetGroupQuery();
+    onClose();
+  }, [onClose]);
+
   // One function while the screen lasts, so the rows in view are not drawn again at each scroll.
   const choose = useCallback(
     (item: ItemGroup) => {
+      keepGroupQuery(id, typed.current);
       controllers.find(MyStreamController).updateBarCode(item.kadroCode ?? '');
       controllers.find(RootController).currentIndex.value = 0;
       onClose();
     },
-    [onClose],
+    [id, onClose],
   );
 
   const state = saved.groupPlacesState.value;
@@ -170,17 +266,28 @@ export function DetailScreen({
   else if (state === FetchAPIState.ERROR)
     body = <div className="saved-centre saved-message">{saved.message}</div>;
   else if (places.length === 0) body = <div className="saved-centre saved-empty">Không có dữ liệu!</div>;
-  else body = <PlaceList places={places} scroller={scroller} onChoose={choose} />;
+  else
+    body = (
+      <FoundPlaces
+        places={places}
+        coming={saved.groupPlacesComing}
+        total={saved.groupPlacesTotal}
+        text={text}
+        onText={setText}
+        scroller={scroller}
+        onChoose={choose}
+      />
+    );
 
   return (
     <div ref={setScroller} className="saved-detail">
       <div className="saved-detail__header" style={{ height: headerHeight, marginBottom: headerGap }}>
         <img className="saved-detail__picture" src="assets/images/jpg/bg.jpg" alt="" />
-        <button type="button" className="saved-detail__back" aria-label="Quay lại" onClick={onClose}>
+        <button type="button" className="saved-detail__back" aria-label="Quay lại" onClick={leave}>
           <IonIcon aria-hidden="true" icon={arrowBack} />
         </button>
         <h1 className="saved-detail__name">{name}</h1>
-        <button type="button" className="saved-detail__badge" aria-label="Đóng" onClick={onClose}>
+        <button type="button" className="saved-detail__badge" aria-label="Đóng" onClick={leave}>
           <IonIcon aria-hidden="true" icon={heart} />
         </button>
       </div>
