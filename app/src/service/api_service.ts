@@ -162,8 +162,13 @@ export class ApiService {
 
   // The address-code service.
 
-  private send(method: RequestMethod, path: string, json?: Record<string, unknown>): Promise<HttpResponse> {
-    return this.baseRequestToken.get(method, common.endPointToken + path, { json });
+  private send(
+    method: RequestMethod,
+    path: string,
+    json?: Record<string, unknown>,
+    quiet?: boolean,
+  ): Promise<HttpResponse> {
+    return this.baseRequestToken.get(method, common.endPointToken + path, { json, quiet });
   }
 
   /**
@@ -205,12 +210,14 @@ export class ApiService {
 
   /**
    * One page of a group's places: `limit` places from `offset` on, in the order of the whole list,
-   * with how many the group holds in all (null when the answer does not say).
+   * with how many the group holds in all (null when the answer does not say). `quiet`: without the
+   * loading overlay, for a page fetched while the user is using the ones that came.
    */
   async getItemGroupPage(
     groupId: string,
     offset: number,
     limit: number,
+    { quiet = false }: { quiet?: boolean } = {},
   ): Promise<{ page: GetItemGroupEntiry; total: number | null }> {
     const response = await this.send(
       RequestMethod.GET,
@@ -219,6 +226,8 @@ export class ApiService {
         ['offset', String(offset)],
         ['limit', String(limit)],
       ]),
+      undefined,
+      quiet,
     );
     this.publish(response.statusCode);
     const page = GetItemGroupEntiry.fromJson(response.data);

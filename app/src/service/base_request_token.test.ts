@@ -88,6 +88,15 @@ describe('a successful request', () => {
     ]);
   });
 
+  it('quiet, neither shows the overlay nor closes one that another request shows', async () => {
+    server.respond = json(200, { code: 'OK', message: 'Thành công', data: [1] });
+    overlays.showLoading();
+    const pending = new BaseRequestToken().get(RequestMethod.GET, url('group/get-group'), { quiet: true });
+    expect(overlays.loadingCount.value).toBe(1);
+    expect((await pending).statusCode).toBe(200);
+    expect(overlays.loadingCount.value).toBe(1);
+  });
+
   it('signed out, sends nothing: the request needs a session and fails with the sign-in message', async () => {
     await prefs.clearAll();
     const error = await failureOf(new BaseRequestToken().get(RequestMethod.GET, url('group/get-group')));

@@ -127,14 +127,16 @@ export class BaseRequestToken {
    * Sends one request to `url` (a full address) with `json` as its body, with the loading overlay shown.
    * Resolves with the answer whose `data` is an envelope with an accepted code; fails with a
    * `StatusError`, a `FormatError`, or a `TypeError` for a body that is not a JSON object. Every open
-   * loading overlay is closed before it ends, either way.
+   * loading overlay is closed before it ends, either way. `quiet`: a request the screen shows the
+   * progress of itself, made while the user goes on using it (the later pages of a long group),
+   * neither shows the overlay, which would take the user's taps, nor closes another's.
    */
   async get(
     method: RequestMethod,
     url: string,
-    { json }: { json?: Record<string, unknown> } = {},
+    { json, quiet = false }: { json?: Record<string, unknown>; quiet?: boolean } = {},
   ): Promise<HttpResponse> {
-    showLoading();
+    if (!quiet) showLoading();
     try {
       const token = this.preferences.getString();
       let response =
@@ -162,7 +164,7 @@ export class BaseRequestToken {
       }
       return response;
     } finally {
-      closeAllLoading();
+      if (!quiet) closeAllLoading();
     }
   }
 

@@ -87,7 +87,7 @@ describe('groupFilterStatus', () => {
     [
       'none match yet, more coming',
       { ...counts, shown: 0, loaded: 20, coming: true },
-      'Không có địa điểm nào khớp trong 20 địa điểm đã tải. Đang tải thêm…',
+      'Chưa có địa điểm nào khớp. Đang tải thêm…',
     ],
   ])('%s', (_case, given, text) => {
     expect(groupFilterStatus(given)).toBe(text);

@@ -88,10 +88,10 @@ export function groupFilterStatus({ filtering, shown, loaded, total, coming }: G
     return shown === 0
       ? 'Không có địa điểm nào khớp'
       : `${counted.format(shown)} / ${counted.format(loaded)} địa điểm`;
-  const loadedText = `${counted.format(loaded)} địa điểm đã tải`;
+  // Short enough for one line at the normal text size: the bar keeps room for one (two at 200%).
   return shown === 0
-    ? `Không có địa điểm nào khớp trong ${loadedText}. Đang tải thêm…`
-    : `${counted.format(shown)} / ${loadedText}. Đang tải thêm…`;
+    ? 'Chưa có địa điểm nào khớp. Đang tải thêm…'
+    : `${counted.format(shown)} / ${counted.format(loaded)} địa điểm đã tải. Đang tải thêm…`;
 }
 
 /** The text left in a group's field when a place of it was chosen, so coming back finds it there. */

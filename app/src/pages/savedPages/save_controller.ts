@@ -228,7 +228,8 @@ export class SavedController {
         // The rows on screen are drawn, and taps answered, before the next page is asked for.
         await whenIdle();
         if (!current()) return null;
-        const next = await api.getItemGroupPage(groupId, places.length, this.pages.later);
+        // The screen says that more are coming; the overlay would take the taps on the rows and field.
+        const next = await api.getItemGroupPage(groupId, places.length, this.pages.later, { quiet: true });
         if (!current()) return null;
         const more = next.page.data ?? [];
         if (more.length === 0) {
