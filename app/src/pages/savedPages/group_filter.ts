@@ -1,3 +1,4 @@
+import { whenIdle } from '../../lib/idle';
 import type { ItemGroup } from '../../models/get_item_group_entiry';
 import { codeForMatching, foldForMatching } from '../../service/recent_places';
 
@@ -28,6 +29,28 @@ function haystackOf(place: ItemGroup): PlaceHaystack {
  * letters of the codes' alphabet, and would bring places whose names have nothing of it.
  */
 const codeFragmentMin = 3;
+
+/** Places read ahead in one idle moment: a few milliseconds' work on a slow phone. */
+const readAheadChunk = 100;
+
+/**
+ * Reads the group's places for matching while the browser has time to spare, a few at a time, so
+ * the first key typed only compares texts: reading 2,000 places on that key made it wait a frame
+ * or more. Places already read are passed over. Returns the cancel, for a screen that goes.
+ */
+export function readAheadForMatching(places: readonly ItemGroup[]): () => void {
+  let cancelled = false;
+  void (async () => {
+    for (let from = 0; from < places.length && !cancelled; from += readAheadChunk) {
+      await whenIdle();
+      if (cancelled) return;
+      for (const place of places.slice(from, from + readAheadChunk)) haystackOf(place);
+    }
+  })();
+  return () => {
+    cancelled = true;
+  };
+}
 
 /** A typed text made ready for matching many places against it. */
 export interface GroupQuery {

@@ -6,7 +6,6 @@ import {
   type CSSProperties,
   memo,
   useCallback,
-  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -23,6 +22,7 @@ import { useSavedNotices } from '../../component/saved_new_point/use_saved_notic
 import { vietnameseSample, warmRowText } from '../../component/warm_row_text';
 import { FetchAPIState } from '../../fetch_status_api';
 import { controllers } from '../../lib/registries';
+import { useValueAfterPaint } from '../../lib/use_value_after_paint';
 import type { ItemGroup } from '../../models/get_item_group_entiry';
 import { MyStreamController } from '../../service/stream_controller';
 import {
@@ -31,6 +31,7 @@ import {
   groupFilterStatus,
   keepGroupQuery,
   keptGroupQuery,
+  readAheadForMatching,
 } from './group_filter';
 import { GroupFindBar, groupFindBarLayout } from './group_find_bar';
 import { PlaceQr } from './place_qr';
@@ -99,9 +100,10 @@ export function codesAround(places: readonly ItemGroup[], span: RowSpan): string
  * The places, below the screen's header in the same scroller. Only the rows in view are in the page,
  * all of one height (in rem, so it follows the text size), so a group of thousands of places, each
  * with its QR image, opens and scrolls like one of ten: nothing is measured, and a row that comes in
- * takes over the elements of one that left.
+ * takes over the elements of one that left. Drawn again when its places change, not at each key
+ * typed in the field above it.
  */
-function PlaceList({
+const PlaceList = memo(function PlaceList({
   places,
   scroller,
   start,
@@ -143,7 +145,7 @@ function PlaceList({
       renderRow={(index) => <PlaceRow item={places[index]} onChoose={onChoose} />}
     />
   );
-}
+});
 
 /**
  * The group's places with the search bar above them, filtered on the device as the user types. A
@@ -169,10 +171,11 @@ function FoundPlaces({
 }) {
   const remPx = useRemPx();
   const bar = useMemo(() => groupFindBarLayout(remPx), [remPx]);
-  // The field shows each key at once; the list follows when the browser has time for it, so
-  // typing never waits on the rows of a long group.
-  const query = useDeferredValue(text);
+  // The field draws each key in the frame after it; the list follows in the next, so typing never
+  // waits on laying out and painting the rows of a long group.
+  const query = useValueAfterPaint(text);
   const shown = useMemo(() => filterGroupPlaces(places, query), [places, query]);
+  useEffect(() => readAheadForMatching(places), [places]);
   const status = groupFilterStatus({
     filtering: query.trim() !== '',
     shown: shown.length,
@@ -181,15 +184,26 @@ function FoundPlaces({
     coming,
   });
   const listTop = headerHeight + headerGap;
+  // Whether the list was scrolled under the bar at the last key: read as the key comes, while the
+  // page is laid out, not after the rows changed, which would lay it out again on the spot.
+  const scrolledPast = useRef(false);
+  const type = useCallback(
+    (typed: string) => {
+      scrolledPast.current = (scroller?.scrollTop ?? 0) > listTop;
+      onText(typed);
+    },
+    [scroller, listTop, onText],
+  );
   const lastQuery = useRef(query);
   useLayoutEffect(() => {
     if (lastQuery.current === query) return;
     lastQuery.current = query;
-    if (scroller && scroller.scrollTop > listTop) scroller.scrollTop = listTop;
+    if (scroller && scrolledPast.current) scroller.scrollTop = listTop;
+    scrolledPast.current = false;
   }, [query, scroller, listTop]);
   return (
     <>
-      <GroupFindBar text={text} status={status} layout={bar} onText={onText} />
+      <GroupFindBar text={text} status={status} layout={bar} onText={type} />
       <PlaceList places={shown} scroller={scroller} start={listTop + bar.height} onChoose={onChoose} />
     </>
   );
