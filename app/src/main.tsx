@@ -1,3 +1,5 @@
+// First, so that start-up's questions to the browser are on their way while the rest is run.
+import './platform/early_start';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -13,6 +15,7 @@ import { prepareStyleDirectory, writeMapStyle } from './component/mapbox/map_sty
 import { StartupFailure } from './component/startup_failure';
 import { platform, preparePlatform } from './platform';
 import { handleSignInCallback } from './platform/auth_browser/web_callback';
+import { fetchSettingsAhead } from './platform/early_start';
 import { config, ConfigError, loadConfig, setConfig } from './service/config';
 import { registerAppShellCache } from './service/service_worker';
 import { SharedPreferencesManager } from './service/shared_preferences_manager';
@@ -29,7 +32,8 @@ async function main(): Promise<void> {
     // the settings are fetched, and the start-up below waits for them in its turn.
     SharedPreferencesManager.getInstance().catch(() => {});
     prepareStyleDirectory().catch(() => {});
-    setConfig(await loadConfig(new URL(`${import.meta.env.BASE_URL}config.json`, location.origin).href));
+    const settingsUrl = new URL(`${import.meta.env.BASE_URL}config.json`, location.origin).href;
+    setConfig(await loadConfig(settingsUrl, fetchSettingsAhead));
     // In the sign-in popup the app only hands the identity server's answer back to its opener.
     if (await handleSignInCallback(config())) return;
     // The home map needs its style file a moment after the first screen: it is written meanwhile,
