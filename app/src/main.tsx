@@ -10,6 +10,7 @@ import './theme.css';
 import { createRoot } from 'react-dom/client';
 
 import { MyApp, setupIonic } from './app';
+import { loadMapLibrary } from './component/mapbox/map_library';
 import { prefetchHomeMap } from './component/mapbox/map_prefetch';
 import { prepareStyleDirectory, writeMapStyle } from './component/mapbox/map_style';
 import { StartupFailure } from './component/startup_failure';
@@ -21,6 +22,11 @@ import { registerAppShellCache } from './service/service_worker';
 import { SharedPreferencesManager } from './service/shared_preferences_manager';
 import { prepareApp } from './service/startup';
 
+/** Whether this window may be the sign-in popup, opened to receive the identity server's answer. */
+function mayBeSignInPopup(): boolean {
+  return window.opener !== null && new URLSearchParams(location.search).has('state');
+}
+
 /** Start-up: the settings first, then the registries and the permission step, then the first screen. */
 async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
@@ -28,6 +34,10 @@ async function main(): Promise<void> {
     // At once on the web; a phone's plugins are fetched first.
     await preparePlatform();
     registerAppShellCache(platform().kind);
+    // The map library takes a good while to be compiled and run once asked for: asked for now, it is
+    // run while start-up waits for the browser's answers and the first screen is drawn, and its workers
+    // are warm when the home map is made. The sign-in popup, which never shows a map, goes without.
+    if (!mayBeSignInPopup()) void loadMapLibrary().catch(() => {});
     // The token store and the map style's directory take a few round trips to storage: they run while
     // the settings are fetched, and the start-up below waits for them in its turn.
     SharedPreferencesManager.getInstance().catch(() => {});
