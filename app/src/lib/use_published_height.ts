@@ -12,12 +12,18 @@ export function usePublishedHeight(element: RefObject<HTMLElement | null>, prope
     if (!target) return;
     const root = document.documentElement.style;
     const publish = () => root.setProperty(property, `${target.getBoundingClientRect().height}px`);
-    publish();
     // jsdom has no ResizeObserver; the height measured once stands there.
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
-    observer?.observe(target);
+    if (typeof ResizeObserver === 'undefined') {
+      publish();
+      return () => root.removeProperty(property);
+    }
+    // The observer tells the first height too, once the frame has laid the page out and before it
+    // is painted: measured here, in the commit, the height would cost a layout of the whole page of
+    // its own, which the first screen waits for (until then the style sheets' own estimate stands).
+    const observer = new ResizeObserver(publish);
+    observer.observe(target);
     return () => {
-      observer?.disconnect();
+      observer.disconnect();
       root.removeProperty(property);
     };
   }, [element, property]);

@@ -24,13 +24,29 @@ async function fix(options: { highAccuracy: boolean }): Promise<GeolocationPosit
   }
 }
 
-async function permissionStatus(): Promise<PermissionStatus | null> {
+async function queryPermission(): Promise<PermissionStatus | null> {
   if (!navigator.permissions?.query) return null;
   try {
     return await navigator.permissions.query({ name: 'geolocation' });
   } catch {
     return null;
   }
+}
+
+let askedAhead: Promise<PermissionStatus | null> | null = null;
+
+/**
+ * Asks for the permission's state before start-up reads it: the first read takes this answer (the
+ * status it gives follows later changes), later reads ask anew.
+ */
+export function askPermissionAhead(): void {
+  askedAhead ??= queryPermission();
+}
+
+function permissionStatus(): Promise<PermissionStatus | null> {
+  const asked = askedAhead ?? queryPermission();
+  askedAhead = null;
+  return asked;
 }
 
 async function permissionState(): Promise<PermissionState | null> {

@@ -26,6 +26,26 @@ function openDatabase(): Promise<IDBDatabase> {
   return request(open);
 }
 
+let listedAhead: Promise<IDBDatabaseInfo[]> | null = null;
+
+/**
+ * Asks for the page's databases before the store is first read, where the browser can tell: the
+ * first read takes this answer instead of asking again.
+ */
+export function listDatabasesAhead(): void {
+  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return;
+  listedAhead ??= indexedDB.databases();
+  // A refusal is the first read's to handle.
+  listedAhead.catch(() => {});
+}
+
+/** The answer asked for ahead, once; later checks ask anew (a value may have been written since). */
+function listDatabases(): Promise<IDBDatabaseInfo[]> {
+  const listed = listedAhead ?? indexedDB.databases();
+  listedAhead = null;
+  return listed;
+}
+
 /**
  * IndexedDB holding each value encrypted with AES-GCM under a non-extractable key. The key itself is
  * stored as a CryptoKey object, which the page can use but never read out, so the raw tokens are never
@@ -42,8 +62,7 @@ export class WebSecureStore implements SecureStore {
    */
   private mayHoldValues(): Promise<boolean> {
     if (this.ready || typeof indexedDB.databases !== 'function') return Promise.resolve(true);
-    this.checking ??= indexedDB
-      .databases()
+    this.checking ??= listDatabases()
       .then(
         (databases) => databases.some((database) => database.name === databaseName),
         () => true,
