@@ -15,8 +15,11 @@ export class GlobalBindings {
     controllers.put(MyStreamController, new MyStreamController(platform().speech), { permanent: true });
     const saved = controllers.put(SavedController, new SavedController(), { permanent: true });
     // Signing out, by the account dialog or by a session that could not be renewed, forgets the user.
-    locator.find(SharedPreferencesManager).signedIn.listen((signedIn) => {
+    const prefs = locator.find(SharedPreferencesManager);
+    prefs.signedIn.listen((signedIn) => {
       if (!signedIn) saved.forgetUser(requestMessages.unauthorisedGet);
     });
+    // A sign-in in another tab: its groups are shown here as after a sign-in of this one.
+    prefs.onSignedInElsewhere(() => void saved.loadGroups());
   }
 }
