@@ -17,8 +17,10 @@ export function AppNavigatorHost() {
   useEffect(() => platform().backButton.onBack(handleBackPress), []);
   return (
     <>
-      {pages.map((page) => (
-        <PushedPageFrame key={page.id}>{page.element}</PushedPageFrame>
+      {pages.map((page, i) => (
+        <PushedPageFrame key={page.id} covered={i < pages.length - 1}>
+          {page.element}
+        </PushedPageFrame>
       ))}
     </>
   );

@@ -6,6 +6,7 @@ import { controllers } from '../lib/registries';
 import { useObservable } from '../lib/use_observable';
 import { usePublishedHeight } from '../lib/use_published_height';
 import { HomePage } from '../pages/home_page/home_page';
+import { appNavigator } from './app_navigator';
 import { useFirstScreenDrawn } from './first_screen';
 import { lazyScreen } from './lazy_screen';
 import { RootController, type ScreenModel } from './root_controller';
@@ -75,8 +76,11 @@ export function Root() {
   const firstScreenDrawn = useFirstScreenDrawn();
   const [chosen, setChosen] = useState<readonly number[]>([index]);
   if (!chosen.includes(index)) setChosen([...chosen, index]);
+  // Under a pushed page the shell is out of sight: the keyboard's Tab and a screen reader must not
+  // wander through its map and tab bar behind the page.
+  const covered = useObservable(appNavigator.pages).length > 0;
   return (
-    <div className="shell">
+    <div className="shell" inert={covered} aria-hidden={covered || undefined}>
       <div className="shell__pages">
         {controller.menuPages.map((model, i) => (
           <div

@@ -32,9 +32,10 @@ function focusTitleOf(frame: HTMLElement): () => void {
 /**
  * One page pushed above the shell: focus goes into it and to its title as it opens, and back to
  * the control that opened it when it closes, so a keyboard or screen-reader user never loses
- * their place behind the page. Escape in it does what the back button does.
+ * their place behind the page. Escape in it does what the back button does. A page `covered` by
+ * another pushed over it is out of reach, as the shell under them all is.
  */
-export function PushedPageFrame({ children }: { children: ReactNode }) {
+export function PushedPageFrame({ children, covered = false }: { children: ReactNode; covered?: boolean }) {
   const frame = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -49,6 +50,8 @@ export function PushedPageFrame({ children }: { children: ReactNode }) {
       ref={frame}
       className="pushed-page"
       tabIndex={-1}
+      inert={covered}
+      aria-hidden={covered || undefined}
       // Escape is a keyboard's back button: the page (or the step within it) closes.
       onKeyDown={(event) => {
         if (event.key !== 'Escape' || event.defaultPrevented) return;
