@@ -5,8 +5,11 @@ import { useEffect, useRef } from 'react';
 import { useObservable } from '../lib/use_observable';
 import { logger } from '../service/logger';
 import { type DialogAnswer, type DialogRequest, openDialogs } from './dialogs';
+import { useFirstScreenDrawn } from './first_screen';
 import { screenLoadFailedMessage } from './lazy_screen';
 import { showNotification } from './overlay_store';
+
+const loadAlertPresenter = () => import('./alert_presenter');
 
 /** The text field of a text input dialog, once it is on screen: its text selected, ready to edit. */
 function selectTextField(alert: HTMLElement): void {
@@ -26,6 +29,14 @@ function selectTextField(alert: HTMLElement): void {
 export function DialogHost() {
   const dialogs = useObservable(openDialogs);
   const showing = useRef<number | null>(null);
+
+  // The alert's code is fetched once the first screen is drawn, not with the first dialog: the
+  // dialogs that tell of a dropped connection ("Không có kết nối") come exactly when it cannot be
+  // fetched, and would give way to a notice about a screen instead.
+  const firstScreenDrawn = useFirstScreenDrawn();
+  useEffect(() => {
+    if (firstScreenDrawn) loadAlertPresenter().catch(() => {});
+  }, [firstScreenDrawn]);
 
   useEffect(() => {
     if (showing.current !== null) return;
@@ -67,7 +78,7 @@ export function DialogHost() {
         },
       })),
     };
-    import('./alert_presenter')
+    loadAlertPresenter()
       .then(({ presentAlert }) =>
         presentAlert(options, {
           onDidPresent: (alert) => {

@@ -25,6 +25,21 @@ export const tappedMarkerIcon = 'assets/images/png/ic_marker_blue.png';
 export const defaultLocateBottom = 240;
 
 /** The delays that order the map's work after set-up and after a published place. */
+/**
+ * Adds a marker, or tells why it could not be: its icon is fetched with the first marker that needs
+ * it, and offline (before the app's files are kept on the device) that fetch fails. The place is on
+ * the panel all the same, and the next marker fetches the icon again.
+ */
+async function markerAdded(add: () => Promise<unknown>): Promise<boolean> {
+  try {
+    await add();
+    return true;
+  } catch (error) {
+    logger.debug(`marker not drawn: ${String(error)}`);
+    return false;
+  }
+}
+
 export const mapDelays = {
   showMap: 250,
   dataScan: 500,
@@ -208,13 +223,17 @@ export class MyMapBoxState extends ScreenState {
   async addMarker(place: MyLocation): Promise<void> {
     await this.timers.wait(mapDelays.marker);
     const controller = this.mapController;
-    if (!controller || this.disposed || !place.latLng) return;
-    await controller.addSymbol({
-      iconImage: placeMarkerIcon,
-      iconAnchor: 'bottom',
-      textAnchor: 'top',
-      geometry: place.latLng,
-    });
+    const target = place.latLng;
+    if (!controller || this.disposed || !target) return;
+    const added = await markerAdded(() =>
+      controller.addSymbol({
+        iconImage: placeMarkerIcon,
+        iconAnchor: 'bottom',
+        textAnchor: 'top',
+        geometry: target,
+      }),
+    );
+    if (!added) return;
     if (this.tappedPoint && this.tappedPoint.latitude !== 0) void this.addMarkerLocal(this.tappedPoint);
   }
 
@@ -222,13 +241,15 @@ export class MyMapBoxState extends ScreenState {
     await this.timers.wait(mapDelays.tappedMarker);
     const controller = this.mapController;
     if (!controller || this.disposed) return;
-    await controller.addSymbol({
-      iconImage: tappedMarkerIcon,
-      iconSize: 0.5,
-      iconAnchor: 'bottom',
-      textAnchor: 'top',
-      geometry: position,
-    });
+    await markerAdded(() =>
+      controller.addSymbol({
+        iconImage: tappedMarkerIcon,
+        iconSize: 0.5,
+        iconAnchor: 'bottom',
+        textAnchor: 'top',
+        geometry: position,
+      }),
+    );
   }
 
   async clear(): Promise<void> {

@@ -1,0 +1,67 @@
+import type { Page } from 'playwright-core';
+import { encodeKadroCode } from 'sandbox/testing';
+import { describe, expect, it } from 'vitest';
+
+import { dialogWithHeader, notificationsShown } from './dialog_helpers';
+import { journeyEnvironment, newPhone, recordConsole } from './harness';
+import { withSecretScan } from './reliability/secret_scan';
+import { serviceUser } from './saved_service_helpers';
+import { signInFromStart } from './sign_in_helpers';
+
+const env = journeyEnvironment();
+const hanoi = { latitude: 21.0285, longitude: 105.8542 };
+const code = encodeKadroCode(21.0312, 105.8491);
+
+const savedTab = (p: Page) => p.locator('[data-tab="Đã lưu"]');
+const groupRow = (p: Page, name: string) => savedTab(p).locator('.group-row', { hasText: name });
+
+/** Whether the page has fetched a script whose file name starts with `name`. */
+const fetchedScript = (page: Page, name: string) =>
+  page.evaluate(
+    (prefix) =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => new URL(entry.name).pathname.startsWith(`/assets/${prefix}-`)),
+    name,
+  );
+
+describe('the network dropping mid-journey', () => {
+  it('a change refused offline says "Không có kết nối" even before any dialog was shown, and goes through once back', async () => {
+    const an = await serviceUser(env.sandbox.ctx.origin, 'an', 'an12345');
+    await an.createGroup('Quán quen');
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    const page = await context.newPage();
+    const lines = recordConsole(page);
+    await page.goto(`${env.sandbox.ctx.origin}/`);
+    await signInFromStart(page);
+    // A new start on a shared link: signed in, nothing on it brings up a dialog.
+    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
+    await expect.poll(() => page.locator('.place-card').textContent()).toContain(`Mã địa chỉ: ${code}`);
+    await page.getByRole('tab', { name: 'Đã lưu' }).click();
+    await expect.poll(() => groupRow(page, 'Quán quen').textContent()).toContain('0 địa điểm');
+    // Once the first screen is drawn, the dialogs' code is on the device.
+    await expect.poll(() => fetchedScript(page, 'alert_presenter')).toBe(true);
+
+    await context.setOffline(true);
+    await page.locator('.offline-banner').waitFor();
+    await groupRow(page, 'Quán quen').getByRole('button', { name: 'Tùy chọn nhóm' }).click();
+    await page.getByRole('menuitem', { name: 'Xóa' }).click();
+    const refusal = dialogWithHeader(page, 'Không có kết nối');
+    await refusal.waitFor();
+    expect(await refusal.textContent()).toContain('Thay đổi địa điểm đã lưu cần kết nối mạng.');
+    expect(await notificationsShown(page)).not.toContainEqual(expect.stringContaining('Không tải được'));
+    await refusal.getByRole('button', { name: 'Ok' }).click();
+    await refusal.waitFor({ state: 'detached' });
+
+    // Back online: the banner goes by itself, and the same change goes through without a reload.
+    await context.setOffline(false);
+    await page.locator('.offline-banner').waitFor({ state: 'detached' });
+    await groupRow(page, 'Quán quen').getByRole('button', { name: 'Tùy chọn nhóm' }).click();
+    await page.getByRole('menuitem', { name: 'Xóa' }).click();
+    await dialogWithHeader(page, 'Xóa nhóm').getByRole('button', { name: 'Xóa' }).click();
+    await expect.poll(() => groupRow(page, 'Quán quen').count()).toBe(0);
+    expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+});
