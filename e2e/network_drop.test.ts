@@ -42,6 +42,9 @@ describe('the network dropping mid-journey', () => {
     await expect.poll(() => groupRow(page, 'Quán quen').textContent()).toContain('0 địa điểm');
     // Once the first screen is drawn, the dialogs' code is on the device.
     await expect.poll(() => fetchedScript(page, 'alert_presenter')).toBe(true);
+    // The start's own fetches are over (Ionic fetches pieces of its own once it runs): only what the
+    // journey does meets the dropped network.
+    await page.waitForLoadState('networkidle');
 
     await context.setOffline(true);
     await page.locator('.offline-banner').waitFor();
