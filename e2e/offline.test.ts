@@ -53,4 +53,41 @@ describe('the installable web app', () => {
     await expect.poll(() => banner.count()).toBe(0);
     await context.close();
   });
+
+  it('offline on a pushed page, which covers the tab bar, the banner sits at the bottom and the page ends above it', async () => {
+    const context = await newPhone(env.browser);
+    withSecretScan(context);
+    const page = await context.newPage();
+    await page.goto(`${env.sandbox.ctx.origin}/`);
+    await closeSignInPrompts(page);
+    await page.getByRole('button', { name: 'Tìm kiếm' }).click();
+    const screen = page.locator('.pushed-page');
+    await screen.waitFor();
+    await context.setOffline(true);
+    const banner = page.getByText('Bạn đang ngoại tuyến');
+    await banner.waitFor();
+    const edges = async () => {
+      const [shown, pushed] = [await banner.boundingBox(), await screen.boundingBox()];
+      const height = page.viewportSize()!.height;
+      return shown && pushed
+        ? {
+            bannerBottom: Math.round(shown.y + shown.height),
+            pageBottom: Math.round(pushed.y + pushed.height),
+            height,
+            bannerTop: Math.round(shown.y),
+          }
+        : null;
+    };
+    // Where it floated a tab bar's height up, over the page's last rows.
+    await expect
+      .poll(async () => {
+        const e = await edges();
+        return e && e.bannerBottom === e.height && e.pageBottom <= e.bannerTop;
+      })
+      .toBe(true);
+    await context.setOffline(false);
+    await expect.poll(() => banner.count()).toBe(0);
+    await expect.poll(async () => (await screen.boundingBox())?.height).toBe(page.viewportSize()!.height);
+    await context.close();
+  });
 });
