@@ -196,6 +196,14 @@ describe('the explore blocks', () => {
     const rows = page.locator('.search-page__row');
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(0);
     await expectAccessible(page, 'search with rows');
+    // The list gives the rows their side margins: each row stands 15 px in from both sides.
+    const insets = await rows.evaluateAll((all) =>
+      all.map((row) => {
+        const box = row.getBoundingClientRect();
+        return [box.left, document.documentElement.clientWidth - box.right];
+      }),
+    );
+    expect(insets).toEqual(insets.map(() => [15, 15]));
     // In the dark theme the rows' pins stand out from the dark ground instead of vanishing in it.
     await page.emulateMedia({ colorScheme: 'dark' });
     const pin = rows.first().locator('.search-page__row-icon');

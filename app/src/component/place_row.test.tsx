@@ -22,6 +22,14 @@ describe('PlaceRow', () => {
     expect(onChoose).toHaveBeenCalledWith(feature);
   });
 
+  it.each([
+    ['its own side margins', undefined, '15px'],
+    ['the side margins of its list', true, ''],
+  ])('takes %s', (_, listMargins, rowMargin) => {
+    render(<PlaceRow feature={new Feature()} look={{ ...look, listMargins }} onChoose={() => undefined} />);
+    expect(screen.getByRole('button').style.marginInline).toBe(rowMargin);
+  });
+
   it('leaves a missing name and label blank rather than writing "null"', () => {
     render(<PlaceRow feature={new Feature()} look={look} onChoose={() => undefined} />);
     const row = screen.getByRole('button');

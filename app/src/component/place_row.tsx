@@ -10,6 +10,11 @@ export interface PlaceRowLook {
   name: string;
   label: string;
   icon: ReactNode;
+  /**
+   * The list gives its rows their side margins, once for all of them: a style of each row's own is
+   * parsed for every row of every answer, in the frame the rows come in.
+   */
+  listMargins?: boolean;
 }
 
 export interface PlaceRowProps {
@@ -25,7 +30,7 @@ export function PlaceRow({ feature, look, onChoose }: PlaceRowProps) {
     <button
       type="button"
       className={look.row}
-      style={{ marginInline: common.paddingTop }}
+      style={look.listMargins ? undefined : { marginInline: common.paddingTop }}
       onClick={() => onChoose(feature)}
     >
       {look.icon}

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 import { overlays } from '../component/overlay_store';
 import { BaseRequest } from './base_request';
@@ -49,6 +49,8 @@ describe('executeRequest', () => {
     const address = `${config.endPoint}search?text=H%C3%A0%20N%E1%BB%99i&apikey=${config.apiKey}&api-version=1.1`;
     const pending = new BaseRequest().executeRequest(address);
     expect(overlays.loadingCount.value).toBe(1);
+    // Nothing is written in the task that sends the request: a quick answer would wait behind it.
+    expect(lines).toEqual([]);
     const response = await pending;
     expect(overlays.loadingCount.value).toBe(0);
     expect(response).toMatchObject({
@@ -60,10 +62,13 @@ describe('executeRequest', () => {
       ['GET', `/api/search?text=H%C3%A0%20N%E1%BB%99i&apikey=${config.apiKey}&api-version=1.1`],
     ]);
     expect(server.requests[0].headers.authorization).toBeUndefined();
-    expect(lines).toEqual([
-      '--method: RequestMethod.GET',
-      `--call api: ${config.endPoint}search?text=H%C3%A0%20N%E1%BB%99i&apikey=&api-version=1.1`,
-    ]);
+    // The lines wait for the browser to have time to spare, so as not to hold a quick answer back.
+    await vi.waitFor(() =>
+      expect(lines).toEqual([
+        '--method: RequestMethod.GET',
+        `--call api: ${config.endPoint}search?text=H%C3%A0%20N%E1%BB%99i&apikey=&api-version=1.1`,
+      ]),
+    );
   });
 
   it('resolves a relative path against the base address', async () => {

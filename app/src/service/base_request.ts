@@ -1,4 +1,5 @@
 import { closeAllLoading, showLoading } from '../component/overlay_store';
+import { whenIdle } from '../lib/idle';
 import { common, RequestMethod, requestMethodText } from './common';
 import { HttpClient, type HttpResponse } from './http_client';
 import { logger } from './logger';
@@ -41,8 +42,12 @@ export class BaseRequest {
     const { overlayAfterMs } = feedback;
     const overlayTimer = overlayAfterMs === undefined ? undefined : setTimeout(showLoading, overlayAfterMs);
     if (overlayTimer === undefined) showLoading();
-    logger.debug(`--method: ${requestMethodText(RequestMethod.GET)}`);
-    logger.debug(`--call api: ${path}`);
+    // Written once the browser has time to spare: written at once they kept a quick answer, already
+    // arrived, waiting behind them before it could be handled.
+    void whenIdle().then(() => {
+      logger.debug(`--method: ${requestMethodText(RequestMethod.GET)}`);
+      logger.debug(`--call api: ${path}`);
+    });
     try {
       return await answer;
     } finally {

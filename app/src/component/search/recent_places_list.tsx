@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { close, timeOutline } from 'ionicons/icons';
-import { useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo } from 'react';
 
 import { useObservable } from '../../lib/use_observable';
 import type { Feature } from '../../models/feature';
@@ -25,9 +25,10 @@ export async function confirmClearHistory(recent: RecentPlaces): Promise<void> {
 
 /**
  * "Gần đây": the recent places under the search field, all of them while it is empty, those that
- * match the typed text (without tone marks) while typing, above the service's suggestions.
+ * match the typed text (without tone marks) while typing, above the service's suggestions. Drawn
+ * again only when the text or the places change, not when an answer's rows come in below.
  */
-export function RecentPlacesList({
+export const RecentPlacesList = memo(function RecentPlacesList({
   recent,
   query,
   onChoose,
@@ -83,4 +84,4 @@ export function RecentPlacesList({
       })}
     </section>
   );
-}
+});

@@ -22,22 +22,18 @@ export interface SearchPageProps {
 
 /**
  * A suggestion: the marker icon, the name, and below it the label in grey. The marker is the
- * background of a box, not an image element: each image element would look its address up and load
- * on its own in the frame the rows first come in.
+ * background of a box given by the style sheet, not an image element (each would look its address
+ * up and load on its own in the frame the rows first come in) nor a style of each row's own.
  */
 const suggestionLook: PlaceRowLook = {
   row: 'search-page__row',
   texts: 'search-page__row-text',
   name: 'search-page__row-name',
   label: 'search-page__row-label',
-  icon: (
-    <span
-      className="search-page__row-icon"
-      style={{ backgroundImage: 'url(assets/images/svg/ic_marker.svg)' }}
-      aria-hidden="true"
-    />
-  ),
+  icon: <span className="search-page__row-icon" aria-hidden="true" />,
+  listMargins: true,
 };
+const listMargins = { paddingInline: common.paddingTop };
 
 /** The rows of the last answer; drawn again only when the answer changes, not at each key. */
 const SuggestionRows = memo(function SuggestionRows({
@@ -49,7 +45,7 @@ const SuggestionRows = memo(function SuggestionRows({
 }) {
   if (features.length === 0) return null;
   return (
-    <div className="search-page__list">
+    <div className="search-page__list" style={listMargins}>
       {features.map((feature, i) => (
         <PlaceRow key={i} feature={feature} look={suggestionLook} onChoose={onChoose} />
       ))}
