@@ -1,6 +1,7 @@
 // Long lists: a group of 2,000 saved places and a route of 1,000 steps, then ten times each. Time
 // from the tap to the first rows on screen, and frames dropped while scrolling each list to its end.
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import { encodeKadroCode, loginAndGetTokens, type RoutingAnswer } from 'sandbox/testing';
@@ -28,6 +29,7 @@ import {
 import { lengthenRoute } from './lib/lists_route.js';
 import { seedGroup } from './lib/lists_seed.js';
 import { startSandboxProcess } from './lib/sandbox_process.js';
+import { mainThreadTime, startProfile, startTrace, stopProfile, stopTrace } from './lib/trace.js';
 
 /** The route screen's notice of a route that did not come. */
 const noRouteMessage = 'Lỗi, Tìm lộ trình không thành công!';
@@ -65,6 +67,36 @@ async function signedInPage(
   // The sign-in was clicked with a mouse; from here on a finger taps, and no cursor hovers.
   await mouseAway(cdp);
   return { page, cdp };
+}
+
+/**
+ * `BENCH_LISTS_TRACE=timeline` records the page's timeline over each timed stretch and prints where
+ * the main thread's time went; `BENCH_LISTS_TRACE=js` samples its JavaScript instead. (Either slows
+ * the page: the figures of such a run are not comparable.)
+ */
+const tracing = process.env.BENCH_LISTS_TRACE;
+
+/** Runs `stretch`, recording it as `tracing` asks, and prints the summary. */
+async function traced<T>(cdp: CDPSession, label: string, stretch: () => Promise<T>): Promise<T> {
+  if (tracing === 'timeline') {
+    await startTrace(cdp);
+    const result = await stretch();
+    const events = await stopTrace(cdp);
+    console.log(`${label}: ${mainThreadTime(events)}`);
+    if (process.env.BENCH_LISTS_TRACE_DIR)
+      writeFileSync(
+        join(process.env.BENCH_LISTS_TRACE_DIR, `${label.replace(/\W+/g, '_')}.json`),
+        JSON.stringify(events),
+      );
+    return result;
+  }
+  if (tracing === 'js') {
+    await startProfile(cdp);
+    const result = await stretch();
+    console.log(`${label}: ${await stopProfile(cdp)}`);
+    return result;
+  }
+  return stretch();
 }
 
 /** Frames of 60 a second that went by without one drawn, as a share of all of them, %. */
@@ -138,10 +170,14 @@ async function measureGroup(origin: string, groupId: string, count: number): Pro
     await tap(cdp, page.getByRole('tab', { name: 'Đã lưu' }));
     const row = page.locator(`[data-group-id="${groupId}"]`);
     await row.waitFor({ timeout: 60_000 });
-    const first = await timeToRows(page, '.place-row', () => tap(cdp, row));
+    const first = await traced(cdp, `group of ${count}, first rows`, () =>
+      timeToRows(page, '.place-row', () => tap(cdp, row)),
+    );
     const rendered = await page.locator('.place-row').count();
     await page.waitForTimeout(1000);
-    const scrolled = await scrollToTheEnd(page, '.saved-detail', PACE);
+    const scrolled = await traced(cdp, `group of ${count}, scroll`, () =>
+      scrollToTheEnd(page, '.saved-detail', PACE),
+    );
     console.log(`group of ${count}: ${rendered} rows in the page`);
     return { count, first, rendered, scrolled };
   } finally {
@@ -219,14 +255,18 @@ async function measureRoute(origin: string, steps: number): Promise<ListFigures>
     const mapIdle = page.locator('[data-testid="route-map"][data-map-state="idle"]');
     await page.waitForTimeout(1000);
     await mapIdle.waitFor({ timeout: 60_000 });
-    const first = await timeToRows(page, '.route-step', () => tap(cdp, page.getByTestId('route-toggle')));
+    const first = await traced(cdp, `route of ${steps}, first rows`, () =>
+      timeToRows(page, '.route-step', () => tap(cdp, page.getByTestId('route-toggle'))),
+    );
     await page.locator('[data-testid="route-panel"][data-position="1.00"]').waitFor();
     const rendered = await page.locator('.route-step').count();
     // Each slide of the panel moves the map's camera half a second later; the scroll starts once
     // those moves are over.
     await page.waitForTimeout(1000);
     await mapIdle.waitFor({ timeout: 60_000 });
-    const scrolled = await scrollToTheEnd(page, '[data-testid="route-steps"]', PACE);
+    const scrolled = await traced(cdp, `route of ${steps}, scroll`, () =>
+      scrollToTheEnd(page, '[data-testid="route-steps"]', PACE),
+    );
     console.log(
       `route of ${sentSteps} steps: the sandbox's answer of ${realSteps} steps, each step cut along its ` +
         `own stretch of road into straight-on pieces (distances and times add up to the real ones); ` +
