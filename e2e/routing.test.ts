@@ -237,8 +237,10 @@ describe('the route screen', () => {
     const instructions = (await firstRoute)!.paths[0].instructions;
     expect(instructions.length).toBeGreaterThan(steps.length);
     await page.getByTestId('route-steps').evaluate((list) => list.scrollTo(0, list.scrollHeight));
+    // The row elements are reused in place, so the last row is found by its index, not its element.
+    const lastRow = page.locator(`.route-steps__item[data-index="${instructions.length - 1}"]`);
     await expect
-      .poll(() => rows.last().locator('.route-step__text').textContent())
+      .poll(() => lastRow.locator('.route-step__text').textContent())
       .toBe(instructions.at(-1)!.text);
     await page.getByTestId('route-toggle').click();
     await expect.poll(() => page.getByTestId('route-toggle').textContent()).toBe('Xem các bước');

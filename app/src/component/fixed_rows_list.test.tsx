@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 
 import { type RowLayout, useRowSpan } from './fixed_rows';
-import { FixedRowsList } from './fixed_rows_list';
+import { FixedRowsList, rowsBySlot } from './fixed_rows_list';
 
 const layout: RowLayout = { count: 1000, rowHeight: 50, start: 100, overscan: 1 };
 
@@ -25,8 +25,16 @@ function Numbers() {
   );
 }
 
+/**
+ * The rows' texts in the order a screen reader reads them: that of the list's `aria-owns`, which
+ * names each row element once.
+ */
 function shownRows(container: HTMLElement): string[] {
-  return [...container.querySelectorAll('.number')].map((row) => row.textContent ?? '');
+  const list = container.querySelector<HTMLElement>('.numbers')!;
+  const ids = (list.getAttribute('aria-owns') ?? '').split(' ').filter(Boolean);
+  const items = [...list.children];
+  expect(ids.toSorted()).toEqual(items.map((item) => item.id).toSorted());
+  return ids.map((id) => items.find((item) => item.id === id)?.textContent ?? '');
 }
 
 /** Scrolls the scroller (jsdom lays nothing out: the offset is set by hand) and sends the event. */
@@ -41,6 +49,19 @@ function scrollTo(scroller: HTMLElement, top: number) {
 async function nextFrame() {
   await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 }
+
+describe('rowsBySlot', () => {
+  it.each([
+    { span: { first: 0, end: 4 }, slots: 4, rows: [0, 1, 2, 3] },
+    { span: { first: 5, end: 9 }, slots: 4, rows: [8, 5, 6, 7] },
+    { span: { first: 6, end: 10 }, slots: 4, rows: [8, 9, 6, 7] },
+    // The first frame draws the rows in view only; the other slots are empty.
+    { span: { first: 6, end: 8 }, slots: 4, rows: [null, null, 6, 7] },
+    { span: { first: 0, end: 0 }, slots: 3, rows: [null, null, null] },
+  ])('slots $slots over rows $span.first to $span.end: $rows', ({ span, slots, rows }) => {
+    expect(rowsBySlot(span, slots)).toEqual(rows);
+  });
+});
 
 describe('FixedRowsList with useRowSpan', () => {
   it('draws the rows in view first, and those beyond the view in the next frame', async () => {
@@ -80,13 +101,15 @@ describe('FixedRowsList with useRowSpan', () => {
     scrollTo(scroller, 100 + 50 * 10);
     const before = [...container.querySelectorAll('.numbers__item')];
     const kept = container.querySelector('[data-index="12"]');
+    const left = container.querySelector('[data-index="9"]')!;
     scrollTo(scroller, 100 + 50 * 11);
     const after = [...container.querySelectorAll('.numbers__item')];
     expect(after).toHaveLength(before.length);
-    // The same elements, one moved from the top to the bottom with a new row in it.
-    expect(new Set(after)).toEqual(new Set(before));
+    // The same elements in the same places in the page: the one of the row that left holds the new one.
+    expect(after).toEqual(before);
     expect(container.querySelector('[data-index="12"]')).toBe(kept);
-    expect(after.at(-1)).toBe(before[0]);
+    expect(left.textContent).toBe(String(9 + after.length));
+    expect(shownRows(container)[0]).toBe('10');
   });
 
   it('draws nothing again for a scroll that brings no row in', async () => {

@@ -1,12 +1,53 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, type KeyboardEvent, type ReactNode, useId } from 'react';
 
 import type { RowLayout, RowSpan } from './fixed_rows';
 
+/** The row that each slot's element draws, in the order of the slots: `null` for an empty one. */
+export function rowsBySlot(span: RowSpan, slots: number): (number | null)[] {
+  const rows: (number | null)[] = [];
+  for (let slot = 0; slot < slots; slot++) {
+    // The one row of the span that this slot draws: the first row at or after `span.first` with
+    // this remainder.
+    const index = span.first + ((((slot - span.first) % slots) + slots) % slots);
+    rows.push(index < span.end ? index : null);
+  }
+  return rows;
+}
+
+const focusable = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
 /**
- * The rows of a span, each in an element of the list's one row height moved to its place. Keys are
- * the row elements (`index % slots`), so a row that scrolls in takes over the element of the one that
- * left: its texts change, nothing is built. The elements stay in the rows' order, as a screen reader
- * and the Tab key go through them.
+ * Tab and Shift+Tab go through the rows in their order, not in that of the elements: the row next to
+ * the focused one gets the focus. From the list's first or last row the focus leaves the list as it
+ * would from its first or last element: the browser goes on from that element.
+ */
+function tabThroughRows(event: KeyboardEvent<HTMLDivElement>, itemClassName: string): void {
+  if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
+  const list = event.currentTarget;
+  const item = (event.target as Element).closest<HTMLElement>(`.${itemClassName}`);
+  if (!item || item.parentElement !== list) return;
+  const step = event.shiftKey ? -1 : 1;
+  const next = list.querySelector<HTMLElement>(
+    `:scope > [data-index="${Number(item.dataset.index) + step}"]`,
+  );
+  const target = next?.querySelector<HTMLElement>(focusable);
+  if (target) {
+    event.preventDefault();
+    target.focus();
+    return;
+  }
+  // No row beyond this one in the page: the focus leaves the list from its edge in the Tab's way.
+  const all = list.querySelectorAll<HTMLElement>(focusable);
+  const edge = step > 0 ? all[all.length - 1] : all[0];
+  edge?.focus({ preventScroll: true });
+}
+
+/**
+ * The rows of a span, each in an element of the list's one row height placed at its row. Each
+ * element keeps its place among the list's children, and a row that scrolls in takes over the
+ * element of the one that left (`index % slots`): its texts change, nothing is built or moved. The
+ * list's `aria-owns` names the elements in the rows' order, which a screen reader follows, and the
+ * Tab key goes from row to row in that order too.
  */
 export function FixedRowsList({
   span,
@@ -25,22 +66,38 @@ export function FixedRowsList({
   style?: CSSProperties;
   renderRow: (index: number) => ReactNode;
 }) {
+  const id = useId();
+  const slotId = (index: number) => `${id}-${index % slots}`;
   const items: ReactNode[] = [];
-  for (let index = span.first; index < span.end; index++)
+  for (const index of rowsBySlot(span, slots)) {
+    if (index === null) continue;
     items.push(
       <div
         key={index % slots}
+        id={slotId(index)}
+        role="listitem"
+        // Of the whole list, not of the rows in the page.
+        aria-setsize={layout.count}
+        aria-posinset={index + 1}
         data-index={index}
         className={itemClassName}
+        // Moved by a transform: placed by its offset instead, a row coming in had more than twice
+        // as many objects laid out again.
         style={{ height: layout.rowHeight, transform: `translateY(${index * layout.rowHeight}px)` }}
       >
         {renderRow(index)}
       </div>,
     );
+  }
+  const order: string[] = [];
+  for (let index = span.first; index < span.end; index++) order.push(slotId(index));
   return (
     <div
       className={className}
       style={{ ...style, position: 'relative', height: layout.count * layout.rowHeight }}
+      role="list"
+      aria-owns={order.join(' ')}
+      onKeyDown={(event) => tabThroughRows(event, itemClassName)}
     >
       {items}
     </div>
