@@ -5,15 +5,19 @@ export const FRAME_MS = 1000 / 60;
 
 // Page side, as plain text: the frame times of a scroll of the element to its end. The offset follows
 // the clock, as a fling does: a frame that comes late finds the list further on, not where the last
-// one left it.
+// one left it. A scroll that never reaches the end stops after three times the frames that the list's
+// height (as it is at each frame) takes at its pace: a fixed 20,000 frames cut the scroll of 20,000
+// places at two thirds.
 const scrollToEnd = `async ({ selector, pxPerSecond, share }) => {
   const list = document.querySelector(selector);
   const frames = [];
+  // The height now: a list whose later pages come while it scrolls grows.
+  const most = () => (share ? 20000 : 600 + (3 * 60 * list.scrollHeight) / pxPerSecond);
   let from;
   await new Promise((resolve) => {
     const step = (time) => {
       frames.push(time);
-      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1 || frames.length > 20000) return resolve();
+      if (list.scrollTop + list.clientHeight >= list.scrollHeight - 1 || frames.length > most()) return resolve();
       if (share) list.scrollTop += list.clientHeight * share;
       else {
         from ??= { time, top: list.scrollTop };
