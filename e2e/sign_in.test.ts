@@ -89,6 +89,28 @@ describe('signing in', () => {
     await context.close();
   });
 
+  it('a start that never signs in reads the token store without leaving one behind', async () => {
+    const context = await newPhone(env.browser);
+    const page = await context.newPage();
+    await openHome(page);
+    // Start-up has looked for saved tokens before the account button is drawn.
+    await page.getByRole('button', { name: 'Tài khoản' }).waitFor();
+    const names = await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name));
+    expect(names).not.toContain('kadro-secure-store');
+
+    // The first sign-in makes it, and a reload finds the session in it.
+    await signInThroughPopup(page, 'an', 'an12345');
+    await page.getByText('Đăng nhập thành công').waitFor();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect
+      .poll(async () => (await dumpIndexedDb(page)).filter((v) => v.includes('/values:')).length)
+      .toBe(4);
+    await page.reload();
+    await page.getByRole('button', { name: 'Tài khoản' }).click();
+    await expect.poll(() => page.getByText('an@kadro.test').isVisible()).toBe(true);
+    await context.close();
+  });
+
   it('closing the login popup leaves the user signed out with nothing shown', async () => {
     const context = await newPhone(env.browser);
     const page = await context.newPage();

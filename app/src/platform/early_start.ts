@@ -1,12 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 
 import { askPermissionAhead } from './geolocation/web';
-import { listDatabasesAhead } from './secure_store/web';
+import { openStoreAhead } from './secure_store/web';
 
 /**
  * Start-up's first questions to the browser, asked while the first script is still being run instead
  * of after it: the browser answers them in its own process meanwhile, so that the first screen finds
- * them answered. They are the token store's list of databases, the location permission's state and
+ * them answered. They are the token store's database, the location permission's state and
  * the settings file; each is taken by the first that needs it, and a failure reaches it as before.
  * Imported first by the entry, so that this runs before the rest of the script; a phone asks its
  * plugins instead, once they are loaded.
@@ -15,7 +15,7 @@ let settingsAhead: { url: string; response: Promise<Response> } | null = null;
 
 function startAhead(): void {
   if (Capacitor.isNativePlatform()) return;
-  listDatabasesAhead();
+  openStoreAhead();
   askPermissionAhead();
   const url = new URL(`${import.meta.env.BASE_URL}config.json`, location.origin).href;
   const response = fetch(url, { cache: 'no-store' });

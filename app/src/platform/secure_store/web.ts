@@ -17,33 +17,72 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   });
 }
 
-function openDatabase(): Promise<IDBDatabase> {
-  const open = indexedDB.open(databaseName, 1);
-  open.onupgradeneeded = () => {
-    open.result.createObjectStore(valuesStore);
-    open.result.createObjectStore(keysStore);
-  };
-  return request(open);
+/**
+ * Opens the store's database. Unless `create`, a database that does not exist yet is left uncreated
+ * and answered with null: making it is the slowest step of a first start, and a store that was
+ * never written has nothing to read. Opening is asked straight away rather than after listing the
+ * page's databases, whose answer comes hundreds of milliseconds later at start-up.
+ */
+function openDatabase(create: boolean): Promise<IDBDatabase | null> {
+  return new Promise((resolve, reject) => {
+    const open = indexedDB.open(databaseName, 1);
+    let absent = false;
+    open.onupgradeneeded = (event) => {
+      if (!create && event.oldVersion === 0) {
+        // Aborting the first version change leaves no database behind.
+        absent = true;
+        open.transaction?.abort();
+        return;
+      }
+      open.result.createObjectStore(valuesStore);
+      open.result.createObjectStore(keysStore);
+    };
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = (event) => {
+      if (!absent) {
+        reject(open.error);
+        return;
+      }
+      event.preventDefault();
+      resolve(null);
+    };
+  });
 }
 
-let listedAhead: Promise<IDBDatabaseInfo[]> | null = null;
+let openedAhead: Promise<IDBDatabase | null> | null = null;
 
 /**
- * Asks for the page's databases before the store is first read, where the browser can tell: the
- * first read takes this answer instead of asking again.
+ * Opens the store's database, if there is one, before the store is first read: the first read
+ * takes this connection instead of opening its own.
  */
-export function listDatabasesAhead(): void {
-  if (typeof indexedDB === 'undefined' || typeof indexedDB.databases !== 'function') return;
-  listedAhead ??= indexedDB.databases();
+export function openStoreAhead(): void {
+  if (typeof indexedDB === 'undefined') return;
+  openedAhead ??= openDatabase(false);
   // A refusal is the first read's to handle.
-  listedAhead.catch(() => {});
+  openedAhead.catch(() => {});
 }
 
-/** The answer asked for ahead, once; later checks ask anew (a value may have been written since). */
-function listDatabases(): Promise<IDBDatabaseInfo[]> {
-  const listed = listedAhead ?? indexedDB.databases();
-  listedAhead = null;
-  return listed;
+/** The database opened ahead, once; later reads look anew (a value may have been written since). */
+function openExisting(): Promise<IDBDatabase | null> {
+  const opened = openedAhead ?? openDatabase(false);
+  openedAhead = null;
+  return opened;
+}
+
+interface Opened {
+  db: IDBDatabase;
+  key: CryptoKey;
+}
+
+async function withKey(db: IDBDatabase): Promise<Opened> {
+  const held = await request(db.transaction(keysStore).objectStore(keysStore).get(masterKeyId));
+  if (held instanceof CryptoKey) return { db, key: held };
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+    'encrypt',
+    'decrypt',
+  ]);
+  await request(db.transaction(keysStore, 'readwrite').objectStore(keysStore).put(key, masterKeyId));
+  return { db, key };
 }
 
 /**
@@ -52,45 +91,44 @@ function listDatabases(): Promise<IDBDatabaseInfo[]> {
  * at rest in the clear.
  */
 export class WebSecureStore implements SecureStore {
-  private ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | null = null;
+  private ready: Promise<Opened> | null = null;
 
-  private checking: Promise<boolean> | null = null;
+  private looking: Promise<Opened | null> | null = null;
 
-  /**
-   * Whether the database may hold anything: a store that was never written is not created just to be
-   * read (making it is the slowest step of a first start, and a first start has nothing to read).
-   */
-  private mayHoldValues(): Promise<boolean> {
-    if (this.ready || typeof indexedDB.databases !== 'function') return Promise.resolve(true);
-    this.checking ??= listDatabases()
-      .then(
-        (databases) => databases.some((database) => database.name === databaseName),
-        () => true,
-      )
+  /** The store opened for reading: null while no database has been made, which is then not made. */
+  private readable(): Promise<Opened | null> {
+    if (this.ready) return this.ready;
+    this.looking ??= openExisting()
+      .then((db) => {
+        if (db === null) return null;
+        if (this.ready) {
+          // A write opened the store meanwhile; its connection serves both.
+          db.close();
+          return this.ready;
+        }
+        this.ready = withKey(db);
+        return this.ready;
+      })
       .finally(() => {
-        this.checking = null;
+        this.looking = null;
       });
-    return this.checking;
+    return this.looking;
   }
 
-  private open(): Promise<{ db: IDBDatabase; key: CryptoKey }> {
-    this.ready ??= (async () => {
-      const db = await openDatabase();
-      const held = await request(db.transaction(keysStore).objectStore(keysStore).get(masterKeyId));
-      if (held instanceof CryptoKey) return { db, key: held };
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
-      await request(db.transaction(keysStore, 'readwrite').objectStore(keysStore).put(key, masterKeyId));
-      return { db, key };
-    })();
+  /** The store opened for writing, made on the first write. */
+  private writable(): Promise<Opened> {
+    this.ready ??= openDatabase(true).then((db) => {
+      // Only a database left uncreated is answered with null, and this open creates it.
+      if (db === null) throw new Error('the token store was not created');
+      return withKey(db);
+    });
     return this.ready;
   }
 
   async get(key: string): Promise<string | null> {
-    if (!(await this.mayHoldValues())) return null;
-    const { db, key: cryptoKey } = await this.open();
+    const opened = await this.readable();
+    if (!opened) return null;
+    const { db, key: cryptoKey } = opened;
     const sealed = (await request(db.transaction(valuesStore).objectStore(valuesStore).get(key))) as
       SealedValue | undefined;
     if (!sealed) return null;
@@ -104,7 +142,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   async set(key: string, value: string): Promise<void> {
-    const { db, key: cryptoKey } = await this.open();
+    const { db, key: cryptoKey } = await this.writable();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt(
       { name: 'AES-GCM', iv },
@@ -116,14 +154,16 @@ export class WebSecureStore implements SecureStore {
   }
 
   async remove(key: string): Promise<void> {
-    if (!(await this.mayHoldValues())) return;
-    const { db } = await this.open();
+    const opened = await this.readable();
+    if (!opened) return;
+    const { db } = opened;
     await request(db.transaction(valuesStore, 'readwrite').objectStore(valuesStore).delete(key));
   }
 
   async keys(): Promise<string[]> {
-    if (!(await this.mayHoldValues())) return [];
-    const { db } = await this.open();
+    const opened = await this.readable();
+    if (!opened) return [];
+    const { db } = opened;
     const keys = await request(db.transaction(valuesStore).objectStore(valuesStore).getAllKeys());
     return keys.map(String);
   }
