@@ -14,6 +14,8 @@ import type { FileTransfer } from './file_transfer/types';
 import { webFileTransfer } from './file_transfer/web';
 import type { GeolocationFacility } from './geolocation/types';
 import { webGeolocation } from './geolocation/web';
+import type { NetworkWatch } from './network/types';
+import { webNetworkWatch } from './network/web';
 import type { PhotoQrReader } from './photo_qr/types';
 import { webPhotoQrReader } from './photo_qr/web';
 import type { PlaceDraftStore } from './place_draft_store/types';
@@ -53,6 +55,8 @@ export interface PlatformFacilities {
   appLinks: AppLinks;
   /** Where the identity server's login page is shown. */
   authBrowser: AuthBrowser;
+  /** When the device gets its network back. */
+  network: NetworkWatch;
 }
 
 /** The web's facilities; a phone's come from `./native_facilities`, fetched by `preparePlatform`. */
@@ -73,6 +77,7 @@ function buildWeb(): PlatformFacilities {
     clipboard: webClipboard,
     fileTransfer: webFileTransfer,
     appLinks: webAppLinks,
+    network: webNetworkWatch,
   };
 }
 

@@ -6,6 +6,7 @@ import { webClipboard } from './clipboard/web';
 import { nativeDocumentsDir } from './documents_dir/native';
 import { nativeFileTransfer } from './file_transfer/native';
 import { nativeGeolocation } from './geolocation/native';
+import { webNetworkWatch } from './network/web';
 import { nativePhotoQrReader } from './photo_qr/native';
 import { nativePlaceDraftStore } from './place_draft_store/native';
 import { nativeQrScanner } from './qr_scanner/native';
@@ -33,5 +34,7 @@ export function nativeFacilities(kind: 'android' | 'ios'): PlatformFacilities {
     clipboard: webClipboard,
     fileTransfer: nativeFileTransfer,
     appLinks: nativeAppLinks,
+    // The web view fires the browser's own event when the phone's connection comes back.
+    network: webNetworkWatch,
   };
 }

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 
 import { controllers } from '../../lib/registries';
 import type { Feature } from '../../models/feature';
-import { overridePlatform } from '../../platform';
+import { overridePlatform, platform } from '../../platform';
 import type { GeolocationFacility } from '../../platform/geolocation/types';
 import { unavailableSpeech } from '../../platform/speech/unavailable';
 import { ApiService } from '../../service/api_service';
@@ -261,6 +261,58 @@ describe('SearchPage', () => {
     expect(screen.queryByText(lookupFailedText)).toBeNull();
   });
 
+  it('the retry button asks again at once for the text in the field, for a service that failed while online', async () => {
+    render(<SearchPage onDone={() => {}} />);
+    server.respond = json(503, { message: 'busy' });
+    type(' Huế ');
+    await waitFor(() => expect(screen.getByText(lookupFailedText)).toBeTruthy());
+    const sent = autocompleteRequests().length;
+
+    server.respond = forwardToSandbox;
+    // At once: the request leaves while the screen's clock stands still, with no wait to run out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(screen.getByRole('button', { name: 'Thử lại' }));
+      for (let i = 0; i < 2000 && autocompleteRequests().length === sent; i++) {
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      expect(autocompleteRequests()).toHaveLength(sent + 1);
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(rowNames().length).toBeGreaterThan(0));
+    expect(autocompleteRequests()).toHaveLength(sent + 1);
+    expect(query(autocompleteRequests()[sent]).get('text')).toBe('Huế');
+    expect(rowNames()).toEqual(await namesFor('Huế'));
+    expect(screen.queryByText(lookupFailedText)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Thử lại' })).toBeNull();
+  });
+
+  it('asks again for a failed text when the network comes back, and leaves a good answer alone', async () => {
+    const work = watchWork();
+    render(<SearchPage onDone={() => {}} />);
+    server.respond = (_req, res) => res.destroy();
+    type('Đà Nẵng');
+    await waitFor(() => expect(screen.getByText(lookupFailedText)).toBeTruthy());
+    const sent = autocompleteRequests().length;
+
+    server.respond = forwardToSandbox;
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await waitFor(() => expect(rowNames().length).toBeGreaterThan(0));
+    expect(rowNames()).toEqual(await namesFor('Đà Nẵng'));
+    expect(screen.queryByText(lookupFailedText)).toBeNull();
+    expect(autocompleteRequests()).toHaveLength(sent + 1);
+
+    // The answer is good now: another reconnect asks for nothing.
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await act(() => work.settled());
+    expect(autocompleteRequests()).toHaveLength(sent + 1);
+  });
+
   it('the clear icon empties the field but leaves the rows and itself until the next edit', async () => {
     render(<SearchPage onDone={() => {}} />);
     type('Huế');
@@ -359,7 +411,12 @@ describe('SearchState', () => {
       ...appSuggestionSources(api),
       autoComplete: (text, focus) => api.autoComplete(text, focus, { overlayAfterMs: progressDelayMs }),
       close: () => {},
+      onReconnect: (handler) => platform().network.onReconnect(handler),
     });
+  }
+
+  function reconnect(): void {
+    window.dispatchEvent(new Event('online'));
   }
 
   afterEach(() => {
@@ -390,6 +447,60 @@ describe('SearchState', () => {
     vi.advanceTimersByTime(progressDelayMs);
     expect(state.showsProgress).toBe(true);
     expect(overlays.loadingCount.value).toBe(1);
+    state.dispose();
+  });
+
+  /** A screen on the faked clock whose search for "Huế" has just failed. */
+  async function failedSearch(): Promise<SearchState> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const state = searchState();
+    state.setUp();
+    server.respond = json(500, { message: 'down' });
+    state.onChangeSearch('Huế');
+    vi.advanceTimersByTime(searchDebounceMs);
+    await untilTrue(() => state.failed);
+    server.respond = forwardToSandbox;
+    return state;
+  }
+
+  it.each<[string, (state: SearchState) => void, string[]]>([
+    ['a newer edit still waiting', (state) => state.onChangeSearch('Hà Nội'), ['Huế']],
+    ['a search of the field on its way', (state) => state.searchNow('Hà Nội'), ['Huế', 'Hà Nội']],
+    ['an emptied field', (state) => state.onChangeSearch(''), ['Huế']],
+    ['a screen that is gone', (state) => state.dispose(), ['Huế']],
+  ])('a reconnect asks nothing again for %s', async (_name, then, asked) => {
+    const state = await failedSearch();
+    delays = { 'Hà Nội': 300 };
+    then(state);
+    reconnect();
+    for (let i = 0; i < 50; i++) await new Promise((resolve) => setImmediate(resolve));
+    expect(autocompleteRequests().map((r) => query(r).get('text'))).toEqual(asked);
+    state.dispose();
+  });
+
+  it("draws only the newest text: a reconnect's slow answer to the failed text gives way to a newer edit", async () => {
+    const state = await failedSearch();
+
+    let slowAnswered!: () => void;
+    const slowAnswer = new Promise<void>((resolve) => (slowAnswered = resolve));
+    server.respond = (request, res) => {
+      if (query(request).get('text') === 'Huế') res.once('finish', () => slowAnswered());
+      forwardToSandbox(request, res);
+    };
+    delays = { Huế: 300 };
+    reconnect();
+    await untilTrue(() => autocompleteRequests().length === 2);
+    state.onChangeSearch('Hà Nội');
+    vi.advanceTimersByTime(searchDebounceMs);
+    await untilTrue(() => state.features.length > 0);
+    const names = state.features.map((f) => String(f.properties?.name));
+    expect(names).toEqual(await namesFor('Hà Nội'));
+    // The older answer arrives after the newer one and is dropped.
+    const drawn = state.revision.value;
+    await slowAnswer;
+    await untilTrue(() => state.revision.value > drawn);
+    expect(state.features.map((f) => String(f.properties?.name))).toEqual(names);
+    expect(state.failed).toBe(false);
     state.dispose();
   });
 

@@ -6,6 +6,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 
 import { useScreenState } from '../../lib/use_screen_state';
 import type { Feature } from '../../models/feature';
+import { platform } from '../../platform';
 import { ApiService } from '../../service/api_service';
 import { common } from '../../service/common';
 import { recentPlaces } from '../../service/recent_places_shared';
@@ -72,6 +73,20 @@ const TrailingControl = memo(function TrailingControl({
   );
 });
 
+/** The failure text in the rows' place, and a button to ask again without editing the text. */
+function LookupFailure({ onRetry }: { onRetry(): void }) {
+  return (
+    <div className="search-page__failure">
+      <p className="search-page__empty" role="alert">
+        {lookupFailedText}
+      </p>
+      <button type="button" className="search-page__retry" onClick={onRetry}>
+        Thử lại
+      </button>
+    </div>
+  );
+}
+
 const BackControl = memo(function BackControl({ onBack }: { onBack(): void }) {
   return (
     <button type="button" className="search-page__back" aria-label="Quay lại" onClick={onBack}>
@@ -99,11 +114,14 @@ export function SearchPage({ onDone }: SearchPageProps) {
         autoComplete: (text, focus) => api.autoComplete(text, focus, { overlayAfterMs: progressDelayMs }),
         close,
         searchCode: async (code) => (await api.getSearch(code)).data?.features ?? [],
+        onReconnect: (handler) => platform().network.onReconnect(handler),
       }),
     { done: onDone },
   );
   const choose = useCallback((feature: Feature) => state.choose(feature), [state]);
   const clear = useCallback(() => setText(''), []);
+  // The field's text at the tap, read from the field so the callback is not made anew at each key.
+  const retry = useCallback(() => state.retry(field.current?.value ?? ''), [state]);
   const back = useCallback(() => {
     field.current?.blur();
     state.back();
@@ -149,11 +167,7 @@ export function SearchPage({ onDone }: SearchPageProps) {
         </div>
         <RecentPlacesList recent={recent} query={text} onChoose={choose} />
         <SuggestionRows features={state.features} onChoose={choose} />
-        {state.failed && (
-          <p className="search-page__empty" role="alert">
-            {lookupFailedText}
-          </p>
-        )}
+        {state.failed && <LookupFailure onRetry={retry} />}
         {state.foundNothing && <p className="search-page__empty">{noResultsText}</p>}
         {state.codeMessage && <p className="search-page__message">{state.codeMessage}</p>}
         {/* A plain CSS ring: a spinner web component would be built anew, shadow root and all, on

@@ -41,6 +41,8 @@ export interface SearchDeps extends SuggestionSources {
   close(result?: Feature): void;
   /** The places the service has at a complete address code; without it codes are searched as text. */
   searchCode?(code: string): Promise<Feature[]>;
+  /** Calls the handler each time the device gets its network back; returns the unsubscribe. */
+  onReconnect(handler: () => void): () => void;
 }
 
 /** Shown for an address code that no place has. */
@@ -68,6 +70,8 @@ export class SearchState extends ScreenState {
   private debounce: TimerHandle | null = null;
   private progressTimer: TimerHandle | null = null;
   private latestSearch = 0;
+  /** The text the newest search asked for, to ask again for it after a failure. */
+  private searchedText = '';
 
   constructor(private readonly deps: SearchDeps) {
     super();
@@ -76,6 +80,8 @@ export class SearchState extends ScreenState {
   /** Set-up: the position request starts at once and is not waited for. */
   override setUp(): void {
     this.located = this.getLocation();
+    const stopWatching = this.deps.onReconnect(() => this.retryAfterReconnect());
+    this.keep({ cancel: stopWatching });
   }
 
   async getLocation(): Promise<void> {
@@ -128,8 +134,26 @@ export class SearchState extends ScreenState {
     this.startSearch(trimmed);
   }
 
+  /**
+   * The failure row's retry button: the text in the field is asked for again at once, also when the
+   * service, not the network, was what failed.
+   */
+  retry(text: string): void {
+    this.searchNow(text);
+  }
+
+  /**
+   * The network is back: a failed answer is asked for again, so the user does not have to edit the
+   * text to see its rows. A newer edit still waiting, or a search on its way, brings its own answer.
+   */
+  private retryAfterReconnect(): void {
+    if (!this.failed || this.isEmpty || this.searching || this.debounce !== null) return;
+    this.startSearch(this.searchedText);
+  }
+
   /** An address code, or a web link of one, is looked up as a code; any other text goes to the suggestions. */
   private startSearch(text: string): void {
+    this.searchedText = text;
     const codeText = codeTextOfLink(text);
     if (this.deps.searchCode && recogniseCode(codeText)) void this.searchCode(codeText, this.deps.searchCode);
     else void this.search(text);
@@ -193,7 +217,8 @@ export class SearchState extends ScreenState {
         this.failed = false;
       }
     } catch (error) {
-      // Rows of an older text would read as the answer to this one; the next edit searches again.
+      // Rows of an older text would read as the answer to this one; the next edit, the retry button
+      // or the network coming back searches again.
       if (id === this.latestSearch) this.failAnswer();
       logger.debug(`autocomplete failed: ${String(error)}`);
     } finally {
