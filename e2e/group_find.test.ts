@@ -76,11 +76,12 @@ async function openGroup(page: Page): Promise<void> {
   await detail(page).locator('.place-row').first().waitFor();
 }
 
-async function signedInPhone(textSize?: number): Promise<Page> {
+async function signedInPhone(textSize?: number, viewport?: { width: number; height: number }): Promise<Page> {
   const context = await newPhone(env.browser, { geolocation: hanoi });
   withSecretScan(context);
   if (textSize) await setTextSize(context, textSize);
   const page = await context.newPage();
+  if (viewport) await page.setViewportSize(viewport);
   recordConsole(page);
   await page.goto(`${env.sandbox.ctx.origin}/`);
   await signInFromStart(page);
@@ -162,6 +163,20 @@ describe('finding a place in a group', () => {
     await detail(page).getByRole('button', { name: 'Xóa nội dung tìm' }).click();
     await expect.poll(() => field(page).inputValue()).toBe('');
     await expect.poll(() => status(page).textContent()).toBe(`${placeCount} địa điểm`);
+    await page.context().close();
+  });
+
+  it('on a 320 px screen, each row found shows its whole code beside its QR image', async () => {
+    const page = await signedInPhone(undefined, { width: 320, height: 568 });
+    await openGroup(page);
+    await field(page).fill('di dao');
+    await expect.poll(() => status(page).textContent()).toBe(`1 / ${placeCount} địa điểm`);
+    const code = detail(page).locator('.place-row__code');
+    await expect.poll(() => code.textContent()).toBe(`Mã địa chỉ: ${lakeCode}`);
+    // The line clamp hides what does not fit: the text is whole when nothing is left below or beside.
+    const cut = await code.evaluate((e) => e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth);
+    expect(cut).toBe(false);
+    await expectSoundLayout(page, 'a group filtered on a 320 px screen');
     await page.context().close();
   });
 });

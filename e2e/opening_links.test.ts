@@ -98,4 +98,26 @@ describe('a cold open of a link that leads nowhere', () => {
     expect(await notificationsShown(page)).not.toContain(unknownPage);
     await context.close();
   }, 60_000);
+
+  it('opened signed out, says so until the sign-in prompt that comes with it has been answered', async () => {
+    const context = await newPhone(env.browser);
+    withSecretScan(context);
+    await recordMapUnderNotices(context);
+    const page = await context.newPage();
+    await page.goto(`${env.sandbox.ctx.origin}/nothing/here`);
+    await expect.poll(() => notificationsShown(page), { timeout: 15_000 }).toContain(unknownPage);
+    const prompt = page.locator('ion-alert[data-presented]', { hasText: 'Thông báo' });
+    await prompt.waitFor();
+    // The user reads the prompt for longer than a notice's two seconds before answering it.
+    const told = (await mapUnderNotices(page)).find((n) => n.text.includes(unknownPage))!;
+    await page.waitForFunction((at) => performance.now() > at + 2500, told.at);
+    const notice = page.locator('.top-notification', { hasText: unknownPage });
+    expect(await notice.count()).toBe(1);
+    await closeSignInPrompts(page);
+    expect(await notice.count()).toBe(1);
+    // Then it has its time over the map, and goes.
+    await expect.poll(() => notice.count(), { timeout: 10_000 }).toBe(0);
+    await expectMapUsable(page);
+    await context.close();
+  }, 60_000);
 });

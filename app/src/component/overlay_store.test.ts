@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+import { openDialogs, showDialog } from './dialogs';
 import {
   closeAllLoading,
   notificationLifetimeMs,
@@ -31,5 +32,27 @@ describe('overlays', () => {
     overlays.closeNotification(overlays.notifications.value[0].id);
     expect(overlays.notifications.value).toEqual([]);
     expect(first.title).toBe('một');
+  });
+
+  it.each([
+    ['told as a dialog is open', true],
+    ['told just before a dialog opens', false],
+  ])('keeps a notification %s until two seconds after the dialog is answered', (_, dialogFirst) => {
+    vi.useFakeTimers();
+    const ask = () =>
+      void showDialog({ kind: 'plain', header: 'Thông báo', message: 'Một câu hỏi', buttons: [] });
+    if (dialogFirst) ask();
+    showNotification('Không tìm thấy trang');
+    if (!dialogFirst) {
+      vi.advanceTimersByTime(notificationLifetimeMs - 500);
+      ask();
+    }
+    vi.advanceTimersByTime(10 * notificationLifetimeMs);
+    expect(overlays.notifications.value.map((n) => n.title)).toEqual(['Không tìm thấy trang']);
+    openDialogs.value[0].answer('ok');
+    vi.advanceTimersByTime(notificationLifetimeMs - 1);
+    expect(overlays.notifications.value.map((n) => n.title)).toEqual(['Không tìm thấy trang']);
+    vi.advanceTimersByTime(1);
+    expect(overlays.notifications.value).toEqual([]);
   });
 });

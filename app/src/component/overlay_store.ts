@@ -1,4 +1,5 @@
 import { Observable } from '../lib/observable';
+import { openDialogs } from './dialogs';
 
 /** One top notification on screen. */
 export interface TopNotification {
@@ -13,6 +14,10 @@ export const notificationLifetimeMs = 2000;
 /**
  * The state of the toast overlay above every page: how many loading overlays are open, and the top
  * notifications. Plain state, drawn by `ToastOverlay`.
+ *
+ * A notification's two seconds run only while no dialog is open: one told as a dialog comes (a link
+ * that leads nowhere, opened signed out, is told with the sign-in prompt) would otherwise be gone
+ * before the user has read the dialog and answered it. Each one left then gets its full time.
  */
 class OverlayStore {
   readonly loadingCount = new Observable<number>(0);
@@ -20,6 +25,13 @@ class OverlayStore {
   private nextId = 1;
   private timers = new Map<number, ReturnType<typeof setTimeout>>();
   private holds = 0;
+
+  constructor() {
+    openDialogs.listen((open) => {
+      if (open.length > 0) this.pauseLifetimes();
+      else for (const { id } of this.notifications.value) this.startLifetime(id);
+    });
+  }
 
   showLoading(): void {
     if (this.holds > 0) return;
@@ -49,16 +61,26 @@ class OverlayStore {
   showNotification(title: string, background?: string): void {
     const id = this.nextId++;
     this.notifications.value = [...this.notifications.value, { id, title, background }];
-    this.timers.set(
-      id,
-      setTimeout(() => this.closeNotification(id), notificationLifetimeMs),
-    );
+    if (openDialogs.value.length === 0) this.startLifetime(id);
   }
 
   closeNotification(id: number): void {
     clearTimeout(this.timers.get(id));
     this.timers.delete(id);
     this.notifications.value = this.notifications.value.filter((n) => n.id !== id);
+  }
+
+  private startLifetime(id: number): void {
+    clearTimeout(this.timers.get(id));
+    this.timers.set(
+      id,
+      setTimeout(() => this.closeNotification(id), notificationLifetimeMs),
+    );
+  }
+
+  private pauseLifetimes(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
   }
 }
 
@@ -74,7 +96,7 @@ export function closeAllLoading(): void {
   overlays.closeAllLoading();
 }
 
-/** Shows a top notification, closed after 2 seconds or by its close button. */
+/** Shows a top notification, closed after 2 seconds free of dialogs or by its close button. */
 export function showNotification(title: string, background?: string): void {
   overlays.showNotification(title, background);
 }

@@ -20,7 +20,7 @@ describe('linesAtScale', () => {
 
 describe('row heights', () => {
   it.each([
-    ['a place row at the normal size', placeRowLayout(16).height, 221],
+    ['a place row at the normal size', placeRowLayout(16).height, 259],
     ['a place row at 200%', placeRowLayout(32).height, 537],
     ['a step row at the normal size', stepRowLayout(16).height, 102],
     ['a step row at 200%', stepRowLayout(32).height, 224],
@@ -29,6 +29,6 @@ describe('row heights', () => {
   });
 
   it('leaves a place row room for its QR image at a small text size', () => {
-    expect(placeRowLayout(8).height).toBe(110 + 25);
+    expect(placeRowLayout(6).height).toBe(110 + 25);
   });
 });

@@ -25,9 +25,12 @@ export function placeRowLayout(remPx: number): PlaceRowLayout {
   // A name keeps up to three lines and an address up to four, as a place row has always shown them;
   // at a large text size, room for as many characters as two lines hold at the normal size.
   const nameLines = Math.max(3, linesAtScale(2, remPx));
-  const codeLines = linesAtScale(1, remPx);
+  // "Mã địa chỉ: " and a code, and the two coordinates, each take two lines beside the QR image on
+  // a 320 px screen: kept to one, the code itself was cut to an ellipsis and the row showed no code
+  // at all, and the longitude was cut off.
+  const codeLines = Math.max(2, linesAtScale(1, remPx));
   const addressLines = Math.max(4, linesAtScale(2, remPx));
-  const positionLines = linesAtScale(1, remPx);
+  const positionLines = Math.max(2, linesAtScale(1, remPx));
   const textsRem =
     nameLines * nameLineRem +
     (codeLines + addressLines) * textLineRem +

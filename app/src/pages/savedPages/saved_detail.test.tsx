@@ -103,11 +103,12 @@ describe('DetailScreen', () => {
       name: /Chợ Đồng Xuân, một cái tên rất dài để xem hàng tên có bị cắt không/,
     });
     expect(row.textContent).toContain(`Mã địa chỉ: ${code}`);
-    // Three lines for the name and four for the address at the normal text size; every row of one height.
+    // Three lines for the name, two for the code, four for the address and two for the position at the
+    // normal text size; every row of one height.
     const list = container.querySelector<HTMLElement>('.place-list')!;
     expect(list.style.getPropertyValue('--place-name-lines')).toBe('3');
     expect(list.style.getPropertyValue('--place-address-lines')).toBe('4');
-    expect(container.querySelector<HTMLElement>('.place-list__item')!.style.height).toBe('221px');
+    expect(container.querySelector<HTMLElement>('.place-list__item')!.style.height).toBe('259px');
   });
 
   it('says "Không có dữ liệu!" for a group without places, and closes by the back control or the badge', async () => {
