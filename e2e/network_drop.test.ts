@@ -4,9 +4,9 @@ import { describe, expect, it } from 'vitest';
 
 import { dialogWithHeader, notificationsShown } from './dialog_helpers';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
+import { openSignedInAt } from './place_form_steps';
 import { withSecretScan } from './reliability/secret_scan';
 import { serviceUser } from './saved_service_helpers';
-import { signInFromStart } from './sign_in_helpers';
 
 const env = journeyEnvironment();
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
@@ -33,11 +33,8 @@ describe('the network dropping mid-journey', () => {
     withSecretScan(context);
     const page = await context.newPage();
     const lines = recordConsole(page);
-    await page.goto(`${env.sandbox.ctx.origin}/`);
-    await signInFromStart(page);
     // A new start on a shared link: signed in, nothing on it brings up a dialog.
-    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
-    await expect.poll(() => page.locator('.place-card').textContent()).toContain(`Mã địa chỉ: ${code}`);
+    await openSignedInAt(page, env.sandbox.ctx.origin, code);
     await page.getByRole('tab', { name: 'Đã lưu' }).click();
     await expect.poll(() => groupRow(page, 'Quán quen').textContent()).toContain('0 địa điểm');
     // Once the first screen is drawn, the dialogs' code is on the device.
