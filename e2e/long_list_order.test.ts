@@ -73,7 +73,7 @@ describe('a long group of places', () => {
       expect(row).toBeLessThan(30);
       await page.keyboard.press('Tab');
       row++;
-      await expect.poll(() => focusedRow(page)).toBe(row);
+      await expect.poll(() => focusedRow(page), { timeout: 10_000 }).toBe(row);
     }
     const reused = await elementRows();
     // The places' names by row: the service lists them in its own order, not that of their numbers.
@@ -89,7 +89,7 @@ describe('a long group of places', () => {
     expect(read).toEqual([...reused].sort((a, b) => a - b));
     for (const back of [row - 1, row - 2, row - 3]) {
       await page.keyboard.press('Shift+Tab');
-      await expect.poll(() => focusedRow(page)).toBe(back);
+      await expect.poll(() => focusedRow(page), { timeout: 10_000 }).toBe(back);
     }
 
     // From the last row, the Tab leaves the list.

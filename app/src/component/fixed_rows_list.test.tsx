@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 
@@ -7,8 +7,8 @@ import { FixedRowsList, rowsBySlot } from './fixed_rows_list';
 
 const layout: RowLayout = { count: 1000, rowHeight: 50, start: 100, overscan: 1 };
 
-/** A scroller of a thousand numbered rows, as a screen draws one. */
-function Numbers() {
+/** A scroller of a thousand numbered rows, as a screen draws one; `buttons` makes each row a button. */
+function Numbers({ buttons = false }: { buttons?: boolean }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const { slots, ...span } = useRowSpan(scroller, layout);
   return (
@@ -19,7 +19,9 @@ function Numbers() {
         layout={layout}
         className="numbers"
         itemClassName="numbers__item"
-        renderRow={(index) => <span className="number">{index}</span>}
+        renderRow={(index) =>
+          buttons ? <button type="button">{index}</button> : <span className="number">{index}</span>
+        }
       />
     </div>
   );
@@ -110,6 +112,23 @@ describe('FixedRowsList with useRowSpan', () => {
     expect(container.querySelector('[data-index="12"]')).toBe(kept);
     expect(left.textContent).toBe(String(9 + after.length));
     expect(shownRows(container)[0]).toBe('10');
+  });
+
+  it('keeps the focus in the list when Tab comes before the next row is drawn, and gives it that row once it is', async () => {
+    const { container, getByTestId } = render(<Numbers buttons />);
+    await nextFrame();
+    const lastDrawn = Math.max(
+      ...[...container.querySelectorAll<HTMLElement>('.numbers__item')].map((item) =>
+        Number(item.dataset.index),
+      ),
+    );
+    const button = container.querySelector<HTMLElement>(`[data-index="${lastDrawn}"] button`)!;
+    button.focus();
+    // Not drawn yet, the next row cannot take the focus; the Tab must not carry it out of the list.
+    expect(fireEvent.keyDown(button, { key: 'Tab' })).toBe(false);
+    expect(document.activeElement).toBe(button);
+    scrollTo(getByTestId('scroller'), 100 + 50 * 5);
+    await waitFor(() => expect(document.activeElement?.textContent).toBe(String(lastDrawn + 1)));
   });
 
   it('draws nothing again for a scroll that brings no row in', async () => {

@@ -16,27 +16,66 @@ export function rowsBySlot(span: RowSpan, slots: number): (number | null)[] {
 
 const focusable = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
+/** The first control of the row `index`, when its element is in the page. */
+function rowControl(list: HTMLElement, index: number): HTMLElement | null {
+  return (
+    list
+      .querySelector<HTMLElement>(`:scope > [data-index="${index}"]`)
+      ?.querySelector<HTMLElement>(focusable) ?? null
+  );
+}
+
+/** How long a row brought into view by the Tab key may take to be drawn before the focus gives up on it. */
+const rowDrawnWaitMs = 2000;
+
+/**
+ * Gives the focus to the row `index` once the list has drawn it: the list draws the rows around the
+ * view in the frame after a scroll, and a slow phone may not have drawn it yet when the key comes.
+ */
+function focusWhenDrawn(list: HTMLElement, index: number): void {
+  const watcher = new MutationObserver(() => {
+    const control = rowControl(list, index);
+    if (!control) return;
+    watcher.disconnect();
+    control.focus();
+  });
+  // A recycled element takes its new row by its index: the attribute is watched as well as the children.
+  watcher.observe(list, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-index'],
+  });
+  setTimeout(() => watcher.disconnect(), rowDrawnWaitMs);
+}
+
 /**
  * Tab and Shift+Tab go through the rows in their order, not in that of the elements: the row next to
- * the focused one gets the focus. From the list's first or last row the focus leaves the list as it
- * would from its first or last element: the browser goes on from that element.
+ * the focused one gets the focus, brought into view first when it is not drawn yet. From the list's
+ * first or last row the focus leaves the list as it would from its first or last element: the
+ * browser goes on from that element.
  */
-function tabThroughRows(event: KeyboardEvent<HTMLDivElement>, itemClassName: string): void {
+function tabThroughRows(event: KeyboardEvent<HTMLDivElement>, itemClassName: string, count: number): void {
   if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
   const list = event.currentTarget;
   const item = (event.target as Element).closest<HTMLElement>(`.${itemClassName}`);
   if (!item || item.parentElement !== list) return;
   const step = event.shiftKey ? -1 : 1;
-  const next = list.querySelector<HTMLElement>(
-    `:scope > [data-index="${Number(item.dataset.index) + step}"]`,
-  );
-  const target = next?.querySelector<HTMLElement>(focusable);
+  const index = Number(item.dataset.index) + step;
+  const target = rowControl(list, index);
   if (target) {
     event.preventDefault();
     target.focus();
     return;
   }
-  // No row beyond this one in the page: the focus leaves the list from its edge in the Tab's way.
+  if (index >= 0 && index < count) {
+    // The focus stays on this row until the next one is drawn, rather than leaving the list.
+    event.preventDefault();
+    item.scrollIntoView?.({ block: step > 0 ? 'start' : 'end' });
+    focusWhenDrawn(list, index);
+    return;
+  }
+  // No row beyond this one in the list: the focus leaves it from its edge in the Tab's way.
   const all = list.querySelectorAll<HTMLElement>(focusable);
   const edge = step > 0 ? all[all.length - 1] : all[0];
   edge?.focus({ preventScroll: true });
@@ -97,7 +136,7 @@ export function FixedRowsList({
       style={{ ...style, position: 'relative', height: layout.count * layout.rowHeight }}
       role="list"
       aria-owns={order.join(' ')}
-      onKeyDown={(event) => tabThroughRows(event, itemClassName)}
+      onKeyDown={(event) => tabThroughRows(event, itemClassName, layout.count)}
     >
       {items}
     </div>
