@@ -11,6 +11,7 @@ import { ApiService } from '../../service/api_service';
 import { common } from '../../service/common';
 import { recentPlaces } from '../../service/recent_places_shared';
 import { PlaceRow, type PlaceRowLook } from '../place_row';
+import { openVoiceWords } from '../voice_search/open_voice_search';
 import { RecentPlacesList } from './recent_places_list';
 import { editTime, lookupFailedText, noResultsText, progressDelayMs, SearchState } from './search_state';
 import { appSuggestionSources } from './suggestion_sources';
@@ -58,12 +59,14 @@ const SuggestionRows = memo(function SuggestionRows({
 const TrailingControl = memo(function TrailingControl({
   empty,
   onClear,
+  onVoice,
 }: {
   empty: boolean;
   onClear(): void;
+  onVoice(): void;
 }) {
   return empty ? (
-    <button type="button" className="search-page__trailing" aria-label="Tìm bằng giọng nói">
+    <button type="button" className="search-page__trailing" aria-label="Tìm bằng giọng nói" onClick={onVoice}>
       <IonIcon aria-hidden="true" icon={mic} />
     </button>
   ) : (
@@ -120,6 +123,16 @@ export function SearchPage({ onDone }: SearchPageProps) {
   );
   const choose = useCallback((feature: Feature) => state.choose(feature), [state]);
   const clear = useCallback(() => setText(''), []);
+  // The words heard are put in the field and searched as if typed; leaving the voice screen without
+  // them leaves the field as it was.
+  const listen = useCallback(() => {
+    void openVoiceWords().then((words) => {
+      if (words === undefined) return;
+      setText(words);
+      state.onChangeSearch(words);
+      field.current?.focus();
+    });
+  }, [state]);
   // The field's text at the tap, read from the field so the callback is not made anew at each key.
   const retry = useCallback(() => state.retry(field.current?.value ?? ''), [state]);
   const back = useCallback(() => {
@@ -154,7 +167,7 @@ export function SearchPage({ onDone }: SearchPageProps) {
           state.searchNow(text);
         }}
       />
-      <TrailingControl empty={state.isEmpty} onClear={clear} />
+      <TrailingControl empty={state.isEmpty} onClear={clear} onVoice={listen} />
     </div>
   );
 

@@ -8,3 +8,13 @@ const VoiceSearchScreen = lazyScreen(() => import('./voice_search_screen').then(
 export function openVoiceSearch(): Promise<AutoCompleteEntity | undefined> {
   return appNavigator.push<AutoCompleteEntity>((handle) => <VoiceSearchScreen onDone={handle.pop} />);
 }
+
+/**
+ * Pushes the voice screen for an opener that searches the words itself; resolves with the words
+ * heard, or nothing when the user leaves without them.
+ */
+export function openVoiceWords(): Promise<string | undefined> {
+  return appNavigator.push<string>((handle) => (
+    <VoiceSearchScreen onDone={() => handle.pop()} onWords={(words) => handle.pop(words)} />
+  ));
+}

@@ -268,6 +268,39 @@ describe('VoiceSearchScreen', () => {
     }
   });
 
+  it('opened by a screen that searches the words itself, closes with the final words and looks nothing up', async () => {
+    hub.updateStateListen(true);
+    const words: string[] = [];
+    const results: (AutoCompleteEntity | undefined)[] = [];
+    const asked: string[] = [];
+    const originalFetch = globalThis.fetch;
+    globalThis.fetch = (input, init) => {
+      asked.push(String(input instanceof Request ? input.url : input));
+      return originalFetch(input, init);
+    };
+    try {
+      render(
+        <VoiceSearchScreen
+          onDone={(result) => results.push(result)}
+          onWords={(heard) => words.push(heard)}
+        />,
+      );
+      await waitFor(() => expect(mic().disabled).toBe(false));
+      fireEvent.click(mic());
+      await waitFor(() => expect(recognizer.listening).toBe(true));
+      act(() => recognizer.say('Hu'));
+      act(() => recognizer.say('Huế', true));
+      expect(screen.getByText('Huế')).toBeTruthy();
+      expect(words).toEqual([]);
+      await waitFor(() => expect(words).toEqual(['Huế']));
+      expect(results).toEqual([]);
+      expect(overlays.loadingCount.value).toBe(0);
+      expect(asked.filter((url) => url.includes('/autocomplete'))).toEqual([]);
+    } finally {
+      globalThis.fetch = originalFetch;
+    }
+  });
+
   it('the back control closes the screen without a result, and leaving cancels the listening', async () => {
     hub.updateStateListen(true);
     const results: (AutoCompleteEntity | undefined)[] = [];

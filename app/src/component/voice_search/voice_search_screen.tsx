@@ -14,18 +14,21 @@ import { VoiceSearchState } from './voice_state';
 export interface VoiceSearchScreenProps {
   /** Closes the screen with the places heard, or with nothing when the user goes back. */
   onDone(result?: AutoCompleteEntity): void;
+  /** Given by an opener that searches the words itself: the screen closes with the words heard. */
+  onWords?(words: string): void;
 }
 
 /**
  * The voice search, pushed full-screen: the prompt or the words heard in the middle, the microphone
  * with a halo that follows the voice, the hint, and the way back.
  */
-export function VoiceSearchScreen({ onDone }: VoiceSearchScreenProps) {
+export function VoiceSearchScreen({ onDone, onWords }: VoiceSearchScreenProps) {
   const state = useScreenState(
     (close: (result?: AutoCompleteEntity) => void) =>
       new VoiceSearchState({
         ...appSuggestionSources(new ApiService()),
         close,
+        closeWithWords: onWords,
       }),
     { done: onDone },
   );

@@ -21,6 +21,11 @@ export const backDelayMs = 50;
 export interface VoiceDeps extends SuggestionSources {
   /** Closes the screen with the places heard, or with nothing. */
   close(result?: AutoCompleteEntity): void;
+  /**
+   * Given when the opener searches the words itself (the search screen): the screen closes with the
+   * words heard instead of looking them up.
+   */
+  closeWithWords?(words: string): void;
 }
 
 /**
@@ -142,6 +147,12 @@ export class VoiceSearchState extends ScreenState {
     this.heard = null;
     this.searched = true;
     hub.lastWords.value = words;
+    const closeWithWords = this.deps.closeWithWords;
+    if (closeWithWords) {
+      // The words stay in sight for as long as a found answer's would before the screen closes.
+      this.timers.after(closeDelayMs, () => closeWithWords(words));
+      return;
+    }
     showLoading();
     let answer: AutoCompleteEntity;
     try {
