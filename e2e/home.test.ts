@@ -86,7 +86,8 @@ describe('the home screen', () => {
     expect(card).toMatch(/\d+\.\d{8}, \d+\.\d{8}/);
     expect(card).toContain('Hà Nội');
     expect(await panel(page).locator('img[data-qr-text]').getAttribute('data-qr-text')).toBe(code);
-    expect(page.url()).toBe(`${env.sandbox.ctx.origin}/`);
+    // The address is the place's link, so that a reload opens it again.
+    expect(page.url()).toBe(`${env.sandbox.ctx.origin}/map/${code}`);
 
     await expect.poll(() => dialog(page, 'Thông báo').isVisible()).toBe(true);
     await expectAccessible(page, 'the sign-in prompt over the panel');

@@ -94,7 +94,8 @@ describe('a half-filled place form across a reload', () => {
     // The home screen looks for a draft as it is made, before its map: once the map is there, the
     // start has looked, and a draft written now is not the one it finds.
     await page.locator('[data-testid=home-map][data-map-state]:not([data-map-state=loading])').waitFor();
-    await expect.poll(() => panel(page).count()).toBe(0);
+    // The reload opens the place that was shown, at its address, without the form.
+    await expect.poll(() => panel(page).textContent()).toContain(`Mã địa chỉ: ${otherCode}`);
     expect(await page.locator('.saved-new-point').count()).toBe(0);
 
     // A draft another user left is not offered to the next one.

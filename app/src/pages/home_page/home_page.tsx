@@ -25,11 +25,12 @@ import type { LargeQrRequest } from '../qr_page/large_qr_modal';
 import { openDirections } from '../routing/open_directions';
 import { getNameLocation } from '../routing/wording';
 import { SavedController } from '../savedPages/save_controller';
+import { codeFromScanText } from './code_lookup';
 import { HomePanel } from './home_panel';
 import { HomeState, tellOverMap, unknownPageMessage } from './home_state';
 import { login } from './login';
 import { copyCode, shareCode } from './pass_on';
-import { rememberShownPlaces } from './remember_shown_place';
+import { rememberShownPlaces, showPlaceAddress } from './remember_shown_place';
 import { SearchBar } from './search_bar';
 
 /** The most of a low screen's height that the closed address panel may take. */
@@ -87,18 +88,20 @@ export function HomePage() {
 
   useEffect(() => {
     const stopRemembering = rememberShownPlaces(home, recentPlaces());
-    // A shared link that opened the app is looked up as if it had been scanned.
-    // Without one, a place form left half filled in the last run opens again where it was left.
     const links = platform().appLinks;
+    const stopShowingAddress = showPlaceAddress(home, links);
+    // A shared link that opened the app is looked up as if it had been scanned. Without one, or with
+    // the link of its own place (a reload while the form was open), a place form left half filled in
+    // the last run opens again where it was left.
     void links.launchLink().then(async (link) => {
-      if (link) {
-        home.hub.updateBarCode(link);
+      // A mistyped or outdated link to the app opens the map, which says so.
+      if (!link && links.openedAtUnknownPage()) void tellOverMap(unknownPageMessage);
+      const draft = await takeKeptPlaceDraft();
+      if (draft && (link === null || codeFromScanText(link) === draft.code)) {
+        await resumePlaceDraft(home, draft);
         return;
       }
-      // A mistyped or outdated link to the app opens the map, which says so.
-      if (links.openedAtUnknownPage()) void tellOverMap(unknownPageMessage);
-      const draft = await takeKeptPlaceDraft();
-      if (draft) await resumePlaceDraft(home, draft);
+      if (link) home.hub.updateBarCode(link);
     });
     const stopLinks = links.onLink((link) => home.hub.updateBarCode(link));
     // A draft belongs to the user who typed it.
@@ -108,6 +111,7 @@ export function HomePage() {
     return () => {
       signedIn.cancel();
       stopLinks();
+      stopShowingAddress();
       stopRemembering();
     };
   }, [home]);

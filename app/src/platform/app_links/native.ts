@@ -14,6 +14,8 @@ export const nativeAppLinks = {
   openedAtUnknownPage(): boolean {
     return false;
   },
+  /** A phone shows no address; the system keeps the app as it was when it comes back. */
+  showPlace(): void {},
   onLink(listener: (url: string) => void): () => void {
     const handle = App.addListener('appUrlOpen', (event) => {
       if (isMapLink(event.url)) listener(event.url);

@@ -37,3 +37,31 @@ describe('webAppLinks.openedAtUnknownPage', () => {
     }
   });
 });
+
+describe('webAppLinks.showPlace', () => {
+  afterEach(() => {
+    webAppLinks.showPlace(null);
+    history.replaceState(null, '', '/');
+  });
+
+  it.each<[string, string | null, string]>([
+    ['a full code', '7PH72VH3CM4', '/map/7PH72VH3CM4'],
+    ['a code written with its "+"', '7PH72VH3+CM4', '/map/7PH72VH3+CM4'],
+    ['no place', null, '/'],
+    ['a code that would change the address beyond its path', '../x?y', '/'],
+  ])('for %s the address is %s', (_, code, path) => {
+    history.replaceState(null, '', '/map/OLD');
+    webAppLinks.showPlace(code);
+    expect(location.pathname + location.search).toBe(path);
+  });
+
+  it('keeps the history entry state, and puts the place back on the entry a back press lands on', () => {
+    history.replaceState({ kadroBackGuard: true }, '', '/');
+    webAppLinks.showPlace('7PH72VH3CM4');
+    expect(history.state).toEqual({ kadroBackGuard: true });
+    // The entry below holds the address it was written with.
+    history.replaceState(null, '', '/');
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(location.pathname).toBe('/map/7PH72VH3CM4');
+  });
+});
