@@ -150,7 +150,7 @@ export function HomePage() {
           actions={{
             onDirections: () => openDirections(home),
             onSave: () => void (home.saveLabel === 'Đã lưu' ? editFromHome(home) : saveFromHome(home)),
-            onShare: () => void shareCode(home.selectedFeature?.properties?.smartcode),
+            onShare: () => shareCode(home.selectedFeature?.properties?.smartcode),
             onCopyCode: (code) => void copyCode(code),
             onShowQr: showLargeQr,
           }}

@@ -1,4 +1,5 @@
 import { copyOutline } from 'ionicons/icons';
+import { useRef } from 'react';
 
 import { Icon } from '../../component/icon';
 import { PlaceRow, type PlaceRowLook } from '../../component/place_row';
@@ -67,13 +68,26 @@ export function positionLine(feature: Feature): string {
 export interface PanelActions {
   onDirections(): void;
   onSave(): void;
-  onShare(): void;
+  /** Resolves once the link has been handed on (or copied), and the user is back in the app. */
+  onShare(): Promise<void>;
   onCopyCode(code: string): void;
   onShowQr(text: string): void;
 }
 
+/** Scrolls the box that scrolls `element` (its nearest scrolling ancestor) back to its top. */
+function scrollToTop(element: HTMLElement | null): void {
+  for (let box = element?.parentElement; box; box = box.parentElement) {
+    const overflow = getComputedStyle(box).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') {
+      box.scrollTo({ top: 0 });
+      return;
+    }
+  }
+}
+
 /** The panel's content: nothing, the place card, or the voice list. */
 export function HomePanel({ home, actions }: { home: HomeState; actions: PanelActions }) {
+  const card = useRef<HTMLDivElement>(null);
   if (!home.panelVisible) return null;
   if (home.panelMode === 'voice') {
     const features = home.voiceResults?.data?.features ?? [];
@@ -96,7 +110,7 @@ export function HomePanel({ home, actions }: { home: HomeState; actions: PanelAc
   const qrText = code ?? '0';
   const name = getNameLocation(feature);
   return (
-    <div className="place-card">
+    <div className="place-card" ref={card}>
       {feature && (
         <div className="place-card__head">
           <button type="button" className="place-card__qr" onClick={() => actions.onShowQr(qrText)}>
@@ -125,7 +139,11 @@ export function HomePanel({ home, actions }: { home: HomeState; actions: PanelAc
       <div className="place-card__buttons">
         {buildButtonFeature('assets/images/svg/ic_router.svg', 'Chỉ đường', actions.onDirections)}
         {buildButtonFeature('assets/images/svg/ic_floppy-disk.svg', home.saveLabel, actions.onSave)}
-        {buildButtonFeature('assets/images/svg/ic_share.svg', 'Chia sẻ', actions.onShare)}
+        {buildButtonFeature('assets/images/svg/ic_share.svg', 'Chia sẻ', () => {
+          // On a small screen the buttons are reached by scrolling the card: back from the share
+          // sheet, the user finds the place's code and name again rather than the card's middle.
+          void actions.onShare().then(() => scrollToTop(card.current));
+        })}
       </div>
       {buildRowInformation('assets/images/svg/ic_marker.svg', name)}
       {buildRowInformation('assets/images/svg/ic_time.svg', 'Chưa có thông tin')}
