@@ -105,10 +105,11 @@ function layoutProbe({ stateName, side, look }: ProbeRequest): LayoutFault[] {
     walk(document);
 
     // What of a line the boxes around it let show: each box that does not let its overflow show
-    // (hidden, clipped or scrolled) cuts the line to its own inside.
+    // (hidden, clipped or scrolled) cuts the line to its own inside, the text's own box too (the
+    // lines beyond a line limit are not drawn).
     const shown = (el: Element, line: DOMRect): DOMRect | null => {
       let { left, top, right, bottom } = line;
-      for (let a = composedParent(el); a; a = composedParent(a)) {
+      for (let a: Element | null = el; a; a = composedParent(a)) {
         const style = getComputedStyle(a);
         const outer = a.getBoundingClientRect();
         if (style.overflowX !== 'visible') {
@@ -182,6 +183,9 @@ function layoutProbe({ stateName, side, look }: ProbeRequest): LayoutFault[] {
       // Shortened: an ellipsis in force on a box whose text is wider than it, or lines beyond a
       // box's line limit.
       for (let a: Element | null = drawnIn; a && a !== document.body; a = composedParent(a)) {
+        // Shortened on purpose where the whole text is on the screen too (say, in the panel below),
+        // or on the screen the user came from.
+        if (a.hasAttribute('data-abridged')) break;
         const style = getComputedStyle(a);
         const lineLimit = style.webkitLineClamp !== 'none' && style.webkitLineClamp !== '';
         if (lineLimit && a.scrollHeight > a.clientHeight + 1) {
@@ -194,8 +198,6 @@ function layoutProbe({ stateName, side, look }: ProbeRequest): LayoutFault[] {
           break;
         }
         if (style.textOverflow !== 'ellipsis') continue;
-        // Shortened on purpose where the whole text is on the screen too (say, in the panel below).
-        if (a.hasAttribute('data-abridged')) break;
         if (a.scrollWidth > a.clientWidth + 1) {
           faults.push({
             state: stateName,

@@ -34,6 +34,7 @@ import {
   readAheadForMatching,
 } from './group_filter';
 import { GroupFindBar, groupFindBarLayout } from './group_find_bar';
+import { GroupHeaderName } from './group_header_name';
 import { PlaceQr } from './place_qr';
 import { placeQrPx, placeRowLayout } from './place_row_layout';
 import { qrPathsAhead } from './qr_path_requests';
@@ -300,7 +301,7 @@ export function DetailScreen({
         <button type="button" className="saved-detail__back" aria-label="Quay lại" onClick={leave}>
           <IonIcon aria-hidden="true" icon={arrowBack} />
         </button>
-        <h1 className="saved-detail__name">{name}</h1>
+        <GroupHeaderName name={name} />
         <button type="button" className="saved-detail__badge" aria-label="Đóng" onClick={leave}>
           <IonIcon aria-hidden="true" icon={heart} />
         </button>
