@@ -89,6 +89,11 @@ export async function saveFromHome(home: HomeState, draft?: PlaceDraft): Promise
   }
   if (draft) applyPlaceDraft(controllers.find(SavedController), draft);
   await openNewPlaceForm(draft?.page ?? 0);
+  await lookUpSavedState(home, code);
+}
+
+/** Asks the service again whether the place is saved, once the form has closed; the button follows. */
+async function lookUpSavedState(home: HomeState, code: string): Promise<void> {
   try {
     const answer = await home.api.getAddressBySmartCode(code);
     if (answer?.code === 'OK') {
@@ -98,6 +103,22 @@ export async function saveFromHome(home: HomeState, draft?: PlaceDraft): Promise
   } catch {
     // The lookup publishes its own failure to the home screen's status watcher.
   }
+}
+
+/**
+ * "Lưu" on a place saved before that no group holds now (its groups were deleted): the service
+ * keeps one saved place per code, so the form opens on that record, with what it held, to be put in
+ * a group again; when it closes the button follows the place's saved state.
+ */
+export async function resaveFromHome(home: HomeState): Promise<void> {
+  const code = home.selectedFeature?.properties?.smartcode;
+  if (!code) {
+    showNotification(noCodeMessage);
+    return;
+  }
+  if (!(await signedInForSaving())) return;
+  await editFromHome(home);
+  await lookUpSavedState(home, code);
 }
 
 /** The categories and groups, so a draft's ticks can be put on them before its pages open. */

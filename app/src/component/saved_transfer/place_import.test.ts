@@ -66,6 +66,22 @@ describe('importing points', () => {
     expect(lake?.wardId).toEqual(expect.any(Number));
   });
 
+  it('saves a point whose place was saved in a group since deleted into the chosen group, not as already saved', async () => {
+    const api = new ApiService();
+    expect((await api.createGroup('Sẽ xóa')).code).toBe('OK');
+    const doomed = (await api.getGroup2())?.data?.find((g) => g.name === 'Sẽ xóa')?.id ?? '';
+    const spot = point(1, 16.4637, 107.5909, 'Kinh thành Huế');
+    const first = await new PlaceImport(api, [spot], doomed).run();
+    expect(first).toMatchObject({ saved: 1, failures: [] });
+    expect((await api.deleteGroup(doomed)).code).toBe('OK');
+
+    const again = await new PlaceImport(api, [{ ...spot, name: 'Đại Nội' }], groupId).run();
+    expect(again).toMatchObject({ state: 'finished', saved: 1, failures: [] });
+    const inGroup = (await api.getItemGroup(groupId)).data ?? [];
+    expect(inGroup.filter((p) => p.name === 'Đại Nội')).toHaveLength(1);
+    expect(inGroup.some((p) => p.name === 'Kinh thành Huế')).toBe(false);
+  });
+
   it('stops before the next point when cancelled, keeping what was saved', async () => {
     const points = [point(1, 16.0544, 108.2022), point(2, 12.2388, 109.1967), point(3, 20.8449, 106.6881)];
     const job = new PlaceImport(new ApiService(), points, groupId);

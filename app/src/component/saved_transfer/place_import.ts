@@ -1,16 +1,24 @@
+import type { RecordFields } from '../../lib/json';
 import { Observable } from '../../lib/observable';
 import type { AutoCompleteEntity } from '../../models/auto_complete_entity';
 import { CreatePointEntity } from '../../models/create_point_entity';
 import type { ResponseCreatePointEntity } from '../../models/response_create_point_entity';
+import type { ResponseSearchEntity } from '../../models/response_search_entity';
+import { UpdateDto } from '../../models/update_pointDTO';
 import { parseDivisionId } from '../../pages/savedPages/save_controller';
 import { realText } from '../../service/api_service';
 import { FormatError, StatusError } from '../../service/base_request_token';
 import type { ImportedPoint } from './place_formats';
 
-/** The calls an import makes: a reverse geocoding and a create per point. */
+/**
+ * The calls an import makes: a reverse geocoding and a create per point; for a point the service
+ * refuses, the lookup of its code, and the update of a saved place that no group holds.
+ */
 export interface ImportApi {
   reverseApi(lat: string, lon: string): Promise<AutoCompleteEntity>;
   createPoint2(point: CreatePointEntity): Promise<ResponseCreatePointEntity | null>;
+  getAddressBySmartCode(smartCode: string): Promise<ResponseSearchEntity | null>;
+  updatePoint(dto: UpdateDto, addressId: string): Promise<ResponseCreatePointEntity | null>;
 }
 
 /** A point that was not saved, and why. */
@@ -126,7 +134,7 @@ export class PlaceImport {
     const properties = answer.data?.features?.[0]?.properties;
     if (!properties?.smartcode) throw new PointFailure(importReasons.noCode);
     const street = typeof properties.street === 'string' ? properties.street : null;
-    const record = new CreatePointEntity({
+    const fields: RecordFields<CreatePointEntity> = {
       kadroCode: properties.smartcode,
       zipCode: properties.postcode,
       name: point.name,
@@ -140,16 +148,36 @@ export class PlaceImport {
       long: point.long,
       categoryIds: [],
       groupIds: [this.groupId],
-    });
+    };
     let created: ResponseCreatePointEntity | null;
     try {
-      created = await this.api.createPoint2(record);
+      created = await this.api.createPoint2(new CreatePointEntity(fields));
     } catch (error) {
       if (error instanceof StatusError && error.statusCode === 401) {
         throw new ImportStopped(importReasons.signedOut);
       }
+      if (await this.savedAgain(fields)) return;
       throw new PointFailure(reasonOf(error));
     }
-    if (created?.code !== 'OK') throw new PointFailure(importReasons.refused);
+    if (created?.code === 'OK' || (await this.savedAgain(fields))) return;
+    throw new PointFailure(importReasons.refused);
+  }
+
+  /**
+   * A refused point whose code the user saved before, in a group since deleted (the service keeps
+   * such places, in no group): that saved place takes the point's fields and its group. It is not
+   * "already saved" to the user, whom no group leads to it. True when it was saved so.
+   */
+  private async savedAgain(fields: RecordFields<CreatePointEntity>): Promise<boolean> {
+    try {
+      const found = await this.api.getAddressBySmartCode(fields.kadroCode ?? '');
+      const place = found?.code === 'OK' ? found.data : null;
+      if (!place?.id || !place.groupIds || place.groupIds.length > 0) return false;
+      const updated = await this.api.updatePoint(new UpdateDto({ ...fields, id: place.id }), place.id);
+      return updated?.code === 'OK';
+    } catch {
+      // The point keeps the refusal of its create.
+      return false;
+    }
   }
 }

@@ -6,7 +6,12 @@ import { useEffect, useState } from 'react';
 import { screenLoadFailedMessage } from '../../component/lazy_screen';
 import { MyMapBox } from '../../component/mapbox/my_map_box';
 import { showNotification } from '../../component/overlay_store';
-import { editFromHome, resumePlaceDraft, saveFromHome } from '../../component/saved_new_point/home_actions';
+import {
+  editFromHome,
+  resaveFromHome,
+  resumePlaceDraft,
+  saveFromHome,
+} from '../../component/saved_new_point/home_actions';
 import { dropPlaceDraft, takeKeptPlaceDraft } from '../../component/saved_new_point/place_draft_keeper';
 import { openSearchPage } from '../../component/search/open_search_page';
 import { SlidingPanel } from '../../component/sliding_panel';
@@ -149,7 +154,11 @@ export function HomePage() {
           home={home}
           actions={{
             onDirections: () => openDirections(home),
-            onSave: () => void (home.saveLabel === 'Đã lưu' ? editFromHome(home) : saveFromHome(home)),
+            onSave: () => {
+              if (home.saveLabel === 'Đã lưu') void editFromHome(home);
+              else if (home.savedInNoGroup) void resaveFromHome(home);
+              else void saveFromHome(home);
+            },
             onShare: () => shareCode(home.selectedFeature?.properties?.smartcode),
             onCopyCode: (code) => void copyCode(code),
             onShowQr: showLargeQr,

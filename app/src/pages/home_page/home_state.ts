@@ -3,6 +3,7 @@ import { firstScreenWait } from '../../component/first_screen';
 import { closeAllLoading, showLoading, showNotification } from '../../component/overlay_store';
 import { signInPrompt } from '../../component/sign_in_prompt';
 import { saveFailedMessage } from '../../component/write_failure';
+import { FetchAPIState } from '../../fetch_status_api';
 import { Observable } from '../../lib/observable';
 import { positionOfFeature } from '../../lib/positions';
 import { ScreenState } from '../../lib/screen_state';
@@ -11,6 +12,7 @@ import type { BaseResponseEntity } from '../../models/base_response_entity';
 import type { CategoryEntity } from '../../models/category_entity';
 import type { CountryDataEntity } from '../../models/country_data_entity';
 import { Feature } from '../../models/feature';
+import type { GroupEntity } from '../../models/group_entity';
 import type { ResponseSearchEntity } from '../../models/response_search_entity';
 import type { SearchEntity } from '../../models/search_entity';
 import { realText } from '../../service/api_service';
@@ -56,6 +58,9 @@ export interface HomeSavedPlaces {
   /** The text of the failure that published the status last. */
   readonly statusMessage: string;
   readonly categoryData: CategoryEntity;
+  /** The user's groups as last loaded, and the state of their loading. */
+  readonly groupData: GroupEntity;
+  readonly groupsState: Observable<FetchAPIState>;
   updateCategory(data: CategoryEntity): void;
   updateLocation(feature: Feature): void;
   editLocation(record: ResponseSearchEntity): void;
@@ -110,6 +115,9 @@ export class HomeState extends ScreenState {
     this.keep(
       this.saved.statusCode.listen((status) => void this.onStatus(status)),
       this.hub.barCode.listen((text) => void this.lookUpCode(text)),
+      this.saved.groupsState.listen((state) => {
+        if (state === FetchAPIState.OK) this.forgetDeletedGroups();
+      }),
     );
   }
 
@@ -296,9 +304,41 @@ export class HomeState extends ScreenState {
     this.changed();
   }
 
-  /** The save button reads "Đã lưu" only while the last "OK" record is the shown place. */
+  /**
+   * The save button reads "Đã lưu" only while the last "OK" record is the shown place, and some group
+   * of the user's holds it.
+   */
   get saveLabel(): 'Lưu' | 'Đã lưu' {
+    return this.shownRecord() !== null && !this.savedInNoGroup ? 'Đã lưu' : 'Lưu';
+  }
+
+  /**
+   * The shown place has a saved record that no group holds: the groups it was in were deleted, and
+   * the service keeps their places. Nothing on the groups screen leads to it, so to the user it is
+   * not saved; saving it again puts that record in a group (with what it held).
+   */
+  get savedInNoGroup(): boolean {
+    const groupIds = this.shownRecord()?.groupIds;
+    return groupIds !== null && groupIds !== undefined && groupIds.length === 0;
+  }
+
+  private shownRecord() {
     const code = this.selectedFeature?.properties?.smartcode;
-    return code != null && code === this.addressRecord?.data?.kadroCode ? 'Đã lưu' : 'Lưu';
+    const data = this.addressRecord?.data;
+    return code != null && data && code === data.kadroCode ? data : null;
+  }
+
+  /**
+   * The groups came anew: a group the shown place's record names and the list no longer has was
+   * deleted (here or elsewhere), and the place is in it no more.
+   */
+  private forgetDeletedGroups(): void {
+    const data = this.addressRecord?.data;
+    const groups = this.saved.groupData.data;
+    if (!data?.groupIds || !groups) return;
+    const left = data.groupIds.filter((id) => groups.some((group) => group.id === id));
+    if (left.length === data.groupIds.length) return;
+    data.groupIds = left;
+    this.changed();
   }
 }
