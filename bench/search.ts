@@ -7,6 +7,7 @@ import { cpuThrottling, launchBrowser, newPhone, throttledPage, until } from './
 import { percentile, report } from './lib/figures.js';
 import { dismissAlerts, openHome } from './lib/home.js';
 import { startSandboxProcess } from './lib/sandbox_process.js';
+import { mainThreadTime, startTrace, stopTrace } from './lib/trace.js';
 
 const SAMPLES = 21;
 const DEBOUNCE_MS = 150;
@@ -37,29 +38,50 @@ const texts = [
 ];
 
 // Page side, as plain text so that no build helper of this script leaks into the page: the time of
-// each key press, and the frame in which suggestion rows first appear after an empty list.
+// each key press, and the frame in which suggestion rows first appear after an empty list. The clock
+// stops once that frame's own work on the page's thread is done (a message posted from its animation
+// callback is handled after its style, layout, paint and commit): the animation callback alone runs
+// before them, or after style and layout only when a hover check at the frame's start forces those.
 const watchSuggestions = `(() => {
   const w = window;
   w.benchKeys = [];
   w.benchDrawn = [];
   let hadRows = false;
+  const afterFrame = new MessageChannel();
+  let pending = null;
+  afterFrame.port1.onmessage = () => {
+    w.benchDrawn.push({ ...pending, drawn: performance.now() });
+    pending = null;
+    w.benchOnDrawn?.();
+    w.benchOnDrawn = undefined;
+  };
   document.addEventListener('keydown', (event) => w.benchKeys.push(event.timeStamp), true);
   new MutationObserver(() => {
     const rows = document.querySelectorAll('.search-page__row').length > 0;
     if (rows && !hadRows) {
       const seen = performance.now();
       requestAnimationFrame(() => {
-        w.benchDrawn.push({ seen, frame: performance.now() });
-        w.benchOnDrawn?.();
-        w.benchOnDrawn = undefined;
+        pending = { seen, frame: performance.now() };
+        afterFrame.port2.postMessage(null);
       });
     }
     hadRows = rows;
   }).observe(document, { subtree: true, childList: true });
 })()`;
 
+/**
+ * `BENCH_SEARCH_TRACE=timeline` records the page's timeline from the last key of each search to its
+ * rows drawn (the wait, the request, the answer and its frame) and prints where the main thread's
+ * time went, summed over the searches, with counts of work that a loaded machine does not change.
+ * (The recording slows the page: the figures of such a run are not comparable.)
+ */
+const tracing = process.env.BENCH_SEARCH_TRACE === 'timeline';
+
 interface Sample {
+  /** From the last key press to the frame with the rows drawn. */
   total: number;
+  /** The same to the start of that frame's animation callbacks, as this figure was taken before. */
+  toFrameStart: number;
   answer: number;
 }
 
@@ -85,6 +107,7 @@ async function measure(site: string, placesTimes: number): Promise<Sample[]> {
     await page.waitForTimeout(500);
 
     const samples: Sample[] = [];
+    const traced: Awaited<ReturnType<typeof stopTrace>> = [];
     for (let i = 0; i <= SAMPLES; i++) {
       const text = texts[i % texts.length];
       await field.fill('');
@@ -107,22 +130,29 @@ async function measure(site: string, placesTimes: number): Promise<Sample[]> {
           }),
       );
       await page.keyboard.type(text);
+      if (tracing && i > 0) await startTrace(cdp);
       await drawn;
+      if (tracing && i > 0) traced.push(...(await stopTrace(cdp)));
       const sample = await page.evaluate(() => {
-        const w = window as unknown as { benchKeys: number[]; benchDrawn: { seen: number; frame: number }[] };
+        const w = window as unknown as {
+          benchKeys: number[];
+          benchDrawn: { seen: number; frame: number; drawn: number }[];
+        };
         const lastKey = Math.max(...w.benchKeys);
         const request = performance
           .getEntriesByType('resource')
           .filter((entry) => entry.name.includes('/api/autocomplete'))
           .pop() as PerformanceResourceTiming | undefined;
         return {
-          total: w.benchDrawn[0].frame - lastKey,
+          total: w.benchDrawn[0].drawn - lastKey,
+          toFrameStart: w.benchDrawn[0].frame - lastKey,
           answer: request ? request.responseEnd - request.startTime : Number.NaN,
         };
       });
       // The first round warms the page up and is not counted.
       if (i > 0) samples.push(sample);
     }
+    if (tracing) console.log(`${samples.length} searches, from the last key: ${mainThreadTime(traced)}`);
     await context.close();
     return samples;
   } finally {
@@ -135,9 +165,12 @@ async function measure(site: string, placesTimes: number): Promise<Sample[]> {
 function lessTheAnswer(label: string, samples: Sample[]): number {
   const less = samples.map((s) => s.total - s.answer);
   const p50 = (values: number[]) => percentile(values, 50).toFixed(1);
+  const toFrameStart = samples.map((s) => s.toFrameStart - s.answer);
   console.log(
     `${label}: ${samples.length} searches, keystroke to drawn p50 ${p50(samples.map((s) => s.total))} ms, ` +
-      `answer p50 ${p50(samples.map((s) => s.answer))} ms, less the answer p50 ${p50(less)} ms`,
+      `answer p50 ${p50(samples.map((s) => s.answer))} ms, less the answer p50 ${p50(less)} ms, ` +
+      `p95 ${percentile(less, 95).toFixed(1)} ms; to the frame's start, less the answer, ` +
+      `p50 ${p50(toFrameStart)} ms, p95 ${percentile(toFrameStart, 95).toFixed(1)} ms`,
   );
   return percentile(less, 95);
 }
