@@ -72,7 +72,16 @@ export async function saveFromHome(home: HomeState, draft?: PlaceDraft): Promise
     showNotification(noCodeMessage);
     return;
   }
+  const wasSignedIn = locator.find(SharedPreferencesManager).getString() !== null;
   if (!(await signedInForSaving())) return;
+  if (!wasSignedIn) {
+    // Signed in just now: the place may be one this user saved before, to be edited, not saved twice.
+    await home.readSavedStateAgain();
+    if (home.saveLabel === 'Đã lưu') {
+      await editFromHome(home);
+      return;
+    }
+  }
   const properties = feature.properties;
   // A draft's province and district may differ from the place's: theirs are the lists it needs.
   const provinceId = draft ? draft.proviId && String(draft.proviId) : properties?.regionGid;

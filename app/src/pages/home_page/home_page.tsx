@@ -109,9 +109,14 @@ export function HomePage() {
       if (link) home.hub.updateBarCode(link);
     });
     const stopLinks = links.onLink((link) => home.hub.updateBarCode(link));
-    // A draft belongs to the user who typed it.
+    // A draft belongs to the user who typed it, and so does the saved state of the shown place.
     const signedIn = locator.find(SharedPreferencesManager).signedIn.listen((isIn) => {
-      if (!isIn) void dropPlaceDraft();
+      if (isIn) {
+        void home.readSavedStateAgain();
+        return;
+      }
+      void dropPlaceDraft();
+      home.forgetSavedState();
     });
     return () => {
       signedIn.cancel();

@@ -182,6 +182,32 @@ export class HomeState extends ScreenState {
     }
   }
 
+  /**
+   * Signed out, nothing is saved any more: the shown place is offered as a new one, and nothing of
+   * the saved record it was shown with (its name, its remark, its id) reaches the next user's form.
+   */
+  forgetSavedState(): void {
+    if (!this.addressRecord) return;
+    this.addressRecord = null;
+    const feature = this.selectedFeature;
+    if (feature?.properties) this.saved.updateLocation(feature);
+    this.changed();
+  }
+
+  /**
+   * Signed in with a place on the panel: whether this user saved it was not known before, so the
+   * save button reads "Đã lưu" where it should, and "Lưu" does not save the place a second time.
+   */
+  async readSavedStateAgain(): Promise<void> {
+    const feature = this.selectedFeature;
+    if (!feature?.properties?.smartcode) return;
+    try {
+      await this.withSession(() => this.lookUpSavedState(feature));
+    } catch {
+      // The lookup publishes its own failure; the button stays "Lưu" until the next lookup.
+    }
+  }
+
   /** A tap on the map: the place there, by reverse geocoding. */
   async onMapTap(position: LatLng): Promise<void> {
     showLoading();
