@@ -114,4 +114,28 @@ describe('text at 200%', () => {
       await context.close();
     },
   );
+
+  it('on a 320 px phone the groups keep each name and count in its own row, a long name too', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    await setTextSize(context, 200);
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.goto(`${env.sandbox.ctx.origin}/`);
+    await signInFromStart(page);
+    await page.getByRole('tab', { name: 'Đã lưu' }).click();
+    // "Cơ quan của tôi", a default group, takes two lines at this size already.
+    await savedTab(page).getByRole('button', { name: 'Thêm nhóm mới' }).click();
+    const newGroup = dialog(page, 'Thêm nhóm mới');
+    await newGroup.locator('input').fill('Những quán ăn ngon ở phố cổ');
+    await newGroup.getByRole('button', { name: 'Lưu' }).click();
+    await newGroup.waitFor({ state: 'detached' });
+    const longRow = savedTab(page).locator('.group-row', { hasText: 'Những quán ăn ngon ở phố cổ' });
+    await longRow.scrollIntoViewIfNeeded();
+    await expectSoundLayout(page, 'groups at 320 px');
+    const rows = await savedTab(page)
+      .locator('.group-row')
+      .evaluateAll((all) => all.map((row) => row.scrollHeight - row.clientHeight));
+    expect(rows.every((overflow) => overflow === 0)).toBe(true);
+    await context.close();
+  });
 });
