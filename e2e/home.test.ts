@@ -330,6 +330,32 @@ describe('the home screen', () => {
     await context.close();
   });
 
+  it('the locate button with the location refused says so and what to do, then locates once allowed', async () => {
+    const context = await newPhone(env.browser);
+    const page = await openAt(context, '/');
+    await closeSignInPrompts(page);
+    await page.getByTestId('home-map').waitFor();
+    await expect
+      .poll(() => page.getByTestId('home-map').getAttribute('data-map-state'), { timeout: 15_000 })
+      .not.toBe('loading');
+    await page.getByRole('button', { name: 'Vị trí của tôi' }).click();
+    await expect
+      .poll(() => notificationsShown(page))
+      .toContain(
+        'Không lấy được vị trí của bạn. Hãy bật định vị và cho phép ứng dụng dùng vị trí, rồi thử lại.',
+      );
+
+    await context.setGeolocation(hue);
+    await context.grantPermissions(['geolocation']);
+    await page.getByRole('button', { name: 'Vị trí của tôi' }).click();
+    await expect
+      .poll(async () => degreesApart((await mapView(page, 'home-map'))?.centre ?? hanoi, hue), {
+        timeout: 15_000,
+      })
+      .toBeLessThan(0.001);
+    await context.close();
+  });
+
   it('a web link opened signed out flies the map to the place and marks it', async () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
     withSecretScan(context);

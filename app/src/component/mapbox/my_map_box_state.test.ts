@@ -5,8 +5,14 @@ import { unavailableSpeech } from '../../platform/speech/unavailable';
 import { logger } from '../../service/logger';
 import { type LatLng, MyLocation } from '../../service/my_location';
 import { MyStreamController } from '../../service/stream_controller';
+import { overlays } from '../overlay_store';
 import type { CameraPosition, MapSymbol, MapViewController, SymbolOptions } from './map_view_controller';
-import { MyMapBoxState, placeMarkerIcon, tappedMarkerIcon } from './my_map_box_state';
+import {
+  MyMapBoxState,
+  noDevicePositionMessage,
+  placeMarkerIcon,
+  tappedMarkerIcon,
+} from './my_map_box_state';
 
 /** The map view cannot run in jsdom (no WebGL); this one records what the state asks of it. */
 class RecordingMap implements MapViewController {
@@ -366,6 +372,22 @@ describe('MyMapBoxState', () => {
     const count = map.cameras.length;
     await state.onLocatePressed();
     expect(map.cameras).toHaveLength(count);
+  });
+
+  it('says what to do when the locate button finds no position, and nothing when it finds one', async () => {
+    const map = new RecordingMap();
+    const state = await readyState(map);
+    const titles = () => overlays.notifications.value.map((n) => n.title);
+    overlays.notifications.value = [];
+    map.ownPosition = null;
+    device = null;
+    await state.onLocatePressed();
+    expect(titles()).toEqual([noDevicePositionMessage]);
+
+    overlays.notifications.value = [];
+    map.ownPosition = hue;
+    await state.onLocatePressed();
+    expect(titles()).toEqual([]);
   });
 
   it('on disposal releases the map, cancels the watchers and every pending delay', async () => {

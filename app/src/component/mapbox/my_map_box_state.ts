@@ -5,7 +5,12 @@ import type { PositionFix } from '../../platform/geolocation/types';
 import { logger } from '../../service/logger';
 import type { LatLng, MyLocation } from '../../service/my_location';
 import type { MyStreamController } from '../../service/stream_controller';
+import { showNotification } from '../overlay_store';
 import type { CameraPosition, MapViewController } from './map_view_controller';
+
+/** Said when the locate button finds no position: location refused or switched off. */
+export const noDevicePositionMessage =
+  'Không lấy được vị trí của bạn. Hãy bật định vị và cho phép ứng dụng dùng vị trí, rồi thử lại.';
 
 /** The home map's first camera. */
 export const _kInitialPosition: CameraPosition = {
@@ -299,7 +304,12 @@ export class MyMapBoxState extends ScreenState {
     } catch (error) {
       logger.debug(`no position: ${String(error)}`);
     }
-    if (!target || this.disposed) return;
+    if (this.disposed) return;
+    if (!target) {
+      // Refused or switched off, the position never comes: a button that did nothing would look broken.
+      showNotification(noDevicePositionMessage);
+      return;
+    }
     await controller.moveToCamera({ target, zoom: 10, bearing: 0, tilt: 0 });
   }
 
