@@ -150,6 +150,28 @@ describe('export and import of saved places', () => {
     await expect.poll(() => screen(page).count()).toBe(0);
   });
 
+  it('an empty group gives no empty file: it says there is nothing to export yet and how to have some', async () => {
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    const sharedCount = () =>
+      page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles.length);
+    const sharedBefore = await sharedCount();
+    await openExport();
+    await screen(page).getByLabel('Cơ quan của tôi').check();
+    await screen(page).getByRole('button', { name: 'Tải xuống' }).click();
+    await expect
+      .poll(() => notificationsShown(page))
+      .toContain('Chưa có địa điểm nào để xuất. Hãy lưu địa điểm vào nhóm trước.');
+    await screen(page).getByRole('button', { name: 'Chia sẻ' }).click();
+    await expect
+      .poll(async () => (await notificationsShown(page)).filter((n) => n.startsWith('Chưa có địa điểm')))
+      .toHaveLength(2);
+    expect(downloads).toEqual([]);
+    expect(await sharedCount()).toBe(sharedBefore);
+    await screen(page).getByRole('button', { name: 'Quay lại' }).click();
+    await expect.poll(() => screen(page).count()).toBe(0);
+  });
+
   it('imports a GPX of 50 points with a progress bar, reports the one outside the country, and keeps the rest', async () => {
     const targetId = await an.createGroup('Nhập GPX');
     await savedTab(page).getByRole('button', { name: 'Tải lại' }).click();

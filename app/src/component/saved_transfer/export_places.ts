@@ -64,6 +64,7 @@ export const exportMessages = {
   saved: 'Đã tải tệp xuống.',
   shareUnsupported: 'Thiết bị không chia sẻ được tệp, đã tải tệp xuống thay thế.',
   failed: 'Không xuất được tệp, vui lòng thử lại!',
+  nothing: 'Chưa có địa điểm nào để xuất. Hãy lưu địa điểm vào nhóm trước.',
 } as const;
 
 /**

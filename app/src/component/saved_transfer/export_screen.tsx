@@ -7,8 +7,9 @@ import type { GroupDatum } from '../../models/group_entity';
 import { platform } from '../../platform';
 import { ApiService } from '../../service/api_service';
 import { showErrorAlert } from '../dialogs';
+import { showNotification } from '../overlay_store';
 import { FormHeader } from '../saved_new_point/form_header';
-import { collectPlaces, deliverFile, exportFile, type ExportFormat } from './export_places';
+import { collectPlaces, deliverFile, exportFile, type ExportFormat, exportMessages } from './export_places';
 
 const allGroups = '';
 
@@ -24,6 +25,11 @@ export function ExportScreen({ groups, onClose }: { groups: readonly GroupDatum[
     setBusy(true);
     try {
       const places = await collectPlaces(new ApiService(), chosen);
+      // A file with nothing in it would be shared or downloaded as if the export had worked.
+      if (places.length === 0) {
+        showNotification(exportMessages.nothing);
+        return;
+      }
       await deliverFile(platform().fileTransfer, exportFile(places, format, title), way);
     } catch {
       await showErrorAlert('Opps', 'Không tải được địa điểm để xuất, vui lòng thử lại!');
