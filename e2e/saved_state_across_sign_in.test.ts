@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { encodeKadroCode } from 'sandbox/testing';
 import { beforeAll, describe, expect, it } from 'vitest';
 
@@ -11,13 +11,14 @@ import { signInThroughPopup } from './sign_in_helpers';
 
 const env = journeyEnvironment();
 
-/** Three places of Hoàn Kiếm that "an" saved before, one for each journey. */
+/** Places of Hoàn Kiếm that "an" saved before, one for each journey. */
 const places = [
   { name: 'Bún chả Hương Liên', remark: 'đông khách buổi trưa', lat: 21.0183, long: 105.8517 },
   { name: 'Cà phê Giảng', remark: 'cà phê trứng', lat: 21.0336, long: 105.8534 },
   { name: 'Chả cá Lã Vọng', remark: 'đặt bàn trước', lat: 21.0361, long: 105.8489 },
+  { name: 'Kem Tràng Tiền', remark: 'kem que', lat: 21.0245, long: 105.8553 },
 ].map((place) => ({ ...place, kadroCode: encodeKadroCode(place.lat, place.long) }));
-const [signOutPlace, signInPlace, savePlace] = places;
+const [signOutPlace, signInPlace, savePlace, lapsePlace] = places;
 
 beforeAll(async () => {
   const an = await serviceUser(env.sandbox.ctx.origin, 'an', 'an12345');
@@ -100,6 +101,53 @@ describe('the shown place across a sign-in and a sign-out', () => {
     await expect.poll(() => form.getByLabel('Tên địa điểm').inputValue()).toBe(savePlace.name);
     expect(await form.getByLabel('Ghi chú').inputValue()).toBe(savePlace.remark);
     expect(await saveButtonText(page)).toBe('Đã lưu');
+    await page.context().close();
+  });
+
+  it('an edit open when the session lapses keeps what was typed and is saved as an update once signed in', async () => {
+    const { page } = await phone();
+    await openSignedInAt(page, env.sandbox.ctx.origin, lapsePlace.kadroCode);
+    await expect.poll(() => saveButtonText(page)).toBe('Đã lưu');
+    await panel(page).getByRole('button', { name: 'Đã lưu', exact: true }).click();
+    const form = formPage(page, 0);
+    await form.getByText('Cập nhật thông tin').waitFor();
+    await expect.poll(() => form.getByLabel('Tên địa điểm').inputValue()).toBe(lapsePlace.name);
+    await form.getByLabel('Tên địa điểm').fill('Kem Tràng Tiền, quầy bên trái');
+    await form.getByRole('button', { name: 'TIẾP' }).click();
+    const types = formPage(page, 1);
+    await types.getByRole('checkbox').first().check();
+    await types.getByRole('button', { name: 'TIẾP' }).click();
+    const groups = formPage(page, 2);
+    await groups.locator('label', { hasText: 'Quán quen' }).getByRole('checkbox').check();
+
+    // The service refuses the token and the identity server the renewal: the session ends.
+    const refuse = (status: number) => (route: Route) =>
+      route.fulfill({ status, json: { code: 'ERROR', message: 'Unauthorized', data: null } });
+    await page.route('**/kadro/address/update-address**', refuse(401));
+    await page.route('**/protocol/openid-connect/token', refuse(400));
+    await groups.getByRole('button', { name: 'XONG' }).click();
+    const prompt = dialogWithHeader(page, 'Thông báo');
+    await prompt.waitFor();
+    await page.unroute('**/kadro/address/update-address**');
+    await page.unroute('**/protocol/openid-connect/token');
+    const opened = page.waitForEvent('popup');
+    await prompt.getByRole('button', { name: 'Đăng nhập' }).click();
+    // The identity server still knows this browser's session, so the sign-in completes at once.
+    await (await opened).waitForEvent('close');
+    await confirmSignIn(page);
+
+    expect(await form.getByLabel('Tên địa điểm').inputValue()).toBe('Kem Tràng Tiền, quầy bên trái');
+    await groups.getByRole('button', { name: 'XONG' }).click();
+    const success = dialogWithHeader(page, 'Cập nhật điểm thành công!');
+    await success.waitFor();
+    await success.getByRole('button', { name: 'Ok' }).click();
+    // A token of its own: the one of the set-up may have lapsed by now.
+    const an = await serviceUser(env.sandbox.ctx.origin, 'an', 'an12345');
+    const groupId = (await an.call<{ id: string; name: string }[]>('GET', 'group/get-group')).data.find(
+      (group) => group.name === 'Quán quen',
+    )!.id;
+    const saved = (await an.placesOf(groupId)).filter((place) => place.kadroCode === lapsePlace.kadroCode);
+    expect(saved.map((place) => place.name)).toEqual(['Kem Tràng Tiền, quầy bên trái']);
     await page.context().close();
   });
 });

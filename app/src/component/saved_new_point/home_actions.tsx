@@ -82,6 +82,9 @@ export async function saveFromHome(home: HomeState, draft?: PlaceDraft): Promise
       return;
     }
   }
+  const saved = controllers.find(SavedController);
+  // A saved place's record left from a session that has ended since: the place is a new one now.
+  if (!draft && saved.editTarget) saved.updateLocation(feature);
   const properties = feature.properties;
   // A draft's province and district may differ from the place's: theirs are the lists it needs.
   const provinceId = draft ? draft.proviId && String(draft.proviId) : properties?.regionGid;
@@ -96,7 +99,7 @@ export async function saveFromHome(home: HomeState, draft?: PlaceDraft): Promise
     preparationFailed(error);
     return;
   }
-  if (draft) applyPlaceDraft(controllers.find(SavedController), draft);
+  if (draft) applyPlaceDraft(saved, draft);
   await openNewPlaceForm(draft?.page ?? 0);
   await lookUpSavedState(home, code);
 }

@@ -183,26 +183,29 @@ export class HomeState extends ScreenState {
   }
 
   /**
-   * Signed out, nothing is saved any more: the shown place is offered as a new one, and nothing of
-   * the saved record it was shown with (its name, its remark, its id) reaches the next user's form.
+   * Signed out, nothing is saved any more: the shown place is offered as a new one. Only the button
+   * changes; a place form open at that moment keeps what was typed in it, for a save after the sign-in.
    */
   forgetSavedState(): void {
     if (!this.addressRecord) return;
     this.addressRecord = null;
-    const feature = this.selectedFeature;
-    if (feature?.properties) this.saved.updateLocation(feature);
     this.changed();
   }
 
   /**
    * Signed in with a place on the panel: whether this user saved it was not known before, so the
    * save button reads "Đã lưu" where it should, and "Lưu" does not save the place a second time.
+   * The form is filled from the record only when the user opens it ("Đã lưu" reads it again).
    */
   async readSavedStateAgain(): Promise<void> {
-    const feature = this.selectedFeature;
-    if (!feature?.properties?.smartcode) return;
+    const code = this.selectedFeature?.properties?.smartcode;
+    if (!code) return;
     try {
-      await this.withSession(() => this.lookUpSavedState(feature));
+      const record = await this.savedRecordOf(code);
+      if (record?.data && record.code === 'OK' && this.selectedFeature?.properties?.smartcode === code) {
+        this.addressRecord = record;
+        this.changed();
+      }
     } catch {
       // The lookup publishes its own failure; the button stays "Lưu" until the next lookup.
     }
