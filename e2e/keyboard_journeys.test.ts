@@ -1,11 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
-import { closeSignInPrompts } from './dialog_helpers';
+import { closeSignInPrompts, settleRequests } from './dialog_helpers';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
 import { focused, tabTo } from './keyboard';
 import { withSecretScan } from './reliability/secret_scan';
 import { typeSearch } from './search_steps';
+import { signInFromStart } from './sign_in_helpers';
 
 const env = journeyEnvironment();
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
@@ -70,6 +71,39 @@ describe('journeys with the keyboard only', () => {
     await expect.poll(() => page.locator('.my-routing').count()).toBe(0);
     await expect.poll(async () => (await focused(page))?.name).toBe('Chỉ đường');
     expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('Enter in the "Thêm nhóm mới" field saves the group, as "Lưu" does, and Escape closes it with nothing', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    const page = await context.newPage();
+    await page.goto(`${env.sandbox.ctx.origin}/`);
+    await signInFromStart(page);
+    await page.getByRole('tab', { name: 'Đã lưu' }).click();
+    const savedTab = page.locator('[data-tab="Đã lưu"]');
+    const dialog = page.locator('ion-alert', { hasText: 'Thêm nhóm mới' });
+
+    await savedTab.getByRole('button', { name: 'Thêm nhóm mới' }).click();
+    // The field has the focus once the dialog is in: what is typed goes into it.
+    await expect
+      .poll(() => focused(page, 'ion-alert'))
+      .toMatchObject({ name: 'Thêm nhóm mới', inside: true });
+    await page.keyboard.type('Ăn tối cuối tuần');
+    await page.keyboard.press('Enter');
+    await dialog.waitFor({ state: 'detached' });
+    await savedTab.locator('.group-row', { hasText: 'Ăn tối cuối tuần' }).waitFor();
+
+    await savedTab.getByRole('button', { name: 'Thêm nhóm mới' }).click();
+    // The field has the focus once the dialog is in: what is typed goes into it.
+    await expect
+      .poll(() => focused(page, 'ion-alert'))
+      .toMatchObject({ name: 'Thêm nhóm mới', inside: true });
+    await page.keyboard.type('Không lưu');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
+    await settleRequests(page);
+    expect(await savedTab.locator('.group-row', { hasText: 'Không lưu' }).count()).toBe(0);
     await context.close();
   });
 });

@@ -11,10 +11,20 @@ import { showNotification } from './overlay_store';
 
 const loadAlertPresenter = () => import('./alert_presenter');
 
-/** The text field of a text input dialog, once it is on screen: its text selected, ready to edit. */
-function selectTextField(alert: HTMLElement): void {
+/**
+ * The text field of a text input dialog, once it is on screen: its text selected, ready to edit.
+ * Enter in it (the keyboard's, or the "Go" key of a phone's) confirms as the button `confirmIndex`
+ * does, where it did nothing and left the user to find "Lưu"; not while an input method (Telex,
+ * VNI) is still composing a letter, whose Enter only ends the composition.
+ */
+function selectTextField(alert: HTMLElement, confirmIndex: number): void {
   const input = alert.querySelector('input');
   if (!input) return;
+  input.addEventListener('keydown', (event) => {
+    if (event.key !== 'Enter' || event.isComposing) return;
+    event.preventDefault();
+    alert.querySelectorAll<HTMLButtonElement>('button.alert-button')[confirmIndex]?.click();
+  });
   input.focus();
   input.select();
 }
@@ -83,7 +93,8 @@ export function DialogHost() {
         presentAlert(options, {
           onDidPresent: (alert) => {
             // Ionic focuses the dialog itself right after this event; the field takes the focus after it.
-            if (dialog.textInput) setTimeout(() => selectTextField(alert), 0);
+            const confirmIndex = dialog.buttons.findIndex((b) => b.answer === 'ok');
+            if (dialog.textInput) setTimeout(() => selectTextField(alert, confirmIndex), 0);
           },
           onDidDismiss: closed,
         }),
