@@ -81,6 +81,10 @@ export async function saveFromHome(home: HomeState, draft?: PlaceDraft): Promise
       await editFromHome(home);
       return;
     }
+    if (home.savedInNoGroup) {
+      await resaveFromHome(home);
+      return;
+    }
   }
   const saved = controllers.find(SavedController);
   // A saved place's record left from a session that has ended since: the place is a new one now.
