@@ -14,6 +14,7 @@ import { UpdateDto } from '../../models/update_pointDTO';
 import { ApiService } from '../../service/api_service';
 import { FormatError, StatusError } from '../../service/base_request_token';
 import { serviceReachable } from '../../service/service_reachability';
+import { FirstPagesAhead } from './first_pages_ahead';
 import { type SavedPlacesCache, savedPlacesCache } from './saved_places_cache';
 import { type ServiceStatus, serviceStatus } from './service_status';
 
@@ -139,6 +140,8 @@ export class SavedController {
 
   /** Counts the openings of a group, so the pages of one that was left go nowhere. */
   private placesLoad = 0;
+  /** The first pages of the groups on screen, fetched before a tap opens one. */
+  private readonly ahead: FirstPagesAhead;
   private readonly status: ServiceStatus;
   private readonly notices = new ChangeNotices<Channel>();
 
@@ -153,6 +156,10 @@ export class SavedController {
   ) {
     this.status = status;
     this.statusCode = status.statusCode;
+    // Without the loading overlay: the user has asked for nothing yet.
+    this.ahead = new FirstPagesAhead((groupId) =>
+      new ApiService().getItemGroupPage(groupId, 0, pages.first, { quiet: true }),
+    );
   }
 
   /**
@@ -171,9 +178,19 @@ export class SavedController {
 
   // Fetches.
 
+  /**
+   * Fetches the first page of places of each of these groups (those the screen shows), unless one
+   * was fetched a moment ago: the tap that opens one of them then finds its first rows here.
+   */
+  fetchFirstPagesAhead(groupIds: readonly string[]): void {
+    this.ahead.fetch(groupIds);
+  }
+
   /** Fetches the user's groups; completes when the answer or failure is handled, never failing. */
   async loadGroups(): Promise<void> {
     this.groupsState.setQuietly(FetchAPIState.NONE);
+    // Groups read again may have changed: so may their places.
+    this.ahead.clear();
     try {
       const answer = await new ApiService().getGroup2();
       this.keptGroupsAt = null;
@@ -212,7 +229,8 @@ export class SavedController {
     this.groupPlacesComing = false;
     try {
       const api = new ApiService();
-      const first = await api.getItemGroupPage(groupId, 0, this.pages.first);
+      const ahead = this.ahead.take(groupId);
+      const first = (ahead && (await ahead)) ?? (await api.getItemGroupPage(groupId, 0, this.pages.first));
       if (!current()) return null;
       let answer = first.page;
       // A service that does not page answers every place at once and says no total.
@@ -389,6 +407,7 @@ export class SavedController {
     this.groupPlacesTotal = null;
     this.groupPlacesComing = false;
     this.placesLoad++;
+    this.ahead.clear();
     this.message = message;
     this.groupsState.value = FetchAPIState.ERROR;
     this.groupPlacesState.setQuietly(FetchAPIState.NONE);
