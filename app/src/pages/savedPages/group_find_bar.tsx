@@ -1,7 +1,7 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { type CSSProperties, memo, useRef } from 'react';
 
+import { Icon } from '../../component/icon';
 import { linesAtScale } from '../../component/row_lines';
 
 // Sizes as the style sheet sets them: the bar's padding and the gap under the field, px; the
@@ -44,7 +44,8 @@ export const GroupFindBar = memo(function GroupFindBar({
       style={{ height: layout.height, '--group-find-status-lines': layout.statusLines } as CSSProperties}
     >
       <div className="group-find__field">
-        <IonIcon aria-hidden="true" icon={search} className="group-find__icon" />
+        {/* Drawn as a mask, not by Ionic's icon element: it is in the frame of the group's first rows. */}
+        <Icon icon={search} className="group-find__icon" />
         <input
           ref={field}
           className="group-find__input"
@@ -70,7 +71,7 @@ export const GroupFindBar = memo(function GroupFindBar({
               field.current?.focus();
             }}
           >
-            <IonIcon aria-hidden="true" icon={closeCircle} />
+            <Icon icon={closeCircle} />
           </button>
         ) : null}
       </div>

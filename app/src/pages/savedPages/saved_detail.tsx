@@ -1,6 +1,5 @@
 import './saved_detail.css';
 
-import { IonIcon } from '@ionic/react';
 import { arrowBack, heart } from 'ionicons/icons';
 import {
   type CSSProperties,
@@ -15,6 +14,7 @@ import {
 
 import { remPx, type RowSpan, useRemPx, useRowSpan } from '../../component/fixed_rows';
 import { FixedRowsList } from '../../component/fixed_rows_list';
+import { Icon } from '../../component/icon';
 import { RootController } from '../../component/root_controller';
 import { tidyDetailAddress } from '../../component/saved_new_point/detail_address';
 import { CentredProgress } from '../../component/saved_new_point/saved_widgets';
@@ -299,11 +299,11 @@ export function DetailScreen({
       <div className="saved-detail__header" style={{ height: headerHeight, marginBottom: headerGap }}>
         <img className="saved-detail__picture" src="assets/images/jpg/bg.jpg" alt="" />
         <button type="button" className="saved-detail__back" aria-label="Quay lại" onClick={leave}>
-          <IonIcon aria-hidden="true" icon={arrowBack} />
+          <Icon icon={arrowBack} />
         </button>
         <GroupHeaderName name={name} />
         <button type="button" className="saved-detail__badge" aria-label="Đóng" onClick={leave}>
-          <IonIcon aria-hidden="true" icon={heart} />
+          <Icon icon={heart} />
         </button>
       </div>
       <div className="saved-detail__places">{body}</div>
