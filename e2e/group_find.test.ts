@@ -179,4 +179,43 @@ describe('finding a place in a group', () => {
     await expectSoundLayout(page, 'a group filtered on a 320 px screen');
     await page.context().close();
   });
+
+  it('on a 320 px screen at 200% text, the row found shows its whole code and both coordinates', async () => {
+    const page = await signedInPhone(200, { width: 320, height: 568 });
+    await openGroup(page);
+    await field(page).fill('di dao');
+    await expect.poll(() => status(page).textContent()).toBe(`1 / ${placeCount} địa điểm`);
+    const row = detail(page).locator('.place-row');
+    await expect.poll(() => row.locator('.place-row__code').textContent()).toBe(`Mã địa chỉ: ${lakeCode}`);
+    const cut = await row.evaluate((r) =>
+      ['.place-row__code', '.place-row__position'].map((selector) => {
+        const text = r.querySelector(selector)!;
+        return text.scrollHeight > text.clientHeight || text.scrollWidth > text.clientWidth;
+      }),
+    );
+    expect(cut).toEqual([false, false]);
+    await expectSoundLayout(page, 'a group filtered at 200% on a 320 px screen');
+    await page.context().close();
+  });
+
+  it('on a 400 px screen, a row of a short name and address leaves no large blank below them', async () => {
+    const page = await signedInPhone(undefined, { width: 400, height: 800 });
+    await openGroup(page);
+    await field(page).fill('di dao');
+    await expect.poll(() => status(page).textContent()).toBe(`1 / ${placeCount} địa điểm`);
+    const row = detail(page).locator('.place-row');
+    await expect.poll(() => row.locator('.place-row__code').textContent()).toBe(`Mã địa chỉ: ${lakeCode}`);
+    // Below the last text down to the row's padding: 142 px were left blank when every width kept
+    // the lines of a 320 px screen; what is left is the room of a longer name and address, and of
+    // a code of the widest letters.
+    const { blank, height } = await row.evaluate((r) => {
+      const box = r.getBoundingClientRect();
+      const last = r.querySelector('.place-row__position')!.getBoundingClientRect();
+      return { blank: box.bottom - 13 - last.bottom, height: box.height };
+    });
+    expect(blank).toBeLessThan(90);
+    expect(height).toBeLessThan(200);
+    await expectSoundLayout(page, 'a group filtered on a 400 px screen');
+    await page.context().close();
+  });
 });
