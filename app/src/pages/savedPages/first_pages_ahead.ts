@@ -15,6 +15,8 @@ export const aheadMostGroups = 12;
 
 interface Ahead {
   answer: Promise<FirstPage | null>;
+  /** The page once it has come. */
+  page?: FirstPage;
   at: number;
   writes: number;
 }
@@ -41,7 +43,7 @@ export class FirstPagesAhead {
       if (this.fresh(groupId)) continue;
       const ahead: Ahead = { answer: Promise.resolve(null), at: this.now(), writes: addressWrites() };
       ahead.answer = this.fetchPage(groupId).then(
-        (page) => page,
+        (page) => (ahead.page = page),
         () => {
           if (this.pages.get(groupId) === ahead) this.pages.delete(groupId);
           return null;
@@ -60,6 +62,11 @@ export class FirstPagesAhead {
    */
   take(groupId: string): Promise<FirstPage | null> | null {
     return this.fresh(groupId)?.answer ?? null;
+  }
+
+  /** The group's first page when it has come and is fresh: at hand without waiting. */
+  ready(groupId: string): FirstPage | null {
+    return this.fresh(groupId)?.page ?? null;
   }
 
   /** Forgets every page: the user changed, or the groups were read again. */

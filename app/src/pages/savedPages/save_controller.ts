@@ -186,6 +186,11 @@ export class SavedController {
     this.ahead.fetch(groupIds);
   }
 
+  /** Whether the group's first page, fetched ahead, is at hand: an opening then needs no wait. */
+  firstPageReady(groupId: string): boolean {
+    return this.ahead.ready(groupId) !== null;
+  }
+
   /** Fetches the user's groups; completes when the answer or failure is handled, never failing. */
   async loadGroups(): Promise<void> {
     this.groupsState.setQuietly(FetchAPIState.NONE);
@@ -229,8 +234,9 @@ export class SavedController {
     this.groupPlacesComing = false;
     try {
       const api = new ApiService();
-      const ahead = this.ahead.take(groupId);
-      const first = (ahead && (await ahead)) ?? (await api.getItemGroupPage(groupId, 0, this.pages.first));
+      // A page at hand is taken in this very step: the screen opened with it draws it at once.
+      const ahead = this.ahead.ready(groupId) ?? (await this.ahead.take(groupId));
+      const first = ahead ?? (await api.getItemGroupPage(groupId, 0, this.pages.first));
       if (!current()) return null;
       let answer = first.page;
       // A service that does not page answers every place at once and says no total.

@@ -208,13 +208,18 @@ export class SavePageActions {
    */
   async openGroup(id: string, name: string): Promise<void> {
     if (this.openingGroup) return;
-    this.openingGroup = true;
-    try {
-      const firstPlaces = nextNoticeOrAt(this.saved, this.firstPlacesWait());
+    if (this.saved.firstPageReady(id)) {
+      // Its first places are here already: the screen comes in the tap's own step, with them.
       void this.saved.getItetmGroup(id);
-      await firstPlaces;
-    } finally {
-      this.openingGroup = false;
+    } else {
+      this.openingGroup = true;
+      try {
+        const firstPlaces = nextNoticeOrAt(this.saved, this.firstPlacesWait());
+        void this.saved.getItetmGroup(id);
+        await firstPlaces;
+      } finally {
+        this.openingGroup = false;
+      }
     }
     void appNavigator.push<void>((handle) => (
       <DetailScreen
