@@ -10,9 +10,9 @@ describe('placeRowLayout', () => {
     ['the narrowest phone at 150%', 320, 24, [3, 3, 4, 2], 406],
     ['a common phone', 360, 16, [3, 2, 4, 1], 241],
     ['a wider phone', 400, 16, [2, 2, 3, 1], 199],
-    ['a wider phone at 200%', 400, 32, [3, 3, 3, 2], 493],
+    ['a wider phone at 200%', 400, 32, [4, 3, 4, 2], 577],
     ['a large phone', 412, 16, [2, 1, 3, 1], 179],
-    ['a tablet', 768, 16, [1, 1, 2, 1], 137],
+    ['a tablet', 768, 16, [2, 1, 2, 1], 159],
     ['a list narrower than a phone', 280, 16, [4, 3, 6, 2], 341],
   ])('%s, %i px at %i px to the rem', (_case, width, remPx, lines, height) => {
     const layout = placeRowLayout(remPx, width);

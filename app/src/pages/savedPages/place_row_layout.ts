@@ -108,10 +108,12 @@ export function placeRowLayout(remPx: number, listWidth = designListPx): PlaceRo
   const linePx = textsPx - 1;
   const scale = remPx / 16;
   // A name keeps up to three lines and an address up to four on a 320 px screen, as a place row has
-  // always shown them; at a large text size, room for as many characters as two lines hold at the
-  // normal size.
-  const nameLines = linesForWidth(Math.max(3, linesAtScale(2, remPx)), textsPx);
-  const addressLines = linesForWidth(Math.max(4, linesAtScale(2, remPx)), textsPx);
+  // always shown them, and as many characters on a wider one. At any width, room for as many
+  // characters as two lines hold at the normal size: at a large text size the words are wide, and
+  // each line ends further from its edge than the characters count.
+  const atLeast = linesAtScale(2, remPx);
+  const nameLines = Math.max(atLeast, linesForWidth(Math.max(3, atLeast), textsPx));
+  const addressLines = Math.max(atLeast, linesForWidth(Math.max(4, atLeast), textsPx));
   // "Mã địa chỉ: " and the code, and the two coordinates, are shown whole at every width and size:
   // cut to fewer lines, the row showed "Mã địa chỉ:…" with no code, or lost the longitude.
   const codeLines = wrappedLines(codeWords, codeSpacePx, linePx, scale);
