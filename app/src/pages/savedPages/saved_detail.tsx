@@ -14,7 +14,6 @@ import {
 
 import { remPx, type RowSpan, useRowSpan } from '../../component/fixed_rows';
 import { FixedRowsList } from '../../component/fixed_rows_list';
-import { Icon } from '../../component/icon';
 import { RootController } from '../../component/root_controller';
 import { tidyDetailAddress } from '../../component/saved_new_point/detail_address';
 import { CentredProgress } from '../../component/saved_new_point/saved_widgets';
@@ -35,6 +34,7 @@ import {
 } from './group_filter';
 import { GroupFindBar, groupFindBarLayout } from './group_find_bar';
 import { GroupHeaderName } from './group_header_name';
+import { InlineIcon } from './inline_icon';
 import { useListMetrics } from './list_metrics';
 import { PlaceQr } from './place_qr';
 import { placeQrPx, type PlaceRowLayout, placeRowLayout } from './place_row_layout';
@@ -310,11 +310,11 @@ export function DetailScreen({
       <div className="saved-detail__header" style={{ height: headerHeight, marginBottom: headerGap }}>
         <img className="saved-detail__picture" src="assets/images/jpg/bg.jpg" alt="" />
         <button type="button" className="saved-detail__back" aria-label="Quay lại" onClick={leave}>
-          <Icon icon={arrowBack} />
+          <InlineIcon icon={arrowBack} />
         </button>
         <GroupHeaderName name={name} />
         <button type="button" className="saved-detail__badge" aria-label="Đóng" onClick={leave}>
-          <Icon icon={heart} />
+          <InlineIcon icon={heart} />
         </button>
       </div>
       <div className="saved-detail__places">{body}</div>
