@@ -3,6 +3,7 @@ import { ChangeNotices } from '../../lib/change_notices';
 import { whenIdle } from '../../lib/idle';
 import { Observable, type Subscription } from '../../lib/observable';
 import { QuietObservable } from '../../lib/quiet_observable';
+import { locator } from '../../lib/registries';
 import { CategoryEntity } from '../../models/category_entity';
 import { CountryDataEntity } from '../../models/country_data_entity';
 import { CreatePointEntity } from '../../models/create_point_entity';
@@ -14,9 +15,11 @@ import { UpdateDto } from '../../models/update_pointDTO';
 import { ApiService } from '../../service/api_service';
 import { FormatError, StatusError } from '../../service/base_request_token';
 import { serviceReachable } from '../../service/service_reachability';
+import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
 import { FirstPagesAhead } from './first_pages_ahead';
 import { type SavedPlacesCache, savedPlacesCache } from './saved_places_cache';
 import { type ServiceStatus, serviceStatus } from './service_status';
+import { accessTokenFresh } from './session_fresh';
 
 /** How many places each page of a group's places asks for. */
 export interface PlacePages {
@@ -180,9 +183,12 @@ export class SavedController {
 
   /**
    * Fetches the first page of places of each of these groups (those the screen shows), unless one
-   * was fetched a moment ago: the tap that opens one of them then finds its first rows here.
+   * was fetched a moment ago: the tap that opens one of them then finds its first rows here. Only
+   * with an access token within its lifetime: a lapsed one may be of a session that has ended, and
+   * finding that out would sign the user out and prompt them while they were only looking.
    */
   fetchFirstPagesAhead(groupIds: readonly string[]): void {
+    if (!accessTokenFresh(locator.find(SharedPreferencesManager).getString())) return;
     this.ahead.fetch(groupIds);
   }
 
