@@ -12,10 +12,11 @@ import {
   cpuThrottling,
   launchBrowser,
   newPhone,
+  repeat,
   throttledPage,
   until,
 } from './lib/browser.js';
-import { report } from './lib/figures.js';
+import { median, report } from './lib/figures.js';
 import { dismissAlerts, signInThroughPopup } from './lib/home.js';
 import {
   FRAME_MS,
@@ -163,16 +164,23 @@ function reportGrowth(label: string, usual: ListFigures, large: ListFigures) {
   });
 }
 
+/** Opens the saved tab and taps the group; the time from the tap to its first rows, ms. */
+async function openGroup(page: Page, cdp: CDPSession, groupId: string, count: number): Promise<number> {
+  await tap(cdp, page.getByRole('tab', { name: 'Đã lưu' }));
+  const row = page.locator(`[data-group-id="${groupId}"]`);
+  await row.waitFor({ timeout: 60_000 });
+  // The user reads the groups before tapping one: what the tab starts once shown has its moment.
+  await page.waitForTimeout(1000);
+  return traced(cdp, `group of ${count}, first rows`, () =>
+    timeToRows(page, '.place-row', () => tap(cdp, row)),
+  );
+}
+
 async function measureGroup(origin: string, groupId: string, count: number): Promise<ListFigures> {
   const context = await newPhone(browser, { geolocation: { latitude: 21.0285, longitude: 105.8542 } });
   try {
     const { page, cdp } = await signedInPage(context, origin, '/');
-    await tap(cdp, page.getByRole('tab', { name: 'Đã lưu' }));
-    const row = page.locator(`[data-group-id="${groupId}"]`);
-    await row.waitFor({ timeout: 60_000 });
-    const first = await traced(cdp, `group of ${count}, first rows`, () =>
-      timeToRows(page, '.place-row', () => tap(cdp, row)),
-    );
+    const first = await openGroup(page, cdp, groupId, count);
     const rendered = await page.locator('.place-row').count();
     await page.waitForTimeout(1000);
     const scrolled = await traced(cdp, `group of ${count}, scroll`, () =>
@@ -279,10 +287,52 @@ async function measureRoute(origin: string, steps: number): Promise<ListFigures>
 }
 
 /**
+ * The first rows of a group alone, opened `openings` times, each in a new phone freshly signed in:
+ * the figure of one opening swings with the machine's load, and a round of several is what two
+ * builds are compared on.
+ */
+async function measureGroupOpenings(origin: string, groupId: string, count: number, openings: number) {
+  const times = await repeat(openings, async () => {
+    const context = await newPhone(browser, { geolocation: { latitude: 21.0285, longitude: 105.8542 } });
+    try {
+      const { page, cdp } = await signedInPage(context, origin, '/');
+      return await openGroup(page, cdp, groupId, count);
+    } finally {
+      await context.close();
+    }
+  });
+  console.log(
+    `group of ${count}, first rows of ${openings} openings: ${times.map((t) => t.toFixed(0)).join(', ')} ms; ` +
+      `median ${median(times).toFixed(0)} ms`,
+  );
+}
+
+/**
+ * `BENCH_LISTS_FIRST_ROWS=N` opens the usual group N times and prints the time to its first rows at
+ * each, and nothing else: a quick round to compare builds on.
+ */
+const firstRowsOpenings = Number(process.env.BENCH_LISTS_FIRST_ROWS ?? 0);
+
+/**
  * `BENCH_LISTS_GROWTH=off` measures the usual lists only, for a quicker round while working on them
  * (the group of 20,000 places alone takes half a minute to make).
  */
 const withGrowth = process.env.BENCH_LISTS_GROWTH !== 'off';
+
+/** Every figure: both lists' first rows and scrolls, and with growth the same at ten times. */
+async function measureAll(origin: string, groups: Record<number, string>): Promise<void> {
+  const group = await measureGroup(origin, groups[PLACES], PLACES);
+  const route = await measureRoute(origin, STEPS);
+  reportList('saved places', group);
+  reportList('route steps', route);
+  if (withGrowth) {
+    const largeGroup = await measureGroup(origin, groups[PLACES * 10], PLACES * 10);
+    const largeRoute = await measureRoute(origin, STEPS * 10);
+    reportGrowth('saved places', group, largeGroup);
+    reportGrowth('route steps', route, largeRoute);
+  }
+}
+
 const site = await prepareSite();
 const sandbox = await startSandboxProcess(site);
 const browser = await launchBrowser();
@@ -300,16 +350,11 @@ try {
     `CPU ${cpuThrottling}x slower; dropped frames counted against 60 frames a second; ` +
       `each list scrolled to its end at ${JSON.stringify(PACE)}; taps with a finger`,
   );
-  const group = await measureGroup(sandbox.origin, groups[PLACES], PLACES);
-  const route = await measureRoute(sandbox.origin, STEPS);
-  reportList('saved places', group);
-  reportList('route steps', route);
-  if (withGrowth) {
-    const largeGroup = await measureGroup(sandbox.origin, groups[PLACES * 10], PLACES * 10);
-    const largeRoute = await measureRoute(sandbox.origin, STEPS * 10);
-    reportGrowth('saved places', group, largeGroup);
-    reportGrowth('route steps', route, largeRoute);
-  }
+  if (firstRowsOpenings > 0) {
+    await measureGroupOpenings(sandbox.origin, groups[PLACES], PLACES, firstRowsOpenings);
+    if (withGrowth)
+      await measureGroupOpenings(sandbox.origin, groups[PLACES * 10], PLACES * 10, firstRowsOpenings);
+  } else await measureAll(sandbox.origin, groups);
 } finally {
   await browser.close();
   await sandbox.stop();

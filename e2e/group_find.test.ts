@@ -76,6 +76,16 @@ async function openGroup(page: Page): Promise<void> {
   await detail(page).locator('.place-row').first().waitFor();
 }
 
+/** Opens the group and finds its one lake: the row of it, once drawn with its code. */
+async function lakeRow(page: Page) {
+  await openGroup(page);
+  await field(page).fill('di dao');
+  await expect.poll(() => status(page).textContent()).toBe(`1 / ${placeCount} địa điểm`);
+  const row = detail(page).locator('.place-row');
+  await expect.poll(() => row.locator('.place-row__code').textContent()).toBe(`Mã địa chỉ: ${lakeCode}`);
+  return row;
+}
+
 async function signedInPhone(textSize?: number, viewport?: { width: number; height: number }): Promise<Page> {
   const context = await newPhone(env.browser, { geolocation: hanoi });
   withSecretScan(context);
@@ -168,15 +178,42 @@ describe('finding a place in a group', () => {
 
   it('on a 320 px screen, each row found shows its whole code beside its QR image', async () => {
     const page = await signedInPhone(undefined, { width: 320, height: 568 });
-    await openGroup(page);
-    await field(page).fill('di dao');
-    await expect.poll(() => status(page).textContent()).toBe(`1 / ${placeCount} địa điểm`);
-    const code = detail(page).locator('.place-row__code');
-    await expect.poll(() => code.textContent()).toBe(`Mã địa chỉ: ${lakeCode}`);
+    const code = (await lakeRow(page)).locator('.place-row__code');
     // The line clamp hides what does not fit: the text is whole when nothing is left below or beside.
     const cut = await code.evaluate((e) => e.scrollHeight > e.clientHeight || e.scrollWidth > e.clientWidth);
     expect(cut).toBe(false);
     await expectSoundLayout(page, 'a group filtered on a 320 px screen');
+    await page.context().close();
+  });
+
+  it('on a 320 px screen at 200% text, the row found shows its whole code and both coordinates', async () => {
+    const page = await signedInPhone(200, { width: 320, height: 568 });
+    const row = await lakeRow(page);
+    const cut = await row.evaluate((r) =>
+      ['.place-row__code', '.place-row__position'].map((selector) => {
+        const text = r.querySelector(selector)!;
+        return text.scrollHeight > text.clientHeight || text.scrollWidth > text.clientWidth;
+      }),
+    );
+    expect(cut).toEqual([false, false]);
+    await expectSoundLayout(page, 'a group filtered at 200% on a 320 px screen');
+    await page.context().close();
+  });
+
+  it('on a 400 px screen, a row of a short name and address leaves no large blank below them', async () => {
+    const page = await signedInPhone(undefined, { width: 400, height: 800 });
+    const row = await lakeRow(page);
+    // Below the last text down to the row's padding: 142 px were left blank when every width kept
+    // the lines of a 320 px screen; what is left is the room of a longer name and address, and of
+    // a code of the widest letters.
+    const { blank, height } = await row.evaluate((r) => {
+      const box = r.getBoundingClientRect();
+      const last = r.querySelector('.place-row__position')!.getBoundingClientRect();
+      return { blank: box.bottom - 13 - last.bottom, height: box.height };
+    });
+    expect(blank).toBeLessThan(90);
+    expect(height).toBeLessThan(200);
+    await expectSoundLayout(page, 'a group filtered on a 400 px screen');
     await page.context().close();
   });
 });

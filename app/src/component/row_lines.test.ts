@@ -21,7 +21,8 @@ describe('linesAtScale', () => {
 describe('row heights', () => {
   it.each([
     ['a place row at the normal size', placeRowLayout(16).height, 259],
-    ['a place row at 200%', placeRowLayout(32).height, 537],
+    // The code and both coordinates whole at 200% on the narrowest phone: five lines and four.
+    ['a place row at 200%', placeRowLayout(32).height, 729],
     ['a step row at the normal size', stepRowLayout(16).height, 102],
     ['a step row at 200%', stepRowLayout(32).height, 224],
   ])('%s: %i px', (_, height, expected) => {

@@ -11,6 +11,7 @@ import { ResponseSearchEntity } from '../models/response_search_entity';
 import { RoutingEntity } from '../models/routing_entity';
 import { SearchEntity } from '../models/search_entity';
 import type { UpdateDto } from '../models/update_pointDTO';
+import { noteAddressWrite } from '../pages/savedPages/address_writes';
 import { type ServiceStatus, serviceStatus } from '../pages/savedPages/service_status';
 import { BaseRequest, type RequestFeedback } from './base_request';
 import { BaseRequestToken, StatusError } from './base_request_token';
@@ -90,11 +91,15 @@ export class ApiService {
     json?: Record<string, unknown>,
   ): Promise<HttpResponse> {
     let response: HttpResponse;
+    // Places read ahead of their screen are not shown once a write has gone out.
+    noteAddressWrite();
     try {
       response = await this.send(method, path, json);
     } catch (error) {
       this.publishFailure(error);
       throw error;
+    } finally {
+      noteAddressWrite();
     }
     this.publish(response.statusCode);
     return response;

@@ -1,8 +1,8 @@
-import { IonIcon } from '@ionic/react';
 import { closeCircle, search } from 'ionicons/icons';
 import { type CSSProperties, memo, useRef } from 'react';
 
 import { linesAtScale } from '../../component/row_lines';
+import { InlineIcon } from './inline_icon';
 
 // Sizes as the style sheet sets them: the bar's padding and the gap under the field, px; the
 // field's height and the status line's, rem.
@@ -44,7 +44,8 @@ export const GroupFindBar = memo(function GroupFindBar({
       style={{ height: layout.height, '--group-find-status-lines': layout.statusLines } as CSSProperties}
     >
       <div className="group-find__field">
-        <IonIcon aria-hidden="true" icon={search} className="group-find__icon" />
+        {/* Drawn in the page, not by Ionic's icon element: it is in the frame of the group's first rows. */}
+        <InlineIcon icon={search} className="group-find__icon" />
         <input
           ref={field}
           className="group-find__input"
@@ -70,7 +71,7 @@ export const GroupFindBar = memo(function GroupFindBar({
               field.current?.focus();
             }}
           >
-            <IonIcon aria-hidden="true" icon={closeCircle} />
+            <InlineIcon icon={closeCircle} />
           </button>
         ) : null}
       </div>

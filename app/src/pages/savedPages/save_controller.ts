@@ -3,6 +3,7 @@ import { ChangeNotices } from '../../lib/change_notices';
 import { whenIdle } from '../../lib/idle';
 import { Observable, type Subscription } from '../../lib/observable';
 import { QuietObservable } from '../../lib/quiet_observable';
+import { locator } from '../../lib/registries';
 import { CategoryEntity } from '../../models/category_entity';
 import { CountryDataEntity } from '../../models/country_data_entity';
 import { CreatePointEntity } from '../../models/create_point_entity';
@@ -14,8 +15,11 @@ import { UpdateDto } from '../../models/update_pointDTO';
 import { ApiService } from '../../service/api_service';
 import { FormatError, StatusError } from '../../service/base_request_token';
 import { serviceReachable } from '../../service/service_reachability';
+import { SharedPreferencesManager } from '../../service/shared_preferences_manager';
+import { FirstPagesAhead } from './first_pages_ahead';
 import { type SavedPlacesCache, savedPlacesCache } from './saved_places_cache';
 import { type ServiceStatus, serviceStatus } from './service_status';
+import { accessTokenFresh } from './session_fresh';
 
 /** How many places each page of a group's places asks for. */
 export interface PlacePages {
@@ -139,6 +143,8 @@ export class SavedController {
 
   /** Counts the openings of a group, so the pages of one that was left go nowhere. */
   private placesLoad = 0;
+  /** The first pages of the groups on screen, fetched before a tap opens one. */
+  private readonly ahead: FirstPagesAhead;
   private readonly status: ServiceStatus;
   private readonly notices = new ChangeNotices<Channel>();
 
@@ -153,6 +159,10 @@ export class SavedController {
   ) {
     this.status = status;
     this.statusCode = status.statusCode;
+    // Without the loading overlay: the user has asked for nothing yet.
+    this.ahead = new FirstPagesAhead((groupId) =>
+      new ApiService().getItemGroupPage(groupId, 0, pages.first, { quiet: true }),
+    );
   }
 
   /**
@@ -171,9 +181,27 @@ export class SavedController {
 
   // Fetches.
 
+  /**
+   * Fetches the first page of places of each of these groups (those the screen shows), unless one
+   * was fetched a moment ago: the tap that opens one of them then finds its first rows here. Only
+   * with an access token within its lifetime: a lapsed one may be of a session that has ended, and
+   * finding that out would sign the user out and prompt them while they were only looking.
+   */
+  fetchFirstPagesAhead(groupIds: readonly string[]): void {
+    if (!accessTokenFresh(locator.find(SharedPreferencesManager).getString())) return;
+    this.ahead.fetch(groupIds);
+  }
+
+  /** Whether the group's first page, fetched ahead, is at hand: an opening then needs no wait. */
+  firstPageReady(groupId: string): boolean {
+    return this.ahead.ready(groupId) !== null;
+  }
+
   /** Fetches the user's groups; completes when the answer or failure is handled, never failing. */
   async loadGroups(): Promise<void> {
     this.groupsState.setQuietly(FetchAPIState.NONE);
+    // Groups read again may have changed: so may their places.
+    this.ahead.clear();
     try {
       const answer = await new ApiService().getGroup2();
       this.keptGroupsAt = null;
@@ -212,7 +240,9 @@ export class SavedController {
     this.groupPlacesComing = false;
     try {
       const api = new ApiService();
-      const first = await api.getItemGroupPage(groupId, 0, this.pages.first);
+      // A page at hand is taken in this very step: the screen opened with it draws it at once.
+      const ahead = this.ahead.ready(groupId) ?? (await this.ahead.take(groupId));
+      const first = ahead ?? (await api.getItemGroupPage(groupId, 0, this.pages.first));
       if (!current()) return null;
       let answer = first.page;
       // A service that does not page answers every place at once and says no total.
@@ -389,6 +419,7 @@ export class SavedController {
     this.groupPlacesTotal = null;
     this.groupPlacesComing = false;
     this.placesLoad++;
+    this.ahead.clear();
     this.message = message;
     this.groupsState.value = FetchAPIState.ERROR;
     this.groupPlacesState.setQuietly(FetchAPIState.NONE);

@@ -253,3 +253,99 @@ describe('getItetmGroup', () => {
     expect(controller.statusCode.value).toBe('200');
   });
 });
+
+describe('first pages fetched ahead', () => {
+  afterEach(() => setConfig(env.config));
+
+  /** The one page of a group of two places at the recording server, and the target it is asked at. */
+  function answerPage(recorder: RecordingServer, names: string[]) {
+    const data = names.map((name, i) => ({ id: `p${i}`, name, kadroCode: null }));
+    recorder.respond = json(200, { code: 'OK', message: 'Thành công', data, total: names.length });
+  }
+  const firstPageOf = (groupId: string) =>
+    `/kadro/address/get-address-by-group?groupId=${groupId}&offset=0&limit=20`;
+
+  it('opens a group on the first page fetched ahead, at its first notice, without asking again', async () => {
+    const recorder = await RecordingServer.start();
+    pointServicesAt(env.config, recorder.origin);
+    try {
+      answerPage(recorder, ['Một', 'Hai']);
+      const ahead = new SavedController();
+      ahead.fetchFirstPagesAhead(['g1', 'g2']);
+      await recorder.received(2);
+      const seen = watchPlain(ahead);
+
+      const answer = await ahead.getItetmGroup('g1');
+      await delivered();
+
+      expect(answer?.data?.map((p) => p.name)).toEqual(['Một', 'Hai']);
+      expect(seen).toEqual(['NONE OK ']);
+      expect(recorder.requests.map((r) => r.target)).toEqual([firstPageOf('g1'), firstPageOf('g2')]);
+      // A second opening a moment later finds it again.
+      await ahead.getItetmGroup('g1');
+      expect(recorder.requests).toHaveLength(2);
+    } finally {
+      await recorder.close();
+    }
+  });
+
+  it.each<[string, (c: SavedController) => void]>([
+    ['the groups are read again', (c) => void c.loadGroups()],
+    ['the user signs out', (c) => c.forgetUser(signInMessage)],
+  ])('asks again once %s', async (_case, change) => {
+    const recorder = await RecordingServer.start();
+    pointServicesAt(env.config, recorder.origin);
+    try {
+      answerPage(recorder, ['Cũ']);
+      const ahead = new SavedController();
+      ahead.fetchFirstPagesAhead(['g1']);
+      await recorder.received(1);
+      change(ahead);
+      answerPage(recorder, ['Mới']);
+
+      const answer = await ahead.getItetmGroup('g1');
+
+      expect(answer?.data?.map((p) => p.name)).toEqual(['Mới']);
+      expect(recorder.requests.filter((r) => r.target === firstPageOf('g1'))).toHaveLength(2);
+    } finally {
+      await recorder.close();
+    }
+  });
+
+  it('opens a group with the service answer when its fetch ahead failed, telling nobody of the failure', async () => {
+    const recorder = await RecordingServer.start();
+    pointServicesAt(env.config, recorder.origin);
+    try {
+      recorder.respond = json(500, { code: 'ERROR', message: 'Lỗi máy chủ', data: null });
+      const ahead = new SavedController();
+      const seen = watchPlain(ahead);
+      status.updateStatusCode('200');
+      ahead.fetchFirstPagesAhead(['g1']);
+      await recorder.received(1);
+      await delivered();
+      expect(seen).toEqual([]);
+      answerPage(recorder, ['Một']);
+
+      const answer = await ahead.getItetmGroup('g1');
+
+      expect(answer?.data?.map((p) => p.name)).toEqual(['Một']);
+      expect(ahead.groupPlacesState.value).toBe(FetchAPIState.OK);
+      expect(recorder.requests).toHaveLength(2);
+    } finally {
+      await recorder.close();
+    }
+  });
+
+  it('shows a place saved into the group after its first page was fetched ahead', async () => {
+    const group = (await new ApiService().createGroup('Đọc trước')).data!;
+    const before = await savePlacesInto(group.id!, 1, 'Trước');
+    const ahead = new SavedController();
+    ahead.fetchFirstPagesAhead([group.id!]);
+    expect((await ahead.getItetmGroup(group.id!))?.data?.map((p) => p.name)).toEqual(before);
+
+    const after = await savePlacesInto(group.id!, 1, 'Sau');
+    const answer = await ahead.getItetmGroup(group.id!);
+
+    expect(answer?.data?.map((p) => p.name)).toEqual([...before, ...after]);
+  });
+});

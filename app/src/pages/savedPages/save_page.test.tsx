@@ -219,6 +219,34 @@ describe('SavePage', () => {
     }
   });
 
+  it("asks for a group's first places as a finger lands on it, and opens it with them in the tap's own step", async () => {
+    const group = (await new ApiService().createGroup('Chạm trước')).data!;
+    const recorder = await RecordingServer.start();
+    recorder.respond = forwardTo(sandbox.origin);
+    pointServicesAt(sandbox.config, recorder.origin);
+    const firstPages = () =>
+      recorder.requests.filter((r) => r.target.includes(`get-address-by-group?groupId=${group.id}`));
+    try {
+      render(<SavePage title="Đã lưu" />);
+      await screen.findByText('Chạm trước');
+      const saved = controllers.find(SavedController);
+      fireEvent.pointerDown(screen.getByText('Chạm trước'));
+      await waitFor(() => expect(saved.firstPageReady(group.id!)).toBe(true));
+      expect(appNavigator.depth).toBe(0);
+
+      fireEvent.click(screen.getByText('Chạm trước'));
+
+      // No wait at all: the screen is pushed, its places in, before the tap's step ends.
+      expect(appNavigator.depth).toBe(1);
+      expect(saved.groupPlacesState.value).toBe(FetchAPIState.OK);
+      expect(firstPages()).toHaveLength(1);
+    } finally {
+      act(() => appNavigator.popAll());
+      pointServicesAt(sandbox.config, sandbox.origin);
+      await recorder.close();
+    }
+  });
+
   it('opens a group at its deadline with the progress indicator when the places are late, then draws them', async () => {
     await new ApiService().createGroup('Đến sau');
     const recorder = await RecordingServer.start();

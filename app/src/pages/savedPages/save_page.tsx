@@ -32,6 +32,7 @@ import { createGroupFromPrompt } from '../../component/select_group/create_group
 import { signInPrompt, signInPromptTexts } from '../../component/sign_in_prompt';
 import { reportWriteFailure } from '../../component/write_failure';
 import { FetchAPIState } from '../../fetch_status_api';
+import { whenIdle } from '../../lib/idle';
 import { controllers, locator } from '../../lib/registries';
 import { useObservable } from '../../lib/use_observable';
 import { fieldLimits } from '../../models/field_limits';
@@ -71,6 +72,26 @@ function nextNoticeOrAt(saved: SavedController, deadline: Promise<void>): Promis
     const subscription = saved.listen(done);
     void deadline.then(done);
   });
+}
+
+/**
+ * Calls `found` once with the ids of the group rows that the screen shows now (all of them where
+ * the browser cannot tell), read without laying the page out; returns the cancel.
+ */
+function whenGroupsInView(list: HTMLElement, found: (groupIds: string[]) => void): () => void {
+  const rows = [...list.querySelectorAll<HTMLElement>('[data-group-id]')];
+  const idOf = (row: Element) => (row as HTMLElement).dataset.groupId ?? '';
+  if (typeof IntersectionObserver === 'undefined') {
+    found(rows.map(idOf));
+    return () => {};
+  }
+  // The first answer tells of every row watched, in view or not.
+  const observer = new IntersectionObserver((entries) => {
+    observer.disconnect();
+    found(entries.filter((entry) => entry.isIntersecting).map((entry) => idOf(entry.target)));
+  });
+  for (const row of rows) observer.observe(row);
+  return () => observer.disconnect();
 }
 
 /** A menu entry's value: its label, "///", then the group id. */
@@ -187,13 +208,18 @@ export class SavePageActions {
    */
   async openGroup(id: string, name: string): Promise<void> {
     if (this.openingGroup) return;
-    this.openingGroup = true;
-    try {
-      const firstPlaces = nextNoticeOrAt(this.saved, this.firstPlacesWait());
+    if (this.saved.firstPageReady(id)) {
+      // Its first places are here already: the screen comes in the tap's own step, with them.
       void this.saved.getItetmGroup(id);
-      await firstPlaces;
-    } finally {
-      this.openingGroup = false;
+    } else {
+      this.openingGroup = true;
+      try {
+        const firstPlaces = nextNoticeOrAt(this.saved, this.firstPlacesWait());
+        void this.saved.getItetmGroup(id);
+        await firstPlaces;
+      } finally {
+        this.openingGroup = false;
+      }
     }
     void appNavigator.push<void>((handle) => (
       <DetailScreen
@@ -272,7 +298,14 @@ function buildItem(group: GroupDatum, index: number, actions: SavePageActions) {
   return (
     // The row opens on a tap anywhere; its button is what a keyboard or a screen reader reaches, beside
     // the menu button rather than around it.
-    <div key={`${id}-${index}`} className="group-row" data-group-id={id} onClick={open}>
+    <div
+      key={`${id}-${index}`}
+      className="group-row"
+      data-group-id={id}
+      onClick={open}
+      // A finger on the row: its first places are asked for now, if they were not already.
+      onPointerDown={() => actions.saved.fetchFirstPagesAhead([id])}
+    >
       <button
         type="button"
         className="group-row__open"
@@ -335,6 +368,22 @@ export function SavePage({
   }, [shown, signedIn]);
 
   const groups = saved.groupData.data;
+  // So are the first places of the groups in view, once the browser has drawn the groups.
+  const groupList = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const list = groupList.current;
+    if (!shown || !signedIn || state !== FetchAPIState.OK || !groups || !list) return;
+    let cancelled = false;
+    let cancelWatch = () => {};
+    void whenIdle().then(() => {
+      if (cancelled) return;
+      cancelWatch = whenGroupsInView(list, (ids) => saved.fetchFirstPagesAhead(ids));
+    });
+    return () => {
+      cancelled = true;
+      cancelWatch();
+    };
+  }, [shown, signedIn, state, groups, saved]);
   let body;
   if (!signedIn) {
     body = (
@@ -345,7 +394,7 @@ export function SavePage({
     );
   } else if (state === FetchAPIState.OK && groups) {
     body = (
-      <div className="group-list">
+      <div className="group-list" ref={groupList}>
         {saved.keptGroupsAt !== null && (
           <p className="group-list__kept">
             Bản lưu trên máy lúc {new Date(saved.keptGroupsAt).toLocaleString('vi-VN')}

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 
 import { RootController } from '../../component/root_controller';
 import {
@@ -97,6 +97,10 @@ describe('DetailScreen', () => {
   });
 
   it('keeps a long name whole in its row, for a screen reader, while the row shows its first lines', async () => {
+    // A phone 320 px wide, the narrowest.
+    const width = window.innerWidth;
+    window.innerWidth = 320;
+    onTestFinished(() => void (window.innerWidth = width));
     const { groupId, code } = await groupWithPlace('Tên dài', 21.0395, 105.8512);
     const { container } = render(<DetailScreen id={groupId} name="Tên dài" onClose={() => {}} />);
     const row = await screen.findByRole('button', {

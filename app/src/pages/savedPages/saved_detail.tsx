@@ -1,6 +1,5 @@
 import './saved_detail.css';
 
-import { IonIcon } from '@ionic/react';
 import { arrowBack, heart } from 'ionicons/icons';
 import {
   type CSSProperties,
@@ -13,7 +12,7 @@ import {
   useState,
 } from 'react';
 
-import { remPx, type RowSpan, useRemPx, useRowSpan } from '../../component/fixed_rows';
+import { remPx, type RowSpan, useRowSpan } from '../../component/fixed_rows';
 import { FixedRowsList } from '../../component/fixed_rows_list';
 import { RootController } from '../../component/root_controller';
 import { tidyDetailAddress } from '../../component/saved_new_point/detail_address';
@@ -35,8 +34,10 @@ import {
 } from './group_filter';
 import { GroupFindBar, groupFindBarLayout } from './group_find_bar';
 import { GroupHeaderName } from './group_header_name';
+import { InlineIcon } from './inline_icon';
+import { useListMetrics } from './list_metrics';
 import { PlaceQr } from './place_qr';
-import { placeQrPx, placeRowLayout } from './place_row_layout';
+import { placeQrPx, type PlaceRowLayout, placeRowLayout } from './place_row_layout';
 import { qrPathsAhead } from './qr_path_requests';
 import { SavedController } from './save_controller';
 
@@ -54,7 +55,7 @@ void warmRowText(
     className,
     text: vietnameseSample,
   })),
-  placeRowLayout(remPx()).height,
+  placeRowLayout(remPx(), window.innerWidth).height,
 );
 
 /** The header's picture, px: set here, not in the style sheet, because the list's start follows it. */
@@ -108,16 +109,17 @@ const PlaceList = memo(function PlaceList({
   places,
   scroller,
   start,
+  rows,
   onChoose,
 }: {
   places: readonly ItemGroup[];
   scroller: HTMLDivElement | null;
   /** Distance from the scroller's top to the first row, px. */
   start: number;
+  /** The rows' lines and height at the list's width and text size. */
+  rows: PlaceRowLayout;
   onChoose: (item: ItemGroup) => void;
 }) {
-  const remPx = useRemPx();
-  const rows = useMemo(() => placeRowLayout(remPx), [remPx]);
   const layout = {
     count: places.length,
     rowHeight: rows.height,
@@ -170,8 +172,10 @@ function FoundPlaces({
   scroller: HTMLDivElement | null;
   onChoose: (item: ItemGroup) => void;
 }) {
-  const remPx = useRemPx();
+  const remMarker = useRef<HTMLSpanElement>(null);
+  const { width, remPx } = useListMetrics(scroller, remMarker);
   const bar = useMemo(() => groupFindBarLayout(remPx), [remPx]);
+  const rows = useMemo(() => placeRowLayout(remPx, width), [remPx, width]);
   // The field draws each key in the frame after it; the list follows in the next, so typing never
   // waits on laying out and painting the rows of a long group.
   const query = useValueAfterPaint(text);
@@ -204,8 +208,15 @@ function FoundPlaces({
   }, [query, scroller, listTop]);
   return (
     <>
+      <span ref={remMarker} className="saved-detail__rem" aria-hidden="true" />
       <GroupFindBar text={text} status={status} layout={bar} onText={type} />
-      <PlaceList places={shown} scroller={scroller} start={listTop + bar.height} onChoose={onChoose} />
+      <PlaceList
+        places={shown}
+        scroller={scroller}
+        start={listTop + bar.height}
+        rows={rows}
+        onChoose={onChoose}
+      />
     </>
   );
 }
@@ -299,11 +310,11 @@ export function DetailScreen({
       <div className="saved-detail__header" style={{ height: headerHeight, marginBottom: headerGap }}>
         <img className="saved-detail__picture" src="assets/images/jpg/bg.jpg" alt="" />
         <button type="button" className="saved-detail__back" aria-label="Quay lại" onClick={leave}>
-          <IonIcon aria-hidden="true" icon={arrowBack} />
+          <InlineIcon icon={arrowBack} />
         </button>
         <GroupHeaderName name={name} />
         <button type="button" className="saved-detail__badge" aria-label="Đóng" onClick={leave}>
-          <IonIcon aria-hidden="true" icon={heart} />
+          <InlineIcon icon={heart} />
         </button>
       </div>
       <div className="saved-detail__places">{body}</div>
