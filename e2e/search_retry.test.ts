@@ -87,8 +87,11 @@ describe('a search that could not be answered', () => {
     await field.pressSequentially('Đà Nẵng', { delay: 30 });
     await failure.waitFor();
 
-    // Still offline: the button's request fails again, and says so again.
-    const offlineAgain = page.waitForRequest(
+    // Still offline: the button's request fails again, and says so again. (The failure text stays up
+    // while it is on its way; the network coming back before the screen has heard of its failure must
+    // still bring the search again.)
+    const offlineAgain = page.waitForEvent(
+      'requestfailed',
       (r) => isSuggestions(r.url()) && textAsked(r.url()) === 'Đà Nẵng',
     );
     await retry.click();

@@ -478,6 +478,25 @@ describe('SearchState', () => {
     state.dispose();
   });
 
+  it('asks again for a search sent offline whose failure comes after the network is back', async () => {
+    const state = await failedSearch();
+    // The retry button's search is on its way when the network comes back, and fails after it.
+    let failHeldAnswer!: () => void;
+    const held = new Promise<void>((resolve) => (failHeldAnswer = resolve));
+    server.respond = (request, res) => void held.then(() => json(500, { message: 'down' })(request, res));
+    state.retry('Huế');
+    await untilTrue(() => autocompleteRequests().length === 2);
+    expect(state.searching).toBe(true);
+    reconnect();
+    server.respond = forwardToSandbox;
+    failHeldAnswer();
+    await untilTrue(() => autocompleteRequests().length === 3);
+    await untilTrue(() => state.features.length > 0);
+    expect(state.failed).toBe(false);
+    expect(state.features.map((f) => String(f.properties?.name))).toEqual(await namesFor('Huế'));
+    state.dispose();
+  });
+
   it("draws only the newest text: a reconnect's slow answer to the failed text gives way to a newer edit", async () => {
     const state = await failedSearch();
 
@@ -505,7 +524,9 @@ describe('SearchState', () => {
   });
 
   it('times the wait from the key press: an edit whose key was pressed the whole wait ago is searched at once', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    // The page's clock stands still with the timers: a loaded machine's real milliseconds between the
+    // key's time and the edit would shorten the wait under test.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const state = searchState();
     state.onChangeSearch('Huế', performance.now() - searchDebounceMs);
     vi.advanceTimersByTime(0);

@@ -66,6 +66,8 @@ export class SearchState extends ScreenState {
   codeMessage: string | null = null;
   /** The newest search failed: its rows are not known, the failure text stands in their place. */
   failed = false;
+  /** The network came back while the search on its way was sent without it. */
+  private reconnectedDuringSearch = false;
   private located: Promise<void> = Promise.resolve();
   private debounce: TimerHandle | null = null;
   private progressTimer: TimerHandle | null = null;
@@ -147,8 +149,18 @@ export class SearchState extends ScreenState {
    * text to see its rows. A newer edit still waiting, or a search on its way, brings its own answer.
    */
   private retryAfterReconnect(): void {
-    if (!this.failed || this.isEmpty || this.searching || this.debounce !== null) return;
-    this.startSearch(this.searchedText);
+    if (this.isEmpty || this.debounce !== null) return;
+    // A search sent while the network was down may fail after it is back: asked again once it has.
+    if (this.searching) this.reconnectedDuringSearch = true;
+    else if (this.failed) this.startSearch(this.searchedText);
+  }
+
+  /** A search has ended: its failure is asked again when the network came back while it was on its way. */
+  private askAgainIfReconnected(id: number): void {
+    if (id !== this.latestSearch || this.disposed) return;
+    const reconnected = this.reconnectedDuringSearch;
+    this.reconnectedDuringSearch = false;
+    if (reconnected && this.failed) this.startSearch(this.searchedText);
   }
 
   /** An address code, or a web link of one, is looked up as a code; any other text goes to the suggestions. */
@@ -225,11 +237,13 @@ export class SearchState extends ScreenState {
       if (id === this.latestSearch) this.endSearching();
       this.changed();
     }
+    this.askAgainIfReconnected(id);
   }
 
   /** A search is on its way; its indicator comes only if it takes a while. */
   private beginSearching(): void {
     this.searching = true;
+    this.reconnectedDuringSearch = false;
     this.timers.cancel(this.progressTimer);
     this.progressTimer = this.timers.after(progressDelayMs, () => {
       this.progressTimer = null;
@@ -267,6 +281,7 @@ export class SearchState extends ScreenState {
       if (id === this.latestSearch) this.endSearching();
       this.changed();
     }
+    this.askAgainIfReconnected(id);
   }
 
   /** The newest search failed: nothing of an older answer stays to be read as its answer. */
