@@ -283,6 +283,8 @@ async function measureRoute(origin: string, steps: number): Promise<ListFigures>
  * (the group of 20,000 places alone takes half a minute to make).
  */
 const withGrowth = process.env.BENCH_LISTS_GROWTH !== 'off';
+/** `BENCH_LISTS_ONLY=group` or `=route` measures that list alone, for a quicker round on one of them. */
+const only = process.env.BENCH_LISTS_ONLY;
 const site = await prepareSite();
 const sandbox = await startSandboxProcess(site);
 const browser = await launchBrowser();
@@ -290,7 +292,7 @@ try {
   const tokens = await loginAndGetTokens(sandbox.origin, 'an', 'an12345');
   const groups: Record<number, string> = {};
   let seeded = 0;
-  for (const count of withGrowth ? [PLACES, PLACES * 10] : [PLACES]) {
+  for (const count of only === 'route' ? [] : withGrowth ? [PLACES, PLACES * 10] : [PLACES]) {
     const seedStart = Date.now();
     groups[count] = await seedGroup(sandbox.origin, tokens.access_token, count, seeded);
     seeded += count;
@@ -300,15 +302,15 @@ try {
     `CPU ${cpuThrottling}x slower; dropped frames counted against 60 frames a second; ` +
       `each list scrolled to its end at ${JSON.stringify(PACE)}; taps with a finger`,
   );
-  const group = await measureGroup(sandbox.origin, groups[PLACES], PLACES);
-  const route = await measureRoute(sandbox.origin, STEPS);
-  reportList('saved places', group);
-  reportList('route steps', route);
+  const group = only !== 'route' ? await measureGroup(sandbox.origin, groups[PLACES], PLACES) : null;
+  const route = only !== 'group' ? await measureRoute(sandbox.origin, STEPS) : null;
+  if (group) reportList('saved places', group);
+  if (route) reportList('route steps', route);
   if (withGrowth) {
-    const largeGroup = await measureGroup(sandbox.origin, groups[PLACES * 10], PLACES * 10);
-    const largeRoute = await measureRoute(sandbox.origin, STEPS * 10);
-    reportGrowth('saved places', group, largeGroup);
-    reportGrowth('route steps', route, largeRoute);
+    const largeGroup = group && (await measureGroup(sandbox.origin, groups[PLACES * 10], PLACES * 10));
+    const largeRoute = route && (await measureRoute(sandbox.origin, STEPS * 10));
+    if (group && largeGroup) reportGrowth('saved places', group, largeGroup);
+    if (route && largeRoute) reportGrowth('route steps', route, largeRoute);
   }
 } finally {
   await browser.close();

@@ -61,8 +61,45 @@ export function useRemPx(): number {
   return px;
 }
 
-function sameSpan(a: RowSpan, b: RowSpan): boolean {
+/** Whether two spans hold the same rows. */
+export function sameSpan(a: RowSpan, b: RowSpan): boolean {
   return a.first === b.first && a.end === b.end;
+}
+
+/**
+ * Whether the list may draw the rows beyond the view: from the frame after its first one with rows,
+ * so that the first one draws only those in view and reaches the screen sooner.
+ */
+export function useBeyondView(hasRows: boolean): boolean {
+  const [beyondView, setBeyondView] = useState(false);
+  useEffect(() => {
+    if (beyondView || !hasRows) return;
+    const frame = requestAnimationFrame(() => setBeyondView(true));
+    return () => cancelAnimationFrame(frame);
+  }, [beyondView, hasRows]);
+  return beyondView;
+}
+
+/**
+ * Calls `onScroll` at each scroll of `scroller` and `onViewport` with its height whenever that
+ * changes (a resize observer: nothing is measured on the spot); hands back the function that stops.
+ */
+export function followScroller(
+  scroller: HTMLElement,
+  onScroll: () => void,
+  onViewport: (height: number) => void,
+): () => void {
+  scroller.addEventListener('scroll', onScroll, { passive: true });
+  if (typeof ResizeObserver === 'undefined') return () => scroller.removeEventListener('scroll', onScroll);
+  const observer = new ResizeObserver(([entry]) => {
+    const height = entry?.contentRect.height ?? 0;
+    if (height > 0) onViewport(height);
+  });
+  observer.observe(scroller);
+  return () => {
+    scroller.removeEventListener('scroll', onScroll);
+    observer.disconnect();
+  };
 }
 
 /**
@@ -84,13 +121,7 @@ export function useRowSpan(scroller: HTMLElement | null, layout: RowLayout): Row
   const top = scrolled.element === scroller ? scrolled.top : 0;
   // The list's first frame draws the rows in view only, so they reach the screen sooner; those
   // beyond the view, which a scroll will find there, come in the frame after.
-  const [beyondView, setBeyondView] = useState(false);
-  const hasRows = layout.count > 0;
-  useEffect(() => {
-    if (beyondView || !hasRows) return;
-    const frame = requestAnimationFrame(() => setBeyondView(true));
-    return () => cancelAnimationFrame(frame);
-  }, [beyondView, hasRows]);
+  const beyondView = useBeyondView(layout.count > 0);
   const span = beyondView ? rowSpan(top, viewport, layout) : rowsInView(top, viewport, layout);
   const latest = useRef({ layout, viewport, span });
   useLayoutEffect(() => {
@@ -105,17 +136,7 @@ export function useRowSpan(scroller: HTMLElement | null, layout: RowLayout): Row
       if (!sameSpan(rowSpan(offset, now.viewport, now.layout), now.span))
         setScrolled({ element: scroller, top: offset });
     };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    if (typeof ResizeObserver === 'undefined') return () => scroller.removeEventListener('scroll', onScroll);
-    const observer = new ResizeObserver(([entry]) => {
-      const height = entry?.contentRect.height ?? 0;
-      if (height > 0) setViewport(height);
-    });
-    observer.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      observer.disconnect();
-    };
+    return followScroller(scroller, onScroll, setViewport);
   }, [scroller]);
 
   return { ...span, slots: slotCount(viewport, layout) };
