@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** The rows in the page: indexes from `first` up to, not including, `end`. */
 export interface RowSpan {
@@ -108,7 +109,7 @@ export function followScroller(
  * indicator is followed from the moment its scroller is in the page. The position comes from the
  * scroll events and the view's height from a resize observer: nothing is measured, and the page is
  * never laid out on the spot to answer. A scroll that brings no row in draws nothing; one that does
- * draws its rows in the next task, and the rows drawn beyond the view cover that frame.
+ * draws its rows at once, in the frame of the scroll, and the rows drawn beyond the view cover it.
  */
 export function useRowSpan(scroller: HTMLElement | null, layout: RowLayout): RowSpan & { slots: number } {
   // Until the scroller has been laid out, a screen's height stands in for its own.
@@ -133,8 +134,11 @@ export function useRowSpan(scroller: HTMLElement | null, layout: RowLayout): Row
     const onScroll = () => {
       const offset = scroller.scrollTop;
       const now = latest.current;
+      // Drawn in this frame, before its animation callbacks: left to a task of its own, the new
+      // rows were laid out on the spot by the next frame's read of the offset, and that task
+      // competed with the next frame for the main thread.
       if (!sameSpan(rowSpan(offset, now.viewport, now.layout), now.span))
-        setScrolled({ element: scroller, top: offset });
+        flushSync(() => setScrolled({ element: scroller, top: offset }));
     };
     return followScroller(scroller, onScroll, setViewport);
   }, [scroller]);
