@@ -318,18 +318,20 @@ const firstRowsOpenings = Number(process.env.BENCH_LISTS_FIRST_ROWS ?? 0);
  * (the group of 20,000 places alone takes half a minute to make).
  */
 const withGrowth = process.env.BENCH_LISTS_GROWTH !== 'off';
+/** `BENCH_LISTS_ONLY=group` or `=route` measures that list alone, for a quicker round on one of them. */
+const only = process.env.BENCH_LISTS_ONLY;
 
 /** Every figure: both lists' first rows and scrolls, and with growth the same at ten times. */
 async function measureAll(origin: string, groups: Record<number, string>): Promise<void> {
-  const group = await measureGroup(origin, groups[PLACES], PLACES);
-  const route = await measureRoute(origin, STEPS);
-  reportList('saved places', group);
-  reportList('route steps', route);
+  const group = only !== 'route' ? await measureGroup(origin, groups[PLACES], PLACES) : null;
+  const route = only !== 'group' ? await measureRoute(origin, STEPS) : null;
+  if (group) reportList('saved places', group);
+  if (route) reportList('route steps', route);
   if (withGrowth) {
-    const largeGroup = await measureGroup(origin, groups[PLACES * 10], PLACES * 10);
-    const largeRoute = await measureRoute(origin, STEPS * 10);
-    reportGrowth('saved places', group, largeGroup);
-    reportGrowth('route steps', route, largeRoute);
+    const largeGroup = group && (await measureGroup(origin, groups[PLACES * 10], PLACES * 10));
+    const largeRoute = route && (await measureRoute(origin, STEPS * 10));
+    if (group && largeGroup) reportGrowth('saved places', group, largeGroup);
+    if (route && largeRoute) reportGrowth('route steps', route, largeRoute);
   }
 }
 
@@ -340,7 +342,7 @@ try {
   const tokens = await loginAndGetTokens(sandbox.origin, 'an', 'an12345');
   const groups: Record<number, string> = {};
   let seeded = 0;
-  for (const count of withGrowth ? [PLACES, PLACES * 10] : [PLACES]) {
+  for (const count of only === 'route' ? [] : withGrowth ? [PLACES, PLACES * 10] : [PLACES]) {
     const seedStart = Date.now();
     groups[count] = await seedGroup(sandbox.origin, tokens.access_token, count, seeded);
     seeded += count;

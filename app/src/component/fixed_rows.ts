@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 
 /** The rows in the page: indexes from `first` up to, not including, `end`. */
 export interface RowSpan {
@@ -61,8 +62,45 @@ export function useRemPx(): number {
   return px;
 }
 
-function sameSpan(a: RowSpan, b: RowSpan): boolean {
+/** Whether two spans hold the same rows. */
+export function sameSpan(a: RowSpan, b: RowSpan): boolean {
   return a.first === b.first && a.end === b.end;
+}
+
+/**
+ * Whether the list may draw the rows beyond the view: from the frame after its first one with rows,
+ * so that the first one draws only those in view and reaches the screen sooner.
+ */
+export function useBeyondView(hasRows: boolean): boolean {
+  const [beyondView, setBeyondView] = useState(false);
+  useEffect(() => {
+    if (beyondView || !hasRows) return;
+    const frame = requestAnimationFrame(() => setBeyondView(true));
+    return () => cancelAnimationFrame(frame);
+  }, [beyondView, hasRows]);
+  return beyondView;
+}
+
+/**
+ * Calls `onScroll` at each scroll of `scroller` and `onViewport` with its height whenever that
+ * changes (a resize observer: nothing is measured on the spot); hands back the function that stops.
+ */
+export function followScroller(
+  scroller: HTMLElement,
+  onScroll: () => void,
+  onViewport: (height: number) => void,
+): () => void {
+  scroller.addEventListener('scroll', onScroll, { passive: true });
+  if (typeof ResizeObserver === 'undefined') return () => scroller.removeEventListener('scroll', onScroll);
+  const observer = new ResizeObserver(([entry]) => {
+    const height = entry?.contentRect.height ?? 0;
+    if (height > 0) onViewport(height);
+  });
+  observer.observe(scroller);
+  return () => {
+    scroller.removeEventListener('scroll', onScroll);
+    observer.disconnect();
+  };
 }
 
 /**
@@ -71,7 +109,7 @@ function sameSpan(a: RowSpan, b: RowSpan): boolean {
  * indicator is followed from the moment its scroller is in the page. The position comes from the
  * scroll events and the view's height from a resize observer: nothing is measured, and the page is
  * never laid out on the spot to answer. A scroll that brings no row in draws nothing; one that does
- * draws its rows in the next task, and the rows drawn beyond the view cover that frame.
+ * draws its rows at once, in the frame of the scroll, and the rows drawn beyond the view cover it.
  */
 export function useRowSpan(scroller: HTMLElement | null, layout: RowLayout): RowSpan & { slots: number } {
   // Until the scroller has been laid out, a screen's height stands in for its own.
@@ -84,13 +122,7 @@ export function useRowSpan(scroller: HTMLElement | null, layout: RowLayout): Row
   const top = scrolled.element === scroller ? scrolled.top : 0;
   // The list's first frame draws the rows in view only, so they reach the screen sooner; those
   // beyond the view, which a scroll will find there, come in the frame after.
-  const [beyondView, setBeyondView] = useState(false);
-  const hasRows = layout.count > 0;
-  useEffect(() => {
-    if (beyondView || !hasRows) return;
-    const frame = requestAnimationFrame(() => setBeyondView(true));
-    return () => cancelAnimationFrame(frame);
-  }, [beyondView, hasRows]);
+  const beyondView = useBeyondView(layout.count > 0);
   const span = beyondView ? rowSpan(top, viewport, layout) : rowsInView(top, viewport, layout);
   const latest = useRef({ layout, viewport, span });
   useLayoutEffect(() => {
@@ -102,20 +134,13 @@ export function useRowSpan(scroller: HTMLElement | null, layout: RowLayout): Row
     const onScroll = () => {
       const offset = scroller.scrollTop;
       const now = latest.current;
+      // Drawn in this frame, before its animation callbacks: left to a task of its own, the new
+      // rows were laid out on the spot by the next frame's read of the offset, and that task
+      // competed with the next frame for the main thread.
       if (!sameSpan(rowSpan(offset, now.viewport, now.layout), now.span))
-        setScrolled({ element: scroller, top: offset });
+        flushSync(() => setScrolled({ element: scroller, top: offset }));
     };
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    if (typeof ResizeObserver === 'undefined') return () => scroller.removeEventListener('scroll', onScroll);
-    const observer = new ResizeObserver(([entry]) => {
-      const height = entry?.contentRect.height ?? 0;
-      if (height > 0) setViewport(height);
-    });
-    observer.observe(scroller);
-    return () => {
-      scroller.removeEventListener('scroll', onScroll);
-      observer.disconnect();
-    };
+    return followScroller(scroller, onScroll, setViewport);
   }, [scroller]);
 
   return { ...span, slots: slotCount(viewport, layout) };

@@ -1,9 +1,10 @@
-import { act, fireEvent, render, waitFor } from '@testing-library/react';
+import { fireEvent, render, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 
 import { type RowLayout, useRowSpan } from './fixed_rows';
 import { FixedRowsList, rowsBySlot } from './fixed_rows_list';
+import { nextFrame, scrollTo, shownRows as shownListRows } from './fixed_rows_testing';
 
 const layout: RowLayout = { count: 1000, rowHeight: 50, start: 100, overscan: 1 };
 
@@ -27,29 +28,9 @@ function Numbers({ buttons = false }: { buttons?: boolean }) {
   );
 }
 
-/**
- * The rows' texts in the order a screen reader reads them: that of the list's `aria-owns`, which
- * names each row element once.
- */
+/** The rows' texts in the order of the list's `aria-owns`. */
 function shownRows(container: HTMLElement): string[] {
-  const list = container.querySelector<HTMLElement>('.numbers')!;
-  const ids = (list.getAttribute('aria-owns') ?? '').split(' ').filter(Boolean);
-  const items = [...list.children];
-  expect(ids.toSorted()).toEqual(items.map((item) => item.id).toSorted());
-  return ids.map((id) => items.find((item) => item.id === id)?.textContent ?? '');
-}
-
-/** Scrolls the scroller (jsdom lays nothing out: the offset is set by hand) and sends the event. */
-function scrollTo(scroller: HTMLElement, top: number) {
-  Object.defineProperty(scroller, 'scrollTop', { value: top, configurable: true });
-  act(() => {
-    scroller.dispatchEvent(new Event('scroll'));
-  });
-}
-
-/** Lets the page draw a frame: the rows beyond the view come with the list's second frame. */
-async function nextFrame() {
-  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+  return shownListRows(container, '.numbers');
 }
 
 describe('rowsBySlot', () => {

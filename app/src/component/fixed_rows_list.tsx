@@ -55,7 +55,11 @@ function focusWhenDrawn(list: HTMLElement, index: number): void {
  * first or last row the focus leaves the list as it would from its first or last element: the
  * browser goes on from that element.
  */
-function tabThroughRows(event: KeyboardEvent<HTMLDivElement>, itemClassName: string, count: number): void {
+export function tabThroughRows(
+  event: KeyboardEvent<HTMLDivElement>,
+  itemClassName: string,
+  count: number,
+): void {
   if (event.key !== 'Tab' || event.altKey || event.ctrlKey || event.metaKey) return;
   const list = event.currentTarget;
   const item = (event.target as Element).closest<HTMLElement>(`.${itemClassName}`);
