@@ -103,13 +103,22 @@ describe('executeRequest', () => {
     server.respond = (req, res) => {
       release = () => json(200, { code: 'OK' })(req, res);
     };
-    const pending = new BaseRequest().executeRequest('search?text=late', { overlayAfterMs: 50 });
-    await server.received(1);
-    expect(overlays.loadingCount.value).toBe(0);
-    await expect.poll(() => overlays.loadingCount.value).toBe(1);
-    release();
-    await pending;
-    expect(overlays.loadingCount.value).toBe(0);
+    // The grace runs on a faked clock: a loaded machine's real milliseconds until the request has
+    // arrived would otherwise spend it before the first look.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const pending = new BaseRequest().executeRequest('search?text=late', { overlayAfterMs: 50 });
+      await server.received(1);
+      vi.advanceTimersByTime(49);
+      expect(overlays.loadingCount.value).toBe(0);
+      vi.advanceTimersByTime(1);
+      expect(overlays.loadingCount.value).toBe(1);
+      release();
+      await pending;
+      expect(overlays.loadingCount.value).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('with a grace for the overlay, a failure before it shows no overlay at all', async () => {
