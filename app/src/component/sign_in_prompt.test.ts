@@ -58,3 +58,16 @@ describe('the sign-in prompt at start-up', () => {
     await asked;
   });
 });
+
+describe('the sign-in prompt after the user signed out', () => {
+  it('comes for nothing refused of the ended session, and when the user asks for what needs one', async () => {
+    const prompt = new SignInPrompt(() => null);
+    prompt.signedOutByUser();
+    await prompt.refused();
+    expect(headers()).toEqual([]);
+    const asked = prompt.ask();
+    await expect.poll(headers).toEqual([signInPromptTexts.header]);
+    openDialogs.value[0].answer('cancel');
+    await asked;
+  });
+});

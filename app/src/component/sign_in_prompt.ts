@@ -53,6 +53,15 @@ export class SignInPrompt {
     return this.open ?? this.show();
   }
 
+  /**
+   * The user signed out. Requests of the ended session refused after it (sent before, answered
+   * after) tell them nothing new, and bring up no prompt over the screen they are on; what they ask
+   * for that needs a session still does.
+   */
+  signedOutByUser(): void {
+    this.shownUnasked = true;
+  }
+
   /** Starts the sign-in at once, as "Đăng nhập" of the prompt does. */
   signInNow(): Promise<void> {
     return this.signIn();

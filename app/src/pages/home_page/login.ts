@@ -2,6 +2,7 @@ import { jwtDecode } from 'jwt-decode';
 
 import { showDialog, showSuccessAlert } from '../../component/dialogs';
 import { closeAllLoading, showLoading, showNotification } from '../../component/overlay_store';
+import { signInPrompt } from '../../component/sign_in_prompt';
 import type { BaseResponseEntity } from '../../models/base_response_entity';
 import { CurrentUser } from '../../models/current_user';
 import type { SignInOutcome } from '../../service/authen2-web';
@@ -48,6 +49,7 @@ export async function login(deps: LoginDeps): Promise<void> {
       dismissAnswer: 'ok',
     });
     if (answer === 'ok' || deps.prefs.getString() === null) return;
+    signInPrompt.signedOutByUser();
     // The request is built with the stored token before the store is cleared.
     const signedOut = deps.logout();
     void deps.prefs.clearAll();
