@@ -341,6 +341,25 @@ describe('the route screen', () => {
     await context.close();
   }, 60_000);
 
+  it('offers "Thử lại" after a failed request, which asks for the same route again', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    await context.route('**/api/route?**', (route) => route.fulfill({ status: 500, body: 'down' }));
+    const { page, api } = await directionsTo(context, haiPhong);
+    const retry = page.locator('.route-panel-header').getByRole('button', { name: 'Thử lại' });
+    await retry.waitFor({ timeout: 15_000 });
+    await overlayGoes(page);
+    await page.locator('.top-notification').waitFor({ state: 'detached', timeout: 15_000 });
+    await expectSoundLayout(page, 'route that failed, with its retry button');
+
+    await context.unroute('**/api/route?**');
+    await retry.click();
+    await expect.poll(() => summary(page).textContent(), { timeout: 15_000 }).toMatch(/ {2}\(\d+\.\d km\)$/);
+    expect(await retry.count()).toBe(0);
+    expect(routeRequests(api).map((url) => url.searchParams.get('vehicle'))).toEqual(['car', 'car']);
+    await context.close();
+  }, 60_000);
+
   it('asks for nothing and leaves no overlay when the location is refused, its map on where the route goes', async () => {
     const context = await newPhone(env.browser);
     withSecretScan(context);

@@ -153,6 +153,16 @@ function PanelHeader({
       <div className="route-panel-header__summary" data-testid="route-summary">
         {summary}
       </div>
+      {controller.routeFailed && (
+        <button
+          type="button"
+          className="route-panel-header__retry"
+          onPointerDown={(event) => event.stopPropagation()}
+          onClick={() => controller.retryRoute()}
+        >
+          Thử lại
+        </button>
+      )}
       <button
         type="button"
         className="route-panel-header__toggle"

@@ -456,6 +456,17 @@ export class RoutingState extends ScreenState {
     await this.routeMap?.clear();
   }
 
+  /**
+   * The summary's "Thử lại" after a request that got no answer (the network down, the service
+   * failing): the same route is asked for again, without changing the mode or a place.
+   */
+  retryRoute(): void {
+    if (!this.routeFailed) return;
+    this.loadingSteps = true;
+    this.drawRouting();
+    this.changed();
+  }
+
   /** A travel-mode button: the route again for that mode; the markers stay. */
   selectVehicle(mode: Vehicle): void {
     this.loadingSteps = true;
