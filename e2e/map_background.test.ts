@@ -13,11 +13,23 @@ const code = encodeKadroCode(21.0345, 105.8502);
 /** The land of the raster tiles, where no street or name is drawn. */
 const land = [0xf4, 0xf1, 0xea];
 
-/** Shares of the pixels in the band of the route map under its inputs: white, and the tiles' land. */
-async function mapBandColours(page: Page): Promise<{ white: number; land: number }> {
-  const area = await page.locator('.my-routing__map-area').boundingBox();
-  if (!area) throw new Error('no route map area');
-  const band = { x: area.x, y: area.y, width: area.width, height: Math.min(120, area.height) };
+/**
+ * Shares of the pixels in a band of a map's area, `fromTop` px under its top: white, and the tiles'
+ * land.
+ */
+async function mapBandColours(
+  page: Page,
+  mapArea: string,
+  fromTop = 0,
+): Promise<{ white: number; land: number }> {
+  const area = await page.locator(mapArea).boundingBox();
+  if (!area) throw new Error(`no map area ${mapArea}`);
+  const band = {
+    x: area.x,
+    y: area.y + fromTop,
+    width: area.width,
+    height: Math.min(120, area.height - fromTop),
+  };
   const image = await loadImage(await page.screenshot({ clip: band, animations: 'disabled' }));
   const canvas = createCanvas(image.width, image.height);
   const context = canvas.getContext('2d');
@@ -35,8 +47,8 @@ async function mapBandColours(page: Page): Promise<{ white: number; land: number
   return { white: white / pixels, land: onLand / pixels };
 }
 
-describe('the route map while its tiles load', () => {
-  it('shows the colour of the map’s land, not a white band', async () => {
+describe('a map while its tiles load', () => {
+  it('on the route screen shows the colour of the map’s land, not a white band', async () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
     withSecretScan(context);
     const page = await context.newPage();
@@ -49,7 +61,24 @@ describe('the route map while its tiles load', () => {
     await page.getByRole('button', { name: 'Chỉ đường' }).click();
     await page.getByTestId('route-map').locator('canvas').waitFor();
     await expect.poll(() => held.length).toBeGreaterThan(0);
-    const colours = await mapBandColours(page);
+    const colours = await mapBandColours(page, '.my-routing__map-area');
+    expect(colours.white).toBeLessThan(0.05);
+    expect(colours.land).toBeGreaterThan(0.8);
+    await context.close();
+  });
+
+  it('on the home screen shows the colour of the map’s land, not a white band', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    const page = await context.newPage();
+    const held: Route[] = [];
+    await page.route('**/tm6/**', (route) => void held.push(route));
+    await page.goto(`${env.sandbox.ctx.origin}/`);
+    await closeSignInPrompts(page);
+    await page.locator('.my-map-box canvas').waitFor();
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    // Under the search bar and above the panel: the map alone.
+    const colours = await mapBandColours(page, '.my-map-box', 200);
     expect(colours.white).toBeLessThan(0.05);
     expect(colours.land).toBeGreaterThan(0.8);
     await context.close();
