@@ -35,7 +35,34 @@ const panelTopInView = (page: Page) =>
     return content.scrollTop === 0 && line.top >= box.top && line.bottom <= box.bottom;
   });
 
+/** The lines each of the panel's buttons takes for its label (its text, not its icon). */
+const buttonLabelLines = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('.place-card__buttons > button')].map((button) => {
+      const tops = new Set<number>();
+      const texts = document.createTreeWalker(button, NodeFilter.SHOW_TEXT);
+      for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(text);
+        for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
+      }
+      return `${button.textContent}: ${tops.size}`;
+    }),
+  );
+
 describe('the address panel on a 320 px screen', () => {
+  it("writes each button's label on one line", async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    const page = await context.newPage();
+    await page.setViewportSize({ width: 320, height: 568 });
+    await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
+    await expect.poll(() => page.locator('.place-card__code').textContent()).toContain(code);
+    await closeSignInPrompts(page);
+    expect(await buttonLabelLines(page)).toEqual(['Chỉ đường: 1', 'Lưu: 1', 'Chia sẻ: 1']);
+    await context.close();
+  });
+
   it.each([
     ['a share sheet', true],
     ['no share sheet (the link is copied)', false],
