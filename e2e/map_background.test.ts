@@ -1,5 +1,5 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import type { Page, Route } from 'playwright-core';
+import type { BrowserContext, Page, Route } from 'playwright-core';
 import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
@@ -47,14 +47,22 @@ async function mapBandColours(
   return { white: white / pixels, land: onLand / pixels };
 }
 
+/**
+ * A phone whose raster tiles do not come: what a map area shows until they do stays on the screen.
+ * `held` gathers the tile requests, so a journey knows the map has asked for them.
+ */
+async function phoneWithTilesHeld(): Promise<{ context: BrowserContext; page: Page; held: Route[] }> {
+  const context = await newPhone(env.browser, { geolocation: hanoi });
+  withSecretScan(context);
+  const page = await context.newPage();
+  const held: Route[] = [];
+  await page.route('**/tm6/**', (route) => void held.push(route));
+  return { context, page, held };
+}
+
 describe('a map while its tiles load', () => {
   it('on the route screen shows the colour of the map’s land, not a white band', async () => {
-    const context = await newPhone(env.browser, { geolocation: hanoi });
-    withSecretScan(context);
-    const page = await context.newPage();
-    const held: Route[] = [];
-    // The raster tiles do not come: what the map area shows until they do stays on the screen.
-    await page.route('**/tm6/**', (route) => void held.push(route));
+    const { context, page, held } = await phoneWithTilesHeld();
     await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
     await expect.poll(() => page.locator('.place-card__code').textContent()).toContain(code);
     await closeSignInPrompts(page);
@@ -68,11 +76,7 @@ describe('a map while its tiles load', () => {
   });
 
   it('on the home screen shows the colour of the map’s land, not a white band', async () => {
-    const context = await newPhone(env.browser, { geolocation: hanoi });
-    withSecretScan(context);
-    const page = await context.newPage();
-    const held: Route[] = [];
-    await page.route('**/tm6/**', (route) => void held.push(route));
+    const { context, page, held } = await phoneWithTilesHeld();
     await page.goto(`${env.sandbox.ctx.origin}/`);
     await closeSignInPrompts(page);
     await page.locator('.my-map-box canvas').waitFor();
