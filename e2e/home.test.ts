@@ -6,7 +6,7 @@ import { expectAccessible } from './axe_scan';
 import { closeSignInPrompts, dialogWithHeader, notificationsShown, tapOutsideDialog } from './dialog_helpers';
 import { installScriptedSpeech } from './fake_media';
 import { journeyEnvironment, newPhone } from './harness';
-import { degreesApart, mapView } from './map_view';
+import { degreesApart, mapView, tapHomeMap } from './map_view';
 import { withSecretScan } from './reliability/secret_scan';
 import { typeSearch } from './search_steps';
 import { signInFromStart, signInThroughPopup } from './sign_in_helpers';
@@ -192,9 +192,7 @@ describe('the home screen', () => {
         timeout: 20_000,
       })
       .toBe(1);
-    const reverse = page.waitForRequest((r) => r.url().includes('/api/reverse'));
-    await page.mouse.click(200, 350);
-    const sent = new URL((await reverse).url()).searchParams;
+    const sent = new URL((await tapHomeMap(page, 200, 350)).url()).searchParams;
     const tapped = encodeKadroCode(Number(sent.get('point.lat')), Number(sent.get('point.lon')));
     await expect
       .poll(() => panel(page).textContent(), { timeout: 10_000 })

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { dialogWithHeader, tapOutsideDialog } from './dialog_helpers';
 import { journeyEnvironment, newPhone } from './harness';
+import { tapHomeMap } from './map_view';
 import { withSecretScan } from './reliability/secret_scan';
 import { signInThroughPopup } from './sign_in_helpers';
 
@@ -67,9 +68,7 @@ async function mapReady(p: Page): Promise<void> {
 
 /** A tap on the map above the panel; resolves with the code of the tapped place once it shows. */
 async function tapMap(p: Page, x: number, y: number): Promise<string> {
-  const reverse = p.waitForRequest((r) => r.url().includes('/api/reverse'));
-  await p.mouse.click(x, y);
-  const sent = new URL((await reverse).url()).searchParams;
+  const sent = new URL((await tapHomeMap(p, x, y)).url()).searchParams;
   const tapped = encodeKadroCode(Number(sent.get('point.lat')), Number(sent.get('point.lon')));
   await expect.poll(() => panel(p).textContent(), { timeout: 10_000 }).toContain(`Mã địa chỉ: ${tapped}`);
   await expect.poll(() => p.locator('.loading-overlay--shown').count()).toBe(0);

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { dialogWithHeader, tapOutsideDialog } from './dialog_helpers';
 import { journeyEnvironment, newPhone } from './harness';
+import { tapHomeMap } from './map_view';
 import { withSecretScan } from './reliability/secret_scan';
 import { type IssuedTokens, recordIssuedTokens, signInFromStart } from './sign_in_helpers';
 
@@ -102,13 +103,7 @@ describe('a session', () => {
       [200, 360],
       [280, 420],
     ]) {
-      // A tap while the camera is still flying to the last place can be taken for a drag: tap at rest.
-      await expect
-        .poll(() => page.getByTestId('home-map').getAttribute('data-moving'), { timeout: 20_000 })
-        .not.toBe('true');
-      const reverse = page.waitForRequest((r) => r.url().includes('/api/reverse'), { timeout: 20_000 });
-      await page.mouse.click(x, y);
-      const sent = new URL((await reverse).url()).searchParams;
+      const sent = new URL((await tapHomeMap(page, x, y)).url()).searchParams;
       const tapped = encodeKadroCode(Number(sent.get('point.lat')), Number(sent.get('point.lon')));
       await expect
         .poll(() => panel(page).textContent(), { timeout: 10_000 })

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 
 import { closeSignInPrompts, notificationsShown, settleRequests, tapDialogsAway } from '../dialog_helpers';
 import { journeyEnvironment, newPhone, removeDir, startTestSandbox } from '../harness';
+import { tapHomeMap } from '../map_view';
 import { signInFromStart } from '../sign_in_helpers';
 import { withSecretScan } from './secret_scan';
 
@@ -131,9 +132,7 @@ describe('a failing sandbox never leaves a screen blocked', () => {
       await closeSignInPrompts(page);
       await tapDialogsAway(page);
       await context.route('**/api/reverse?**', fail);
-      const reverse = page.waitForRequest((r) => r.url().includes('/api/reverse?'));
-      await page.mouse.click(200, 200);
-      await reverse;
+      await tapHomeMap(page, 200, 200);
       await expect
         .poll(() => notifications(page))
         .toContain('Không lấy được địa chỉ tại điểm này. Vui lòng thử lại.');
