@@ -376,6 +376,34 @@ describe('the home screen', () => {
     await context.close();
   });
 
+  it('the panel tells how far the place is from the device, and follows the device as it moves', async () => {
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    const page = await openAt(context, `/map/${hueCode}`);
+    const distance = panel(page).locator('.info-row__text', { hasText: 'Cách vị trí của bạn' });
+    // Hà Nội to Huế is 539.5 km as the crow flies; the code's place is a few metres from `hue`.
+    await expect
+      .poll(() => distance.textContent(), { timeout: 20_000 })
+      .toMatch(/^Cách vị trí của bạn 539\.[456] km \(đường chim bay\)$/);
+    // 0.003 degrees of latitude is 334 m.
+    await context.setGeolocation({ latitude: hue.latitude + 0.003, longitude: hue.longitude });
+    await expect
+      .poll(() => distance.textContent(), { timeout: 10_000 })
+      .toMatch(/^Cách vị trí của bạn 3[234]0 mét \(đường chim bay\)$/);
+    await context.close();
+  });
+
+  it('the panel leaves the distance out while the device position is not known', async () => {
+    const context = await newPhone(env.browser);
+    const page = await openAt(context, `/map/${hueCode}`);
+    await expect.poll(() => panel(page).textContent(), { timeout: 15_000 }).toContain(hueCode);
+    // The map has asked for the position and been refused once its view is at rest on the place.
+    await expect.poll(() => placeMarkerShown(page), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => page.getByTestId('home-map').getAttribute('data-map-state')).toBe('idle');
+    expect(await panel(page).textContent()).not.toContain('Cách vị trí');
+    await context.close();
+  });
+
   it('a place published while the map is still loading its tiles is shown once the map is ready', async () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
     withSecretScan(context);

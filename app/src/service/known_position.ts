@@ -1,3 +1,4 @@
+import { Observable } from '../lib/observable';
 import type { LatLng } from './my_location';
 
 /** A device position and when it was taken, in milliseconds since the epoch. */
@@ -14,11 +15,14 @@ export interface KnownFix {
 export class KnownPosition {
   private fix: KnownFix | null = null;
   private centre: LatLng | null = null;
+  /** The last fix's position, announced at each fix: for what is shown from it while it changes. */
+  readonly lastFixSeen = new Observable<LatLng | null>(null);
 
   constructor(private readonly now: () => number = Date.now) {}
 
   noteFix(position: LatLng): void {
     this.fix = { position, takenAt: this.now() };
+    this.lastFixSeen.value = position;
   }
 
   noteMapCentre(centre: LatLng): void {
@@ -45,6 +49,7 @@ export class KnownPosition {
   reset(): void {
     this.fix = null;
     this.centre = null;
+    this.lastFixSeen.value = null;
   }
 }
 

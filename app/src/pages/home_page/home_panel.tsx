@@ -7,6 +7,7 @@ import { QrImage } from '../../component/qr_image';
 import { noResultsText } from '../../component/search/search_state';
 import type { Feature } from '../../models/feature';
 import { getNameLocation } from '../routing/wording';
+import { useDistanceFromYou } from './distance_from_you';
 import type { HomeState } from './home_state';
 
 /** A tinted SVG asset, as the panel's buttons and rows show them. */
@@ -47,6 +48,12 @@ export function buildRowInformation(icon: string, text: string) {
       </div>
     </div>
   );
+}
+
+/** How far the place is from the device, once the device's position is known. */
+function DistanceFromYouRow({ feature }: { feature: Feature | null }) {
+  const text = useDistanceFromYou(feature);
+  return text ? buildRowInformation('assets/images/svg/ic_location.svg', text) : null;
 }
 
 /** A row of the voice result list. */
@@ -146,6 +153,7 @@ export function HomePanel({ home, actions }: { home: HomeState; actions: PanelAc
         })}
       </div>
       {buildRowInformation('assets/images/svg/ic_marker.svg', name)}
+      <DistanceFromYouRow feature={feature} />
       {buildRowInformation('assets/images/svg/ic_time.svg', 'Chưa có thông tin')}
       {buildRowInformation('assets/images/svg/ic_call.svg', 'Chưa có thông tin')}
       {buildRowInformation('assets/images/svg/ic_world.svg', 'Chưa có thông tin')}
