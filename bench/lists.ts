@@ -30,7 +30,14 @@ import {
 import { lengthenRoute } from './lib/lists_route.js';
 import { seedGroup } from './lib/lists_seed.js';
 import { startSandboxProcess } from './lib/sandbox_process.js';
-import { mainThreadTime, startProfile, startTrace, stopProfile, stopTrace } from './lib/trace.js';
+import {
+  mainThreadTime,
+  selectorTime,
+  startProfile,
+  startTrace,
+  stopProfile,
+  stopTrace,
+} from './lib/trace.js';
 
 /** The route screen's notice of a route that did not come. */
 const noRouteMessage = 'Lỗi, Tìm lộ trình không thành công!';
@@ -72,18 +79,20 @@ async function signedInPage(
 
 /**
  * `BENCH_LISTS_TRACE=timeline` records the page's timeline over each timed stretch and prints where
- * the main thread's time went; `BENCH_LISTS_TRACE=js` samples its JavaScript instead. (Either slows
- * the page: the figures of such a run are not comparable.)
+ * the main thread's time went; `BENCH_LISTS_TRACE=selectors` adds the CSS selectors that took the
+ * most matching time; `BENCH_LISTS_TRACE=js` samples its JavaScript instead. (Each slows the page:
+ * the figures of such a run are not comparable.)
  */
 const tracing = process.env.BENCH_LISTS_TRACE;
 
 /** Runs `stretch`, recording it as `tracing` asks, and prints the summary. */
 async function traced<T>(cdp: CDPSession, label: string, stretch: () => Promise<T>): Promise<T> {
-  if (tracing === 'timeline') {
-    await startTrace(cdp);
+  if (tracing === 'timeline' || tracing === 'selectors') {
+    await startTrace(cdp, { selectors: tracing === 'selectors' });
     const result = await stretch();
     const events = await stopTrace(cdp);
     console.log(`${label}: ${mainThreadTime(events)}`);
+    if (tracing === 'selectors') console.log(selectorTime(events));
     if (process.env.BENCH_LISTS_TRACE_DIR)
       writeFileSync(
         join(process.env.BENCH_LISTS_TRACE_DIR, `${label.replace(/\W+/g, '_')}.json`),

@@ -14,14 +14,59 @@ interface TraceEvent {
     name?: string;
     elementCount?: number;
     beginData?: { dirtyObjects?: number };
+    selector_stats?: { selector_timings?: SelectorTiming[] };
   };
 }
 
-const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc'].join(',');
+/** One selector's matching within one style recalculation, as the browser counts it. */
+interface SelectorTiming {
+  selector: string;
+  'elapsed (us)': number;
+  match_attempts: number;
+  match_count: number;
+  fast_reject_count: number;
+}
 
-/** Starts recording the page's timeline. */
-export async function startTrace(cdp: CDPSession): Promise<void> {
-  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' });
+const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink', 'cc'];
+/** The browser's count of time by CSS selector at each style recalculation (slows styling down). */
+const selectorCategory = 'disabled-by-default-blink.debug';
+
+/** Starts recording the page's timeline; `selectors` adds the time spent matching each CSS selector. */
+export async function startTrace(cdp: CDPSession, { selectors = false } = {}): Promise<void> {
+  const asked = selectors ? [...categories, selectorCategory] : categories;
+  await cdp.send('Tracing.start', { categories: asked.join(','), transferMode: 'ReportEvents' });
+}
+
+/**
+ * The CSS selectors that took the most matching time over the recording, summed over its style
+ * recalculations, with how often each was tried and matched: which style sheet rules make styling
+ * an element dear.
+ */
+export function selectorTime(events: readonly TraceEvent[], top = 25): string {
+  const bySelector = new Map<string, { us: number; attempts: number; matches: number }>();
+  for (const e of events) {
+    for (const t of e.args?.selector_stats?.selector_timings ?? []) {
+      const sum = bySelector.get(t.selector) ?? { us: 0, attempts: 0, matches: 0 };
+      sum.us += t['elapsed (us)'];
+      sum.attempts += t.match_attempts;
+      sum.matches += t.match_count;
+      bySelector.set(t.selector, sum);
+    }
+  }
+  const all = [...bySelector.values()];
+  const total = all.reduce((sum, s) => sum + s.us, 0);
+  const attempts = all.reduce((sum, s) => sum + s.attempts, 0);
+  return [
+    `selector matching ${(total / 1000).toFixed(1)} ms over ${bySelector.size} selectors, ${attempts} attempts:`,
+    ...[...bySelector.entries()]
+      .sort((a, b) => b[1].us - a[1].us)
+      .slice(0, top)
+      .map(
+        ([selector, s]) =>
+          `  ${(s.us / 1000).toFixed(2).padStart(7)} ms  ${String(s.attempts).padStart(5)} tried ` +
+          `${String(s.matches).padStart(5)} matched  ${selector.slice(0, 120)}`,
+      ),
+  ].join('\n');
 }
 
 /** Stops the recording and hands back its events. */
