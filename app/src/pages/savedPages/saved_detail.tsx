@@ -4,6 +4,7 @@ import { arrowBack, heart } from 'ionicons/icons';
 import {
   type CSSProperties,
   memo,
+  type ReactNode,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -12,17 +13,17 @@ import {
   useState,
 } from 'react';
 
-import { remPx, type RowSpan, useRowSpan } from '../../component/fixed_rows';
+import { type RowSpan, useRowSpan } from '../../component/fixed_rows';
 import { FixedRowsList } from '../../component/fixed_rows_list';
 import { RootController } from '../../component/root_controller';
 import { tidyDetailAddress } from '../../component/saved_new_point/detail_address';
 import { CentredProgress } from '../../component/saved_new_point/saved_widgets';
 import { useSavedNotices } from '../../component/saved_new_point/use_saved_notices';
-import { vietnameseSample, warmRowText } from '../../component/warm_row_text';
+import { vietnameseSample } from '../../component/warm_row_text';
 import { FetchAPIState } from '../../fetch_status_api';
 import { controllers } from '../../lib/registries';
 import { useValueAfterPaint } from '../../lib/use_value_after_paint';
-import type { ItemGroup } from '../../models/get_item_group_entiry';
+import { ItemGroup } from '../../models/get_item_group_entiry';
 import { MyStreamController } from '../../service/stream_controller';
 import {
   filterGroupPlaces,
@@ -40,6 +41,7 @@ import { PlaceQr } from './place_qr';
 import { placeQrPx, type PlaceRowLayout, placeRowLayout } from './place_row_layout';
 import { qrPathsAhead } from './qr_path_requests';
 import { SavedController } from './save_controller';
+import { warmScreen } from './warm_screen';
 
 /** A saved place's position line: latitude, longitude with eight decimals; blank without both. */
 export function placePosition(item: Pick<ItemGroup, 'lat' | 'long'>): string {
@@ -47,16 +49,10 @@ export function placePosition(item: Pick<ItemGroup, 'lat' | 'long'>): string {
   return `${item.lat.toFixed(8)}, ${item.long.toFixed(8)}`;
 }
 
-// This screen's code comes ahead of its first opening: its first rows are then drawn with text
-// the browser has laid out before.
-void warmRowText(
-  { item: 'place-list__item', row: 'place-row', texts: 'place-row__texts' },
-  ['place-row__name', 'place-row__code', 'place-row__address', 'place-row__position'].map((className) => ({
-    className,
-    text: vietnameseSample,
-  })),
-  placeRowLayout(remPx(), window.innerWidth).height,
-);
+/** The header's picture. */
+const headerPicture = 'assets/images/jpg/bg.jpg';
+/** A code of the length of every place's, for the screen drawn ahead. */
+const sampleCode = '7PH6XRQ9MMM';
 
 /** The header's picture, px: set here, not in the style sheet, because the list's start follows it. */
 const headerHeight = 262;
@@ -306,18 +302,75 @@ export function DetailScreen({
     );
 
   return (
-    <div ref={setScroller} className="saved-detail">
+    <DetailFrame name={name} onLeave={leave} scrollerRef={setScroller}>
+      {body}
+    </DetailFrame>
+  );
+}
+
+/** The screen's scroller: the header's picture, the group's name and the buttons that close it, then `children`. */
+function DetailFrame({
+  name,
+  onLeave,
+  scrollerRef,
+  children,
+}: {
+  name: string;
+  onLeave: () => void;
+  scrollerRef: (scroller: HTMLDivElement | null) => void;
+  children: ReactNode;
+}) {
+  return (
+    <div ref={scrollerRef} className="saved-detail">
       <div className="saved-detail__header" style={{ height: headerHeight, marginBottom: headerGap }}>
-        <img className="saved-detail__picture" src="assets/images/jpg/bg.jpg" alt="" />
-        <button type="button" className="saved-detail__back" aria-label="Quay lại" onClick={leave}>
+        <img className="saved-detail__picture" src={headerPicture} alt="" />
+        <button type="button" className="saved-detail__back" aria-label="Quay lại" onClick={onLeave}>
           <InlineIcon icon={arrowBack} />
         </button>
         <GroupHeaderName name={name} />
-        <button type="button" className="saved-detail__badge" aria-label="Đóng" onClick={leave}>
+        <button type="button" className="saved-detail__badge" aria-label="Đóng" onClick={onLeave}>
           <InlineIcon icon={heart} />
         </button>
       </div>
-      <div className="saved-detail__places">{body}</div>
+      <div className="saved-detail__places">{children}</div>
     </div>
   );
 }
+
+const ignore = () => {};
+
+/** Places of every letter and mark a real one can show, for the screen drawn ahead of its first opening. */
+const samplePlaces = Array.from(
+  { length: 12 },
+  (_, i) =>
+    new ItemGroup({
+      id: `warm-${i}`,
+      name: vietnameseSample,
+      kadroCode: sampleCode,
+      detailAddress: vietnameseSample,
+      lat: 21.0285 + i / 1000,
+      long: 105.8542,
+    }),
+);
+
+/** The screen as a group of places draws it, with nothing behind it: what is drawn ahead. */
+function SampleDetail() {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  return (
+    <DetailFrame name={vietnameseSample} onLeave={ignore} scrollerRef={setScroller}>
+      <FoundPlaces
+        places={samplePlaces}
+        coming={false}
+        total={samplePlaces.length}
+        text=""
+        onText={ignore}
+        scroller={scroller}
+        onChoose={ignore}
+      />
+    </DetailFrame>
+  );
+}
+
+// This screen's code comes ahead of its first opening (when the groups are in front of the user):
+// it is drawn once unseen then, and the tap on a group finds its first drawing done.
+void warmScreen(<SampleDetail />, 'pushed-page', () => document.querySelector('ion-app') ?? document.body);
