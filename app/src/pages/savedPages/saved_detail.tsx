@@ -19,7 +19,7 @@ import { RootController } from '../../component/root_controller';
 import { tidyDetailAddress } from '../../component/saved_new_point/detail_address';
 import { CentredProgress } from '../../component/saved_new_point/saved_widgets';
 import { useSavedNotices } from '../../component/saved_new_point/use_saved_notices';
-import { vietnameseSample } from '../../component/warm_row_text';
+import { vietnameseSample } from '../../component/vietnamese_sample';
 import { FetchAPIState } from '../../fetch_status_api';
 import { controllers } from '../../lib/registries';
 import { useValueAfterPaint } from '../../lib/use_value_after_paint';
