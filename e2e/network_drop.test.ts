@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
@@ -25,6 +25,36 @@ const fetchedScript = (page: Page, name: string) =>
     name,
   );
 
+/** Counts the page's scripts on their way, from now on. */
+function followScripts(page: Page): () => number {
+  const onTheirWay = new Set<Request>();
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') onTheirWay.add(request);
+  });
+  page.on('requestfinished', (request) => onTheirWay.delete(request));
+  page.on('requestfailed', (request) => onTheirWay.delete(request));
+  return () => onTheirWay.size;
+}
+
+/**
+ * Waits until Ionic has fetched the pieces of its own that it asks for once the page first has an idle
+ * moment (its tap feedback, keyboard and focus handling; the last one sets the app element's
+ * `focusVisible`), and no script is on its way any more. The page's network went quiet long before
+ * on a loaded machine, whose first idle moment can come seconds after the screen is drawn.
+ */
+async function ionicPiecesFetched(page: Page, scriptsOnTheirWay: () => number): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          (document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible !==
+          undefined,
+      ),
+    )
+    .toBe(true);
+  await expect.poll(scriptsOnTheirWay).toBe(0);
+}
+
 describe('the network dropping mid-journey', () => {
   it('a change refused offline says "Không có kết nối" even before any dialog was shown, and goes through once back', async () => {
     const an = await serviceUser(env.sandbox.ctx.origin, 'an', 'an12345');
@@ -33,15 +63,15 @@ describe('the network dropping mid-journey', () => {
     withSecretScan(context);
     const page = await context.newPage();
     const lines = recordConsole(page);
+    const scripts = followScripts(page);
     // A new start on a shared link: signed in, nothing on it brings up a dialog.
     await openSignedInAt(page, env.sandbox.ctx.origin, code);
     await page.getByRole('tab', { name: 'Đã lưu' }).click();
     await expect.poll(() => groupRow(page, 'Quán quen').textContent()).toContain('0 địa điểm');
     // Once the first screen is drawn, the dialogs' code is on the device.
     await expect.poll(() => fetchedScript(page, 'alert_presenter')).toBe(true);
-    // The start's own fetches are over (Ionic fetches pieces of its own once it runs): only what the
-    // journey does meets the dropped network.
-    await page.waitForLoadState('networkidle');
+    // The start's own fetches are over: only what the journey does meets the dropped network.
+    await ionicPiecesFetched(page, scripts);
 
     await context.setOffline(true);
     await page.locator('.offline-banner').waitFor();
