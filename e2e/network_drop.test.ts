@@ -1,4 +1,4 @@
-import type { Page, Request } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
@@ -7,6 +7,7 @@ import { journeyEnvironment, newPhone, recordConsole } from './harness';
 import { openSignedInAt } from './place_form_steps';
 import { withSecretScan } from './reliability/secret_scan';
 import { serviceUser } from './saved_service_helpers';
+import { followScripts, ionicPiecesFetched } from './start_pieces';
 
 const env = journeyEnvironment();
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
@@ -24,36 +25,6 @@ const fetchedScript = (page: Page, name: string) =>
         .some((entry) => new URL(entry.name).pathname.startsWith(`/assets/${prefix}-`)),
     name,
   );
-
-/** Counts the page's scripts on their way, from now on. */
-function followScripts(page: Page): () => number {
-  const onTheirWay = new Set<Request>();
-  page.on('request', (request) => {
-    if (request.resourceType() === 'script') onTheirWay.add(request);
-  });
-  page.on('requestfinished', (request) => onTheirWay.delete(request));
-  page.on('requestfailed', (request) => onTheirWay.delete(request));
-  return () => onTheirWay.size;
-}
-
-/**
- * Waits until Ionic has fetched the pieces of its own that it asks for once the page first has an idle
- * moment (its tap feedback, keyboard and focus handling; the last one sets the app element's
- * `focusVisible`), and no script is on its way any more. The page's network went quiet long before
- * on a loaded machine, whose first idle moment can come seconds after the screen is drawn.
- */
-async function ionicPiecesFetched(page: Page, scriptsOnTheirWay: () => number): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          (document.querySelector('ion-app') as { focusVisible?: unknown } | null)?.focusVisible !==
-          undefined,
-      ),
-    )
-    .toBe(true);
-  await expect.poll(scriptsOnTheirWay).toBe(0);
-}
 
 describe('the network dropping mid-journey', () => {
   it('a change refused offline says "Không có kết nối" even before any dialog was shown, and goes through once back', async () => {
