@@ -79,7 +79,9 @@ export async function newPhone(browser: Browser, options: PhoneOptions = {}): Pr
 export function recordConsole(page: Page): string[] {
   const lines: string[] = [];
   page.on('console', (message) => lines.push(`${message.type()}: ${message.text()}`));
-  page.on('pageerror', (error) => lines.push(`pageerror: ${error.stack ?? error.message}`));
+  page.on('pageerror', (error) =>
+    lines.push(`pageerror: ${error.stack || `${error.name}: ${error.message}`}`),
+  );
   return lines;
 }
 

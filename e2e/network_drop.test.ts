@@ -2,11 +2,12 @@ import type { Page } from 'playwright-core';
 import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
-import { dialogWithHeader, notificationsShown } from './dialog_helpers';
+import { dialogWithHeader, notificationsShown, settleRequests } from './dialog_helpers';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
 import { openSignedInAt } from './place_form_steps';
 import { withSecretScan } from './reliability/secret_scan';
 import { serviceUser } from './saved_service_helpers';
+import { followScripts, ionicPiecesFetched } from './start_pieces';
 
 const env = journeyEnvironment();
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
@@ -33,15 +34,15 @@ describe('the network dropping mid-journey', () => {
     withSecretScan(context);
     const page = await context.newPage();
     const lines = recordConsole(page);
+    const scripts = followScripts(page);
     // A new start on a shared link: signed in, nothing on it brings up a dialog.
     await openSignedInAt(page, env.sandbox.ctx.origin, code);
     await page.getByRole('tab', { name: 'Đã lưu' }).click();
     await expect.poll(() => groupRow(page, 'Quán quen').textContent()).toContain('0 địa điểm');
     // Once the first screen is drawn, the dialogs' code is on the device.
     await expect.poll(() => fetchedScript(page, 'alert_presenter')).toBe(true);
-    // The start's own fetches are over (Ionic fetches pieces of its own once it runs): only what the
-    // journey does meets the dropped network.
-    await page.waitForLoadState('networkidle');
+    // The start's own fetches are over: only what the journey does meets the dropped network.
+    await ionicPiecesFetched(page, scripts);
 
     await context.setOffline(true);
     await page.locator('.offline-banner').waitFor();
@@ -62,6 +63,41 @@ describe('the network dropping mid-journey', () => {
     await dialogWithHeader(page, 'Xóa nhóm').getByRole('button', { name: 'Xóa' }).click();
     await expect.poll(() => groupRow(page, 'Quán quen').count()).toBe(0);
     expect(lines.filter((line) => line.startsWith('pageerror'))).toEqual([]);
+    await context.close();
+  });
+
+  it('a request the dropped network left unanswered does not keep "Không kết nối được máy chủ" up once it is back', async () => {
+    const an = await serviceUser(env.sandbox.ctx.origin, 'an', 'an12345');
+    await an.createGroup('Nhà bà');
+    const context = await newPhone(env.browser, { geolocation: hanoi });
+    withSecretScan(context);
+    const page = await context.newPage();
+    await openSignedInAt(page, env.sandbox.ctx.origin, code);
+
+    // The saved tab fetches the first pages of its groups ahead; the network drops while they are on
+    // their way, and they end with no answer.
+    let sent!: () => void;
+    const onTheirWay = new Promise<void>((resolve) => (sent = resolve));
+    let drop!: () => void;
+    const dropped = new Promise<void>((resolve) => (drop = resolve));
+    await context.route('**/kadro/address/get-address-by-group?**', async (route) => {
+      sent();
+      await dropped;
+      await route.abort('internetdisconnected');
+    });
+    await page.getByRole('tab', { name: 'Đã lưu' }).click();
+    await onTheirWay;
+    await context.setOffline(true);
+    drop();
+    await settleRequests(page);
+    expect(await page.locator('.offline-banner').textContent()).toBe(
+      'Bạn đang ngoại tuyến. Một số tính năng cần kết nối mạng.',
+    );
+
+    // Nothing said the service itself was out of reach: with the network back, the banner goes.
+    await context.unroute('**/kadro/address/get-address-by-group?**');
+    await context.setOffline(false);
+    await page.locator('.offline-banner').waitFor({ state: 'detached' });
     await context.close();
   });
 });

@@ -169,10 +169,13 @@ describe('the route screen', () => {
       await namesHeld;
       await route.continue();
     });
+    // Looked for from the phone's first request on, and bounded by the journey's own time only: a
+    // time of its own would run through the start, the scan and the directions screen too, which on a
+    // loaded machine take most of it before the route is asked for.
     const firstRoute = context
       .waitForEvent('response', {
         predicate: (response) => response.url().includes('/api/route?'),
-        timeout: 30_000,
+        timeout: 0,
       })
       .then((response) => response.json() as Promise<{ paths: { instructions: { text: string }[] }[] }>);
     const { page, api } = await directionsTo(context, haiPhong);

@@ -6,6 +6,7 @@ import { closeSignInPrompts } from './dialog_helpers';
 import { journeyEnvironment, newPhone, recordConsole } from './harness';
 import { focused, tabTo } from './keyboard';
 import { withSecretScan } from './reliability/secret_scan';
+import { followScripts, ionicPiecesFetched } from './start_pieces';
 
 const env = journeyEnvironment();
 const hanoi = { latitude: 21.0285, longitude: 105.8542 };
@@ -28,6 +29,7 @@ async function openSearch(colorScheme: 'light' | 'dark' = 'light'): Promise<Open
   withSecretScan(context);
   const page = await context.newPage();
   const lines = recordConsole(page);
+  const scripts = followScripts(page);
   await page.emulateMedia({ colorScheme });
   await page.goto(`${env.sandbox.ctx.origin}/`);
   await closeSignInPrompts(page);
@@ -35,7 +37,7 @@ async function openSearch(colorScheme: 'light' | 'dark' = 'light'): Promise<Open
   const field = page.getByPlaceholder('Thử tìm quán cafe, ATM..');
   await field.waitFor();
   // Only what the journey does meets a dropped network, not a piece the app was still fetching.
-  await page.waitForLoadState('networkidle');
+  await ionicPiecesFetched(page, scripts);
   const screen = page.locator('.search-page');
   return {
     context,

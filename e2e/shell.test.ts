@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 
 import { expectAccessible } from './axe_scan';
@@ -7,6 +8,27 @@ import { journeyEnvironment, newPhone } from './harness';
 import { withSecretScan } from './reliability/secret_scan';
 
 const env = journeyEnvironment();
+
+/**
+ * One history back, the way a user presses it: the next comes once the app has taken this one. The
+ * app takes a back by putting its guard entry back on top of the history; until the browser has that
+ * entry, a second back goes to the page below the app (here the tab's first, blank page), and Playwright
+ * may even count the guard's return as the end of that navigation.
+ */
+async function pressBack(page: Page): Promise<void> {
+  const browserSide = await page.context().newCDPSession(page);
+  try {
+    await page.goBack();
+    await expect
+      .poll(async () => {
+        const { currentIndex, entries } = await browserSide.send('Page.getNavigationHistory');
+        return currentIndex === entries.length - 1;
+      })
+      .toBe(true);
+  } finally {
+    await browserSide.detach();
+  }
+}
 
 describe('the tab shell', () => {
   it('opens on "Khám phá", keeps each tab alive, shows the info page, and back never leaves the app', async () => {
@@ -40,8 +62,8 @@ describe('the tab shell', () => {
     expect(await page.locator('[data-tab="Khám phá"]').getAttribute('data-kept')).toBe('yes');
 
     // History back on the shell stays in the app, on the same tab.
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     expect(page.url()).toContain(env.sandbox.ctx.origin);
     expect(await page.getByRole('tab', { selected: true }).textContent()).toBe('Khám phá');
     await context.close();

@@ -18,6 +18,7 @@ import { platform, preparePlatform } from './platform';
 import { handleSignInCallback } from './platform/auth_browser/web_callback';
 import { fetchSettingsAhead } from './platform/early_start';
 import { config, ConfigError, loadConfig, setConfig } from './service/config';
+import { followNetworkReturns } from './service/service_reachability';
 import { registerAppShellCache } from './service/service_worker';
 import { SharedPreferencesManager } from './service/shared_preferences_manager';
 import { prepareApp } from './service/startup';
@@ -34,6 +35,7 @@ async function main(): Promise<void> {
     // At once on the web; a phone's plugins are fetched first.
     await preparePlatform();
     registerAppShellCache(platform().kind);
+    followNetworkReturns(platform().network);
     // The map library takes a good while to be compiled and run once asked for: asked for now, it is
     // run while start-up waits for the browser's answers and the first screen is drawn, and its workers
     // are warm when the home map is made. The sign-in popup, which never shows a map, goes without.
