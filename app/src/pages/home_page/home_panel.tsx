@@ -1,5 +1,5 @@
 import { copyOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
 
 import { Icon } from '../../component/icon';
 import { PlaceRow, type PlaceRowLook } from '../../component/place_row';
@@ -92,9 +92,42 @@ function scrollToTop(element: HTMLElement | null): void {
   }
 }
 
+/**
+ * Tells how far down its panel the card's buttons end, their margin below included, each time the
+ * card changes size (a new place, another width or text size), and 0 while there is no card.
+ */
+function useButtonsEnd(card: RefObject<HTMLDivElement | null>, shown: string, tell: (px: number) => void) {
+  useLayoutEffect(() => {
+    const target = card.current;
+    const buttons = target?.querySelector<HTMLElement>('.place-card__buttons');
+    if (!target || !buttons || typeof ResizeObserver === 'undefined') {
+      tell(0);
+      return;
+    }
+    // Measured from the panel (the buttons' offset parent), so the card's scroll does not count.
+    const measure = () =>
+      tell(buttons.offsetTop + buttons.offsetHeight + parseFloat(getComputedStyle(buttons).marginBottom));
+    const observer = new ResizeObserver(measure);
+    observer.observe(target);
+    return () => observer.disconnect();
+  }, [card, shown, tell]);
+}
+
+const tellNobody = () => {};
+
 /** The panel's content: nothing, the place card, or the voice list. */
-export function HomePanel({ home, actions }: { home: HomeState; actions: PanelActions }) {
+export function HomePanel({
+  home,
+  actions,
+  onButtonsEnd = tellNobody,
+}: {
+  home: HomeState;
+  actions: PanelActions;
+  /** Told how far down the panel the card's buttons end (see `useButtonsEnd`). */
+  onButtonsEnd?(px: number): void;
+}) {
   const card = useRef<HTMLDivElement>(null);
+  useButtonsEnd(card, home.panelVisible ? home.panelMode : 'none', onButtonsEnd);
   if (!home.panelVisible) return null;
   if (home.panelMode === 'voice') {
     const features = home.voiceResults?.data?.features ?? [];
