@@ -2,14 +2,12 @@ import type { Page } from 'playwright-core';
 import { encodeKadroCode } from 'sandbox/testing';
 import { describe, expect, it } from 'vitest';
 
-import { closeSignInPrompts, dialogWithHeader } from './dialog_helpers';
-import { journeyEnvironment, newPhone } from './harness';
-import { setTextSize } from './layout_faults';
+import { dialogWithHeader } from './dialog_helpers';
+import { journeyEnvironment } from './harness';
 import { mapView } from './map_view';
-import { withSecretScan } from './reliability/secret_scan';
+import { phoneOnLink } from './phone_on_link';
 
 const env = journeyEnvironment();
-const hanoi = { latitude: 21.0285, longitude: 105.8542 };
 const code = encodeKadroCode(21.0345, 105.8502);
 /** The place marker's height above its point, in pixels. */
 const markerHeight = 40;
@@ -51,13 +49,17 @@ async function closedPanelLayout(page: Page) {
   return { ...boxes, markerY: marker ? boxes.mapTop + marker.y : null };
 }
 
-/** The parts of the closed panel that the user cannot see or reach without dragging or scrolling it. */
-function faults(layout: Awaited<ReturnType<typeof closedPanelLayout>>): string[] {
+/**
+ * The parts of the closed panel that the user cannot see or reach without dragging or scrolling it;
+ * with `buttons: false`, only the code and the marker.
+ */
+function faults(layout: Awaited<ReturnType<typeof closedPanelLayout>>, { buttons = true } = {}): string[] {
   const found: string[] = [];
   if (layout.codeLines !== 1) found.push(`the code on ${layout.codeLines} lines`);
-  layout.buttons.forEach((b: Box, i) => {
-    if (b.bottom > layout.coveredFrom) found.push(`button ${i} under the bottom bars`);
-  });
+  if (buttons)
+    layout.buttons.forEach((b: Box, i) => {
+      if (b.bottom > layout.coveredFrom) found.push(`button ${i} under the bottom bars`);
+    });
   if (layout.markerY === null) found.push('no marker');
   else if (layout.markerY > layout.panelTop || layout.markerY - markerHeight < layout.searchBarBottom)
     found.push('the marker out of sight');
@@ -72,17 +74,9 @@ describe('the closed address panel', () => {
     { width: 400, height: 800, text: 100 },
   ])(
     'at $width x $height with $text% text shows the whole code and the three buttons, the place in sight, online and offline',
-    async ({ width, height, text }) => {
-      const context = await newPhone(env.browser, { geolocation: hanoi });
-      withSecretScan(context);
-      await setTextSize(context, text);
-      const page = await context.newPage();
-      await page.setViewportSize({ width, height });
-      await page.goto(`${env.sandbox.ctx.origin}/map/${code}`);
-      await expect
-        .poll(() => page.locator('.place-card__code').textContent(), { timeout: 15_000 })
-        .toContain(code);
-      await closeSignInPrompts(page);
+    async (look) => {
+      const page = await phoneOnLink(env, code, look);
+      const context = page.context();
       await expect.poll(async () => faults(await closedPanelLayout(page)), { timeout: 15_000 }).toEqual([]);
 
       await context.setOffline(true);
@@ -94,4 +88,12 @@ describe('the closed address panel', () => {
       await context.close();
     },
   );
+
+  it('at 200% text on a 320 x 568 phone, where the buttons cannot all fit, keeps the code whole and the place in sight', async () => {
+    const page = await phoneOnLink(env, code, { width: 320, height: 568, text: 200 });
+    await expect
+      .poll(async () => faults(await closedPanelLayout(page), { buttons: false }), { timeout: 15_000 })
+      .toEqual([]);
+    await page.context().close();
+  });
 });

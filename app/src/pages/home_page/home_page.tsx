@@ -31,7 +31,7 @@ import { openDirections } from '../routing/open_directions';
 import { getNameLocation } from '../routing/wording';
 import { SavedController } from '../savedPages/save_controller';
 import { codeFromScanText } from './code_lookup';
-import { HomePanel } from './home_panel';
+import { type CardLayout, HomePanel } from './home_panel';
 import { HomeState, tellOverMap, unknownPageMessage } from './home_state';
 import { login } from './login';
 import { collapsedPanelHeight } from './panel_heights';
@@ -81,7 +81,7 @@ export function HomePage() {
   const home = useScreenState(createHome);
   const screen = useWindowSize();
   const screenHeight = screen.height;
-  const [buttonsEnd, setButtonsEnd] = useState(0);
+  const [cardLayout, setCardLayout] = useState<CardLayout>({ buttonsEnd: 0, pageHeight: 0 });
   const [largeQr, setLargeQr] = useState<{ module: LargeQrModule; request: LargeQrRequest } | null>(null);
   const showLargeQr = (code: string) => {
     const request = { code, nameLine: getNameLocation(home.selectedFeature) };
@@ -131,7 +131,7 @@ export function HomePage() {
     if (placeShown) loadLargeQrModule().catch(() => {});
   }, [placeShown]);
 
-  const panelHeightClosed = collapsedPanelHeight({ asked: home._panelHeightClosed, buttonsEnd, screen });
+  const panelHeightClosed = collapsedPanelHeight({ asked: home._panelHeightClosed, ...cardLayout, screen });
   const panelHeightOpen = Math.max(0.6 * screenHeight, panelHeightClosed);
   return (
     <IonPage
@@ -159,7 +159,7 @@ export function HomePage() {
       >
         <HomePanel
           home={home}
-          onButtonsEnd={setButtonsEnd}
+          onCardLayout={setCardLayout}
           actions={{
             onDirections: () => openDirections(home),
             onSave: () => {

@@ -92,23 +92,38 @@ function scrollToTop(element: HTMLElement | null): void {
   }
 }
 
-/**
- * Tells how far down its panel the card's buttons end, their margin below included, each time the
- * card changes size (a new place, another width or text size), and 0 while there is no card.
- */
-function useButtonsEnd(card: RefObject<HTMLDivElement | null>, shown: string, tell: (px: number) => void) {
+/** How the card lies on its screen, for the closed panel's height. */
+export interface CardLayout {
+  /** How far down the panel the card's buttons end, their margin below included; 0 with no card. */
+  buttonsEnd: number;
+  /** The height of the screen's page; 0 with no card. */
+  pageHeight: number;
+}
+
+/** Tells the card's layout each time the card or its page changes size, and zeros while there is no card. */
+function useCardLayout(
+  card: RefObject<HTMLDivElement | null>,
+  shown: string,
+  tell: (layout: CardLayout) => void,
+) {
   useLayoutEffect(() => {
     const target = card.current;
     const buttons = target?.querySelector<HTMLElement>('.place-card__buttons');
-    if (!target || !buttons || typeof ResizeObserver === 'undefined') {
-      tell(0);
+    const page = target?.closest<HTMLElement>('.home-page');
+    if (!target || !buttons || !page || typeof ResizeObserver === 'undefined') {
+      tell({ buttonsEnd: 0, pageHeight: 0 });
       return;
     }
     // Measured from the panel (the buttons' offset parent), so the card's scroll does not count.
     const measure = () =>
-      tell(buttons.offsetTop + buttons.offsetHeight + parseFloat(getComputedStyle(buttons).marginBottom));
+      tell({
+        buttonsEnd:
+          buttons.offsetTop + buttons.offsetHeight + parseFloat(getComputedStyle(buttons).marginBottom),
+        pageHeight: page.clientHeight,
+      });
     const observer = new ResizeObserver(measure);
     observer.observe(target);
+    observer.observe(page);
     return () => observer.disconnect();
   }, [card, shown, tell]);
 }
@@ -119,15 +134,15 @@ const tellNobody = () => {};
 export function HomePanel({
   home,
   actions,
-  onButtonsEnd = tellNobody,
+  onCardLayout = tellNobody,
 }: {
   home: HomeState;
   actions: PanelActions;
-  /** Told how far down the panel the card's buttons end (see `useButtonsEnd`). */
-  onButtonsEnd?(px: number): void;
+  /** Told how the card lies on its screen (see `CardLayout`). */
+  onCardLayout?(layout: CardLayout): void;
 }) {
   const card = useRef<HTMLDivElement>(null);
-  useButtonsEnd(card, home.panelVisible ? home.panelMode : 'none', onButtonsEnd);
+  useCardLayout(card, home.panelVisible ? home.panelMode : 'none', onCardLayout);
   if (!home.panelVisible) return null;
   if (home.panelMode === 'voice') {
     const features = home.voiceResults?.data?.features ?? [];
