@@ -1,6 +1,6 @@
 import './my_map_box.css';
 
-import { useRef } from 'react';
+import { type CSSProperties, useRef } from 'react';
 
 import type { Observable } from '../../lib/observable';
 import { controllers } from '../../lib/registries';
@@ -66,7 +66,9 @@ function LocateButton({ state }: { state: MyMapBoxState }) {
       type="button"
       className="my-map-box__locate"
       aria-label="Vị trí của tôi"
-      style={{ bottom: state.locateButtonBottom() }}
+      // A custom property rather than `bottom`, so that the host screen's style sheet can keep the
+      // button above what it lays over the map.
+      style={{ '--locate-bottom': `${state.locateButtonBottom()}px` } as CSSProperties}
       onClick={() => void state.onLocatePressed()}
     >
       <img src="assets/images/svg/ic_location.svg" alt="" />

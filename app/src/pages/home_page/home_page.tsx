@@ -1,7 +1,7 @@
 import './home_page.css';
 
 import { IonPage } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { type CSSProperties, useEffect, useState } from 'react';
 
 import { screenLoadFailedMessage } from '../../component/lazy_screen';
 import { MyMapBox } from '../../component/mapbox/my_map_box';
@@ -31,15 +31,13 @@ import { openDirections } from '../routing/open_directions';
 import { getNameLocation } from '../routing/wording';
 import { SavedController } from '../savedPages/save_controller';
 import { codeFromScanText } from './code_lookup';
-import { HomePanel } from './home_panel';
+import { type CardLayout, HomePanel } from './home_panel';
 import { HomeState, tellOverMap, unknownPageMessage } from './home_state';
 import { login } from './login';
+import { collapsedPanelHeight } from './panel_heights';
 import { copyCode, shareCode } from './pass_on';
 import { rememberShownPlaces, showPlaceAddress } from './remember_shown_place';
 import { SearchBar } from './search_bar';
-
-/** The most of a low screen's height that the closed address panel may take. */
-const lowScreenPanelShare = 0.4;
 
 function createHome(): HomeState {
   const api = new ApiService();
@@ -81,7 +79,9 @@ function loadLargeQrModule(): Promise<LargeQrModule> {
 /** The explore tab: the map, the search bar and the address panel. */
 export function HomePage() {
   const home = useScreenState(createHome);
-  const screenHeight = useWindowSize().height;
+  const screen = useWindowSize();
+  const screenHeight = screen.height;
+  const [cardLayout, setCardLayout] = useState<CardLayout>({ buttonsEnd: 0, pageHeight: 0 });
   const [largeQr, setLargeQr] = useState<{ module: LargeQrModule; request: LargeQrRequest } | null>(null);
   const showLargeQr = (code: string) => {
     const request = { code, nameLine: getNameLocation(home.selectedFeature) };
@@ -131,12 +131,14 @@ export function HomePage() {
     if (placeShown) loadLargeQrModule().catch(() => {});
   }, [placeShown]);
 
-  // On a low screen (a phone turned to landscape) the card's 250 would cover the whole map, the
-  // place's marker with it: there the closed panel keeps to a share of the height, and opens further.
-  const panelHeightClosed = Math.min(home._panelHeightClosed, lowScreenPanelShare * screenHeight);
+  const panelHeightClosed = collapsedPanelHeight({ asked: home._panelHeightClosed, ...cardLayout, screen });
   const panelHeightOpen = Math.max(0.6 * screenHeight, panelHeightClosed);
   return (
-    <IonPage className="home-page">
+    <IonPage
+      className="home-page"
+      // The map ends under the closed panel's top, so that it centres the place in the part on view.
+      style={{ '--home-panel-closed': `${panelHeightClosed}px` } as CSSProperties}
+    >
       <div className="home-page__map">
         <MyMapBox onClick={(position) => void home.onMapTap(position)} mapState={home.mapState} />
       </div>
@@ -157,6 +159,7 @@ export function HomePage() {
       >
         <HomePanel
           home={home}
+          onCardLayout={setCardLayout}
           actions={{
             onDirections: () => openDirections(home),
             onSave: () => {

@@ -1,5 +1,5 @@
 import { copyOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { type RefObject, useLayoutEffect, useRef } from 'react';
 
 import { Icon } from '../../component/icon';
 import { PlaceRow, type PlaceRowLook } from '../../component/place_row';
@@ -92,9 +92,57 @@ function scrollToTop(element: HTMLElement | null): void {
   }
 }
 
+/** How the card lies on its screen, for the closed panel's height. */
+export interface CardLayout {
+  /** How far down the panel the card's buttons end, their margin below included; 0 with no card. */
+  buttonsEnd: number;
+  /** The height of the screen's page; 0 with no card. */
+  pageHeight: number;
+}
+
+/** Tells the card's layout each time the card or its page changes size, and zeros while there is no card. */
+function useCardLayout(
+  card: RefObject<HTMLDivElement | null>,
+  shown: string,
+  tell: (layout: CardLayout) => void,
+) {
+  useLayoutEffect(() => {
+    const target = card.current;
+    const buttons = target?.querySelector<HTMLElement>('.place-card__buttons');
+    const page = target?.closest<HTMLElement>('.home-page');
+    if (!target || !buttons || !page || typeof ResizeObserver === 'undefined') {
+      tell({ buttonsEnd: 0, pageHeight: 0 });
+      return;
+    }
+    // Measured from the panel (the buttons' offset parent), so the card's scroll does not count.
+    const measure = () =>
+      tell({
+        buttonsEnd:
+          buttons.offsetTop + buttons.offsetHeight + parseFloat(getComputedStyle(buttons).marginBottom),
+        pageHeight: page.clientHeight,
+      });
+    const observer = new ResizeObserver(measure);
+    observer.observe(target);
+    observer.observe(page);
+    return () => observer.disconnect();
+  }, [card, shown, tell]);
+}
+
+const tellNobody = () => {};
+
 /** The panel's content: nothing, the place card, or the voice list. */
-export function HomePanel({ home, actions }: { home: HomeState; actions: PanelActions }) {
+export function HomePanel({
+  home,
+  actions,
+  onCardLayout = tellNobody,
+}: {
+  home: HomeState;
+  actions: PanelActions;
+  /** Told how the card lies on its screen (see `CardLayout`). */
+  onCardLayout?(layout: CardLayout): void;
+}) {
   const card = useRef<HTMLDivElement>(null);
+  useCardLayout(card, home.panelVisible ? home.panelMode : 'none', onCardLayout);
   if (!home.panelVisible) return null;
   if (home.panelMode === 'voice') {
     const features = home.voiceResults?.data?.features ?? [];
