@@ -404,6 +404,32 @@ describe('the home screen', () => {
     await context.close();
   });
 
+  it('closing the address panel leaves the streets on view where they were', async () => {
+    // The device a little north-east of the place: its dot is on view above the panel.
+    const context = await newPhone(env.browser, { geolocation: { latitude: 16.4644, longitude: 107.5914 } });
+    const page = await openAt(context, `/map/${hueCode}`);
+    await closeSignInPrompts(page);
+    await expect.poll(() => cameraDistanceFrom(page, hue), { timeout: 20_000 }).toBeLessThan(0.001);
+    const map = page.getByTestId('home-map');
+    await expect.poll(() => map.getAttribute('data-moving')).toBe('false');
+    const dot = page.locator('.maplibregl-user-location-dot');
+    const canvasHeight = () => page.locator('canvas.maplibregl-canvas').evaluate((c) => c.clientHeight);
+    const before = { dot: (await dot.boundingBox())!, height: await canvasHeight() };
+
+    await page.getByRole('button', { name: 'Xóa' }).click();
+    await expect.poll(() => panel(page).count()).toBe(0);
+    // The map grows down to where the panel was, and comes to rest again.
+    await expect.poll(canvasHeight).toBeGreaterThan(before.height);
+    await expect.poll(() => map.getAttribute('data-moving')).toBe('false');
+    const after = (await dot.boundingBox())!;
+    // Left to itself the map moved everything down by half its growth, 61 px. The centre stays
+    // exactly; away from it the tilted camera's perspective, which follows the map's height, moves a
+    // point some way up the screen by a few px.
+    expect(Math.abs(after.y - before.dot.y)).toBeLessThanOrEqual(10);
+    expect(Math.abs(after.x - before.dot.x)).toBeLessThanOrEqual(10);
+    await context.close();
+  });
+
   it('a place published while the map is still loading its tiles is shown once the map is ready', async () => {
     const context = await newPhone(env.browser, { geolocation: hanoi });
     withSecretScan(context);

@@ -397,6 +397,23 @@ export function createMapView(container: HTMLElement, settings: MapViewSettings)
       resolve(controller);
     });
   });
+  // The library keeps the centre at the middle when its container changes size, which moves all on
+  // view by half the change. The home map ends under the address panel: closing the panel grows the
+  // map, and the streets jumped down. A map at rest that grows in height alone keeps its centre where
+  // it was on the screen instead. A map that shrinks (a panel or banner coming over it) keeps the
+  // library's way, its centre, the place shown, in the middle of what is left; a moving camera or one
+  // following the device is left to go where it is going.
+  let lastSize = { width: container.clientWidth, height: container.clientHeight };
+  map.on('resize', () => {
+    const size = { width: container.clientWidth, height: container.clientHeight };
+    const grown = size.height - lastSize.height;
+    const sameWidth = size.width === lastSize.width;
+    lastSize = size;
+    if (removed || !sameWidth || grown <= 0 || following || map.isMoving()) return;
+    // An offset rather than a pan by half the change: with the camera tilted, as it is on a shown
+    // place, a pan would not bring the centre back to where it was.
+    map.easeTo({ center: map.getCenter(), offset: [0, -grown / 2], duration: 0 });
+  });
   // Without a listener the library writes failed tile addresses, keys included, to the console;
   // the logger strips them.
   map.on('error', (event) => logger.debug(`map error: ${event.error?.message ?? 'unknown'}`));
