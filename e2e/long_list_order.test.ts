@@ -21,6 +21,26 @@ function focusedRow(page: Page): Promise<number | null> {
   });
 }
 
+/** Resolves once the scroller has kept its scroll position through three frames in a row. */
+function scrollerAtRest(page: Page, selector: string): Promise<void> {
+  return page.evaluate(
+    (scrollerSelector) =>
+      new Promise<void>((resolve) => {
+        const scroller = document.querySelector(scrollerSelector)!;
+        let last = scroller.scrollTop;
+        let still = 0;
+        const look = () => {
+          still = scroller.scrollTop === last ? still + 1 : 0;
+          last = scroller.scrollTop;
+          if (still >= 3) resolve();
+          else requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      }),
+    selector,
+  );
+}
+
 interface AxNode {
   nodeId: string;
   childIds?: string[];
@@ -75,6 +95,8 @@ describe('a long group of places', () => {
       row++;
       await expect.poll(() => focusedRow(page), { timeout: 10_000 }).toBe(row);
     }
+    // The last Tab's scroll hands row elements on in the frames after it: read them once it is still.
+    await scrollerAtRest(page, '.saved-detail');
     const reused = await elementRows();
     // The places' names by row: the service lists them in its own order, not that of their numbers.
     const rowOf = new Map(
