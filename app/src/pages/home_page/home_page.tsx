@@ -1,7 +1,7 @@
 import './home_page.css';
 
 import { IonPage } from '@ionic/react';
-import { type CSSProperties, useEffect, useState } from 'react';
+import { type CSSProperties, useCallback, useEffect, useState } from 'react';
 
 import { screenLoadFailedMessage } from '../../component/lazy_screen';
 import { MyMapBox } from '../../component/mapbox/my_map_box';
@@ -82,6 +82,16 @@ export function HomePage() {
   const screen = useWindowSize();
   const screenHeight = screen.height;
   const [cardLayout, setCardLayout] = useState<CardLayout>({ buttonsEnd: 0, pageHeight: 0 });
+  // Told at each change of the card's size and at each first drawing, often with the figures it had
+  // (the zeros of no card at start-up among them): those keep the state, and the screen is not drawn
+  // again for them.
+  const tellCardLayout = useCallback(
+    (next: CardLayout) =>
+      setCardLayout((last) =>
+        last.buttonsEnd === next.buttonsEnd && last.pageHeight === next.pageHeight ? last : next,
+      ),
+    [],
+  );
   const [largeQr, setLargeQr] = useState<{ module: LargeQrModule; request: LargeQrRequest } | null>(null);
   const showLargeQr = (code: string) => {
     const request = { code, nameLine: getNameLocation(home.selectedFeature) };
@@ -159,7 +169,7 @@ export function HomePage() {
       >
         <HomePanel
           home={home}
-          onCardLayout={setCardLayout}
+          onCardLayout={tellCardLayout}
           actions={{
             onDirections: () => openDirections(home),
             onSave: () => {
